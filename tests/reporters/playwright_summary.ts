@@ -1,0 +1,22 @@
+import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
+
+// CI reads one plain closing line; the list reporter's summary is decorated.
+export default class SummaryReporter implements Reporter {
+  private readonly outcomes = new Map<string, string>();
+
+  onTestEnd(test: TestCase, _result: TestResult): void {
+    this.outcomes.set(test.id, test.outcome());
+  }
+
+  onEnd(_result: FullResult): void {
+    let passed = 0;
+    let failed = 0;
+    let skipped = 0;
+    for (const outcome of this.outcomes.values()) {
+      if (outcome === 'expected' || outcome === 'flaky') passed += 1;
+      else if (outcome === 'skipped') skipped += 1;
+      else failed += 1;
+    }
+    process.stdout.write(`\ne2e: ${passed} passed, ${failed} failed, ${skipped} skipped\n`);
+  }
+}
