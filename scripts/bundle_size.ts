@@ -1,0 +1,57 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { ChunkStats } from './bundle_stats_plugin.ts';
+
+export const HOME_BUDGET_BYTES = 110 * 1024;
+export const STATS_FILE = 'node_modules/.cache/qvl/bundle-stats.json';
+
+export interface BundleReport {
+  readonly homeFiles: readonly string[];
+  readonly homeGzip: number;
+  readonly totalGzip: number;
+  readonly largestModules: ReadonlyArray<{ readonly id: string; readonly bytes: number }>;
+}
+
+function gzipSize(path: string): number {
+  return gzipSync(readFileSync(path), { level: 9 }).length;
+}
+
+/**
+ * The JavaScript the home tab needs: the entry chunk, the home feature's lazily loaded chunk and every chunk they
+ * import statically.
+ */
+export function bundleReport(distDir = 'dist', statsFile = STATS_FILE): BundleReport {
+  const { chunks } = JSON.parse(readFileSync(statsFile, 'utf8')) as { chunks: ChunkStats[] };
+  const byFile = new Map(chunks.map((c) => [c.file, c]));
+  const needed = new Set<string>();
+  const visit = (file: string) => {
+    if (needed.has(file)) return;
+    needed.add(file);
+    for (const dep of byFile.get(file)?.imports ?? []) visit(dep);
+  };
+  for (const c of chunks) {
+    const home = c.facadeModuleId?.includes('/src/features/home/') ?? false;
+    if (c.isEntry || (c.isDynamicEntry && home)) visit(c.file);
+  }
+  const homeFiles = [...needed].sort();
+  const homeGzip = homeFiles.reduce((sum, f) => sum + gzipSize(join(distDir, f)), 0);
+  const totalGzip = chunks.reduce((sum, c) => sum + gzipSize(join(distDir, c.file)), 0);
+  const sizes = new Map<string, number>();
+  for (const c of chunks) {
+    if (!needed.has(c.file)) continue;
+    for (const [id, bytes] of Object.entries(c.modules)) {
+      const key = id.replace(/^.*node_modules\//, 'npm:').replace(process.cwd(), '');
+      sizes.set(key, (sizes.get(key) ?? 0) + bytes);
+    }
+  }
+  const largestModules = [...sizes.entries()]
+    .map(([id, bytes]) => ({ id, bytes }))
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, 12);
+  return { homeFiles, homeGzip, totalGzip, largestModules };
+}
+
+export function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
