@@ -56,7 +56,7 @@ describe('parseIntegerText', () => {
     ['1 5', null],
     ['', null],
     ['abc', null],
-    ['9223372036854775807', 9223372036854775807],
+    ['-9223372036854775808', Number(-(2n ** 63n))],
     ['9223372036854775808', null],
   ])('%j reads as %s', (text, expected) => {
     expect(parseIntegerText(text)).toBe(expected);
