@@ -1,0 +1,83 @@
+// Builds the process's network stack from its parts. ApiClient wires it to the real host bridges; tests wire
+// it to their own.
+
+import type { BuildSettings } from '../../config/build_settings.ts';
+import type { AuthSession } from '../../shared/auth/auth_session.ts';
+import { HybridAuthContextSource } from '../../shared/auth/hybrid_auth_context_source.ts';
+import { NativeBridgeAuthContextSource } from '../../shared/auth/native_bridge_auth_context_source.ts';
+import type { AuthFailure } from './api_exception.ts';
+import { AuthFailureCoordinator } from './auth_failure_coordinator.ts';
+import { NetworkClientRegistry } from './network_client_registry.ts';
+import { NetworkConfig } from './network_config.ts';
+import { RequestSigner } from './request_signer.ts';
+
+export type NetworkSettings = Pick<
+  BuildSettings,
+  'hosts' | 'grayPhpApiHost' | 'signSecret' | 'signSecretPhpOne' | 'gatewayClientId' | 'gatewayClientSecret'
+>;
+
+export interface NetworkWiring {
+  readonly settings: NetworkSettings;
+  readonly session: AuthSession;
+  /** The host's current login token. */
+  readonly getToken: () => Promise<string | null>;
+  /** The host platform's name as the platform bridge resolved it ("android", "ios", "harmony", "unknown"). */
+  readonly hostPlatform: () => string;
+  readonly isDebug: () => boolean;
+  /** Opens login without waiting; keeps its own single attempt and swallows its failures. */
+  readonly requestLogin: () => void;
+  readonly log?: (line: string) => void;
+  readonly connectTimeoutMs?: number;
+  readonly hostTokenTimeoutMs?: number;
+  readonly now?: () => number;
+}
+
+/** android gives ANDROID, ios IOS, harmony ANDROID (it has no value of its own); unknown gives none. */
+export function systemNameOf(platform: string): string | null {
+  switch (platform) {
+    case 'android':
+    case 'harmony':
+      return 'ANDROID';
+    case 'ios':
+      return 'IOS';
+    default:
+      return null;
+  }
+}
+
+/** The login-expiry reaction: drop the stale session, then ask for login without waiting for it. */
+export function unauthorizedHandler(
+  session: AuthSession,
+  requestLogin: () => void,
+): (failure: AuthFailure) => Promise<void> {
+  return async () => {
+    session.clear();
+    requestLogin();
+  };
+}
+
+export function createNetworkRegistry(wiring: NetworkWiring): NetworkClientRegistry {
+  const { settings } = wiring;
+  const configOptions = {
+    hosts: settings,
+    systemNameResolver: () => systemNameOf(wiring.hostPlatform()),
+  };
+  const config = new NetworkConfig(
+    wiring.now !== undefined ? { ...configOptions, now: wiring.now } : configOptions,
+  );
+  const hostSource = new NativeBridgeAuthContextSource(wiring.getToken, wiring.hostTokenTimeoutMs);
+  const authSource = new HybridAuthContextSource(wiring.session, hostSource);
+  const coordinator = new AuthFailureCoordinator(
+    unauthorizedHandler(wiring.session, wiring.requestLogin),
+    undefined,
+    wiring.now,
+  );
+  const signer = new RequestSigner({ standard: settings.signSecret, phpOne: settings.signSecretPhpOne });
+  return new NetworkClientRegistry(config, authSource, coordinator, {
+    signer,
+    gateway: { clientId: settings.gatewayClientId, clientSecret: settings.gatewayClientSecret },
+    isDebug: wiring.isDebug,
+    ...(wiring.log !== undefined ? { log: wiring.log } : {}),
+    ...(wiring.connectTimeoutMs !== undefined ? { connectTimeoutMs: wiring.connectTimeoutMs } : {}),
+  });
+}

@@ -1,0 +1,74 @@
+// The module's own login session: in memory only, lost when the process ends.
+
+import { provider } from '../../core/state/index.ts';
+import { Notifier } from '../../core/state/notifier.ts';
+import { type AuthContext, filledOrNull } from './auth_context.ts';
+import { AuthUser } from './auth_user.ts';
+
+export interface AuthSessionState {
+  readonly mallKey: string | null;
+  /** The whole `Blade-Auth` value, "bearer " prefix included. */
+  readonly bladeAuth: string | null;
+  readonly user: AuthUser | null;
+}
+
+export const AuthSessionState = {
+  empty: Object.freeze({ mallKey: null, bladeAuth: null, user: null }) as AuthSessionState,
+
+  /** Logged in needs both the member key and the ERP token. */
+  loggedIn(state: AuthSessionState): boolean {
+    return filledOrNull(state.mallKey) !== null && filledOrNull(state.bladeAuth) !== null;
+  },
+
+  toContext(state: AuthSessionState): AuthContext {
+    return { key: filledOrNull(state.mallKey), bladeAuth: filledOrNull(state.bladeAuth) };
+  },
+
+  toText(state: AuthSessionState): string {
+    const user = state.user === null ? 'null' : AuthUser.toText(state.user);
+    return `AuthSessionState(mallKey: ${state.mallKey}, bladeAuth: ${state.bladeAuth}, user: ${user})`;
+  },
+} as const;
+
+export interface AuthSessionUpdate {
+  readonly mallKey?: string | null;
+  readonly bladeAuth?: string | null;
+  readonly user?: AuthUser | null;
+}
+
+export class AuthSession extends Notifier<AuthSessionState> {
+  constructor(initial: AuthSessionState = AuthSessionState.empty) {
+    super(initial);
+  }
+
+  get loggedIn(): boolean {
+    return AuthSessionState.loggedIn(this.state);
+  }
+
+  async read(): Promise<AuthContext> {
+    return AuthSessionState.toContext(this.state);
+  }
+
+  /** Replaces the whole state (an argument left out is none) and notifies, also when nothing changed. */
+  override update({ mallKey = null, bladeAuth = null, user = null }: AuthSessionUpdate): void {
+    this.state = Object.freeze({ mallKey: filledOrNull(mallKey), bladeAuth: filledOrNull(bladeAuth), user });
+  }
+
+  /** Empties the session; an already empty session stays quiet. */
+  clear(): void {
+    const { mallKey, bladeAuth, user } = this.state;
+    if (mallKey === null && bladeAuth === null && user === null) return;
+    this.state = AuthSessionState.empty;
+  }
+}
+
+let processSession: AuthSession | null = null;
+
+/** The one session of the process (also ApiClient.authSession). */
+export function processAuthSession(): AuthSession {
+  processSession ??= new AuthSession();
+  return processSession;
+}
+
+/** The process session in the state container; core/network exports it as apiAuthSessionProvider. */
+export const authSessionProvider = provider('apiAuthSession', () => processAuthSession());
