@@ -1,0 +1,126 @@
+import { setConsoleLogging } from '../log.ts';
+import type { HostPlatform } from './host_platform_bridge.ts';
+import { NativeBridge } from './native_bridge.ts';
+import { nativePageRefs } from './native_page_refs.ts';
+import { ScriptedHost } from './scripted_host.ts';
+
+describe('per-platform references', () => {
+  it.each<[HostPlatform, string, string, string]>([
+    [
+      'android',
+      'apphref://GoodsDetailActivity?qresource=n&param_goodsid=1001',
+      'apphref://StoreDetailActivity?qresource=n&param_storeid=77',
+      'apphref://ArticleDetailActivity?param_articleid=5',
+    ],
+    [
+      'harmony',
+      'qroute://v1/goods.detail?goodsId=1001',
+      'qroute://v1/shop.home?storeId=77',
+      'qroute://v1/article.detail?articleId=5',
+    ],
+    [
+      'ios',
+      'apphref://GoodDetailController?qresource=n&param_goodsid=1001',
+      'apphref://ShopHomeController?qresource=n&param_storeid=77',
+      'apphref://ArticleDetailViewController?param_articleID=5',
+    ],
+    [
+      'unknown',
+      'apphref://GoodDetailController?qresource=n&param_goodsid=1001',
+      'apphref://ShopHomeController?qresource=n&param_storeid=77',
+      'apphref://ArticleDetailViewController?param_articleID=5',
+    ],
+  ])('on %s', (platform, goods, shop, article) => {
+    expect(nativePageRefs.goodsDetail(platform, '1001')).toBe(goods);
+    expect(nativePageRefs.shopHome(platform, '77')).toBe(shop);
+    expect(nativePageRefs.articleDetail(platform, '5')).toBe(article);
+  });
+});
+
+describe('references with a form-encoded value', () => {
+  it.each([
+    [
+      'keyword',
+      nativePageRefs.goodsListByKeyword,
+      ' 四件套 纯棉 ',
+      'GoodsListActivity?param_keyword=%E5%9B%9B%E4%BB%B6%E5%A5%97+%E7%BA%AF%E6%A3%89',
+    ],
+    ['category', nativePageRefs.goodsListByCategory, ' 12&3 ', 'GoodsListActivity?param_d_gcid=12%263'],
+    ['phone', nativePageRefs.phoneDial, ' 0571 8888-1234 ', 'TelActivity?phone=0571+8888-1234'],
+  ])('%s: trimmed and encoded', (_name, build, value, expected) => {
+    expect(build(value)).toBe(expected);
+  });
+
+  it.each([
+    ['keyword', nativePageRefs.goodsListByKeyword],
+    ['category', nativePageRefs.goodsListByCategory],
+    ['phone', nativePageRefs.phoneDial],
+  ])('%s: nothing to send for a blank value', (_name, build) => {
+    expect(build(' \t ')).toBeNull();
+  });
+
+  it('titled web page percent-encodes title and address', () => {
+    expect(nativePageRefs.webPageWithTitle('隐私权政策', 'https://m.example.cn/privacy.html?a=1 b')).toBe(
+      'apphref://H5Activity?qresource=n&ptitle=%E9%9A%90%E7%A7%81%E6%9D%83%E6%94%BF%E7%AD%96' +
+        '&phtml5url=https%3A%2F%2Fm.example.cn%2Fprivacy.html%3Fa%3D1%20b&params_hiddenmenu=100',
+    );
+  });
+});
+
+describe('NativeBridge.openUri', () => {
+  let host: ScriptedHost;
+
+  beforeEach(() => {
+    setConsoleLogging(false);
+    host = new ScriptedHost({ openNative: { result: true } }).install();
+  });
+
+  afterEach(() => host.uninstall());
+
+  it.each([
+    [
+      'an apphref link without its scheme, query untouched',
+      'apphref://H5Activity?phtml5url=http%3A%2F%2Fa&x=1 2',
+      'H5Activity?phtml5url=http%3A%2F%2Fa&x=1 2',
+    ],
+    [
+      'a web link as the host web page',
+      ' https://m.example.cn/a b/c?d=e ',
+      'H5Activity?phtml5url=https%3A%2F%2Fm.example.cn%2Fa+b%2Fc%3Fd%3De',
+    ],
+    ['a plain http link', 'http://x.cn/商品', 'H5Activity?phtml5url=http%3A%2F%2Fx.cn%2F%E5%95%86%E5%93%81'],
+    ['a web link with a capital scheme unchanged', 'HTTPS://m.example.cn/a', 'HTTPS://m.example.cn/a'],
+    ['a capital APPHREF unchanged', 'APPHREF://Home', 'APPHREF://Home'],
+    ['a bare page reference unchanged', 'SearchActivity', 'SearchActivity'],
+    [
+      'a public route URI unchanged',
+      'qroute://v1/goods.detail?goodsId=3',
+      'qroute://v1/goods.detail?goodsId=3',
+    ],
+  ])('sends %s', async (_name, link, uri) => {
+    await NativeBridge.openUri(link);
+    expect(host.calls).toEqual([{ method: 'openNative', args: { uri } }]);
+  });
+
+  it('the titled web page goes out without its scheme', async () => {
+    await NativeBridge.openUri(nativePageRefs.webPageWithTitle('协议', 'http://a.cn/x'));
+    expect(host.calls).toEqual([
+      {
+        method: 'openNative',
+        args: {
+          uri: 'H5Activity?qresource=n&ptitle=%E5%8D%8F%E8%AE%AE&phtml5url=http%3A%2F%2Fa.cn%2Fx&params_hiddenmenu=100',
+        },
+      },
+    ]);
+  });
+
+  it('sends nothing for a blank link', async () => {
+    await NativeBridge.openUri('   ');
+    expect(host.calls).toEqual([]);
+  });
+
+  it('lets the host refusal through', async () => {
+    host.answer('openNative', { result: false });
+    await expect(NativeBridge.openUri('Home')).rejects.toThrow('BridgeException(openNative, rejected)');
+  });
+});
