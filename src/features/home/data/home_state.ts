@@ -1,0 +1,52 @@
+import type {
+  ArticleItem,
+  BrandAds,
+  GoodsItem,
+  HomeBannerItem,
+  HomeNavItem,
+  HotBuyGoodsAdv,
+  SpecialTemplate,
+} from './home_models.ts';
+
+/** Everything the home tab shows: the header block, the hot keywords and the goods feed. */
+export interface HomeState {
+  readonly banners?: readonly HomeBannerItem[];
+  readonly bannerHeight?: string;
+  readonly navItems?: readonly HomeNavItem[];
+  readonly articles?: readonly ArticleItem[];
+  /** Kept in state; the page does not show it. */
+  readonly todayNewAdv?: HotBuyGoodsAdv;
+  readonly specials?: readonly SpecialTemplate[];
+  readonly brandAds?: readonly BrandAds[];
+  readonly headerLoading: boolean;
+  readonly headerError?: string;
+  readonly hotKeywords: readonly string[];
+  readonly goods: readonly GoodsItem[];
+  /** Number of the next feed page to request (1-based). */
+  readonly page: number;
+  readonly hasMore: boolean;
+  readonly loadingMore: boolean;
+  readonly goodsError?: string;
+}
+
+export const initialHomeState: HomeState = Object.freeze({
+  headerLoading: false,
+  hotKeywords: Object.freeze([]),
+  goods: Object.freeze([]),
+  page: 1,
+  hasMore: true,
+  loadingMore: false,
+});
+
+/** A patch where `undefined` clears an optional field. */
+export type HomeStatePatch = { readonly [K in keyof HomeState]?: HomeState[K] | undefined };
+
+/** A copy of `state` in which only the patched fields differ; lists are frozen. */
+export function patchHomeState(state: HomeState, patch: HomeStatePatch): HomeState {
+  const next: Record<string, unknown> = { ...state };
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === undefined) delete next[key];
+    else next[key] = Array.isArray(value) ? Object.freeze(value) : value;
+  }
+  return Object.freeze(next) as unknown as HomeState;
+}
