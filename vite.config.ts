@@ -1,11 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { bundleStatsPlugin } from './scripts/bundle_stats_plugin.ts';
+import { requiredSettingsPlugin } from './src/config/settings_check_plugin.ts';
 
 // The host loads the bundle from its own scheme and folder, so every asset path is relative.
 export default defineConfig({
   base: './',
-  plugins: [react(), bundleStatsPlugin('node_modules/.cache/qvl/bundle-stats.json')],
+  plugins: [
+    react(),
+    bundleStatsPlugin('node_modules/.cache/qvl/bundle-stats.json'),
+    requiredSettingsPlugin(),
+  ],
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2020' },
   server: { host: '127.0.0.1', strictPort: true },
 });
