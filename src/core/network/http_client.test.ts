@@ -38,7 +38,11 @@ async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
 }
 
 /** Records which hooks ran, in order; each can be told to reject or throw. */
-function recorder(name: string, calls: string[], behaviour: Partial<Record<string, 'reject' | 'throw'>> = {}) {
+function recorder(
+  name: string,
+  calls: string[],
+  behaviour: Partial<Record<string, 'reject' | 'throw'>> = {},
+) {
   const act = <T>(hook: string, value: T, failureFrom: () => HttpFailure) => {
     calls.push(`${name}.${hook}`);
     if (behaviour[hook] === 'reject') return reject(failureFrom());
@@ -47,7 +51,8 @@ function recorder(name: string, calls: string[], behaviour: Partial<Record<strin
   };
   const interceptor: Interceptor = {
     onRequest: (request) => act('onRequest', request, () => new HttpFailure('cancel', request)),
-    onResponse: (response) => act('onResponse', response, () => new HttpFailure('badResponse', response.request)),
+    onResponse: (response) =>
+      act('onResponse', response, () => new HttpFailure('badResponse', response.request)),
     onError: (failure) => act('onError', failure, () => new HttpFailure('unknown', failure.request)),
   };
   return interceptor;
@@ -80,7 +85,11 @@ describe('the interceptor chain', () => {
   it('turns an exception thrown by a request hook into an unknown failure that runs the error hooks', async () => {
     const calls: string[] = [];
     const failure = await failureOf(
-      clientWith(recorder('a', calls), recorder('b', calls, { onRequest: 'throw' }), recorder('c', calls)).get('/x'),
+      clientWith(
+        recorder('a', calls),
+        recorder('b', calls, { onRequest: 'throw' }),
+        recorder('c', calls),
+      ).get('/x'),
     );
     expect(failure.kind).toBe('unknown');
     expect(String(failure.error)).toBe('Error: b onRequest broke');
@@ -101,7 +110,9 @@ describe('the interceptor chain', () => {
     server.respond(() => ({ status: 404, body: { missing: true } }));
     const calls: string[] = [];
     const failure = await failureOf(
-      clientWith(recorder('a', calls), recorder('b', calls, { onError: 'reject' }), recorder('c', calls)).get('/x'),
+      clientWith(recorder('a', calls), recorder('b', calls, { onError: 'reject' }), recorder('c', calls)).get(
+        '/x',
+      ),
     );
     expect(calls).toEqual(['a.onRequest', 'b.onRequest', 'c.onRequest', 'a.onError', 'b.onError']);
     expect(failure.kind).toBe('unknown');
@@ -156,12 +167,24 @@ describe('addresses', () => {
 
 describe('response bodies', () => {
   it.each<[string, ScriptedAnswer, unknown]>([
-    ['JSON with a charset', { body: '{"a":1}', headers: { 'content-type': 'application/json; charset=utf-8' } }, { a: 1 }],
+    [
+      'JSON with a charset',
+      { body: '{"a":1}', headers: { 'content-type': 'application/json; charset=utf-8' } },
+      { a: 1 },
+    ],
     ['text/json', { body: '[1,2]', headers: { 'content-type': 'text/json' } }, [1, 2]],
-    ['a +json subtype', { body: '{"b":2}', headers: { 'content-type': 'application/problem+json' } }, { b: 2 }],
+    [
+      'a +json subtype',
+      { body: '{"b":2}', headers: { 'content-type': 'application/problem+json' } },
+      { b: 2 },
+    ],
     ['an empty JSON body', { body: '', headers: { 'content-type': 'application/json' } }, null],
     ['JSON served as text', { body: '{"a":1}', headers: { 'content-type': 'text/plain' } }, '{"a":1}'],
-    ['HTML', { body: '<html>维护中</html>', headers: { 'content-type': 'text/html; charset=utf-8' } }, '<html>维护中</html>'],
+    [
+      'HTML',
+      { body: '<html>维护中</html>', headers: { 'content-type': 'text/html; charset=utf-8' } },
+      '<html>维护中</html>',
+    ],
     ['no content type', { body: 'plain', headers: { 'content-type': '' } }, 'plain'],
   ])('decodes %s', async (_name, answer, expected) => {
     server.respond(() => answer);
@@ -235,7 +258,12 @@ describe('bad input ends as a clear failure of the right kind', () => {
     ],
     [
       'an HTML error page',
-      (s) => s.respond(() => ({ status: 502, body: '<html>Bad Gateway</html>', headers: { 'content-type': 'text/html' } })),
+      (s) =>
+        s.respond(() => ({
+          status: 502,
+          body: '<html>Bad Gateway</html>',
+          headers: { 'content-type': 'text/html' },
+        })),
       'badResponse',
       502,
     ],
@@ -254,7 +282,9 @@ describe('bad input ends as a clear failure of the right kind', () => {
   it('gives a connection error for a refused connection', async () => {
     const closed = await startLoopbackServer();
     await closed.close();
-    const failure = await failureOf(createTestStack(closed.origin).registry.client('nodeService').get('/v1/x'));
+    const failure = await failureOf(
+      createTestStack(closed.origin).registry.client('nodeService').get('/v1/x'),
+    );
     expect(failure.kind).toBe('connectionError');
     expect(failure.response).toBeNull();
   });
