@@ -1,0 +1,59 @@
+import { AutoPlay } from './home_autoplay.ts';
+
+describe('AutoPlay', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function make(state: { active: boolean; mounted: boolean }) {
+    const steps: number[] = [];
+    const autoPlay = new AutoPlay({
+      periodMs: 4500,
+      step: () => steps.push(Date.now()),
+      isActive: () => state.active,
+      isMounted: () => state.mounted,
+    });
+    return { autoPlay, steps };
+  }
+
+  it.each([
+    ['two entries on the selected tab', 2, true, 2],
+    ['one entry', 1, true, 0],
+    ['no entries', 0, true, 0],
+    ['another tab selected', 3, false, 0],
+  ])('%s: %d steps in 9.1 s', (_name, count, active, expected) => {
+    const { autoPlay, steps } = make({ active, mounted: true });
+    autoPlay.start(count);
+    vi.advanceTimersByTime(9100);
+    expect(steps).toHaveLength(expected);
+    autoPlay.cancel();
+  });
+
+  it('restarting resets the period; resume uses the remembered count', () => {
+    const { autoPlay, steps } = make({ active: true, mounted: true });
+    autoPlay.start(2);
+    vi.advanceTimersByTime(4000);
+    autoPlay.start(2);
+    vi.advanceTimersByTime(4000);
+    expect(steps).toHaveLength(0);
+    autoPlay.cancel();
+    vi.advanceTimersByTime(10_000);
+    expect(steps).toHaveLength(0);
+    autoPlay.resume();
+    vi.advanceTimersByTime(4500);
+    expect(steps).toHaveLength(1);
+    autoPlay.cancel();
+  });
+
+  it('a tick does nothing once the tab is left or the page is gone', () => {
+    const state = { active: true, mounted: true };
+    const { autoPlay, steps } = make(state);
+    autoPlay.start(2);
+    state.active = false;
+    vi.advanceTimersByTime(4500);
+    state.active = true;
+    state.mounted = false;
+    vi.advanceTimersByTime(4500);
+    expect(steps).toHaveLength(0);
+    autoPlay.cancel();
+  });
+});

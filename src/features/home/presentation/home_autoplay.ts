@@ -1,0 +1,48 @@
+// One carousel's auto-play timer. The page owns three of them (banners, featured stores, news ticker) and
+// cancels all three while its tab is not selected, so hidden tabs never animate.
+
+export interface AutoPlayOptions {
+  readonly periodMs: number;
+  /** Advances the carousel one step. */
+  readonly step: () => void;
+  /** Whether the page's tab is the selected one right now. */
+  readonly isActive: () => boolean;
+  /** Whether the page is still shown. */
+  readonly isMounted: () => boolean;
+}
+
+export class AutoPlay {
+  private count = 0;
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(private readonly options: AutoPlayOptions) {}
+
+  /** Remembers the count and restarts the timer; only an active tab with more than one entry plays. */
+  start(count: number): void {
+    this.count = count;
+    this.cancel();
+    if (!this.options.isActive() || count <= 1) return;
+    this.timer = setInterval(() => {
+      if (!this.options.isMounted() || !this.options.isActive()) return;
+      this.options.step();
+    }, this.options.periodMs);
+  }
+
+  /** Starts again with the remembered count (the tab became selected again). */
+  resume(): void {
+    this.start(this.count);
+  }
+
+  cancel(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  get rememberedCount(): number {
+    return this.count;
+  }
+
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+}
