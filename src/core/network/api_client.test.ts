@@ -1,0 +1,43 @@
+import { LoginNavigator } from '../auth/login_navigator.ts';
+import { Container } from '../state/index.ts';
+import {
+  ApiClient,
+  apiAuthSessionProvider,
+  apiClientProvider,
+  networkClientRegistryProvider,
+} from './api_client.ts';
+import { AuthFailure } from './api_exception.ts';
+
+describe('ApiClient', () => {
+  it('publishes the process registry, its phpLaravel client and the session through the providers', () => {
+    const first = new Container();
+    const second = new Container();
+    expect(first.read(networkClientRegistryProvider)).toBe(ApiClient.registry);
+    expect(second.read(networkClientRegistryProvider)).toBe(ApiClient.registry);
+    expect(first.read(apiClientProvider)).toBe(ApiClient.registry.client('phpLaravel'));
+    expect(first.read(apiAuthSessionProvider)).toBe(ApiClient.authSession);
+    expect(ApiClient.registry.authSource).toMatchObject({ session: ApiClient.authSession });
+    expect(ApiClient.registry.coordinator.cooldown).toBe(1000);
+  });
+
+  it('switches the registry environment', () => {
+    expect(ApiClient.environment).toBe('production');
+    ApiClient.switchEnvironment('test2');
+    expect(ApiClient.environment).toBe('test2');
+    expect(ApiClient.registry.environment).toBe('test2');
+    ApiClient.switchEnvironment('production');
+  });
+
+  it('has no system name before the platform is known', () => {
+    expect(ApiClient._resolveSystemName()).toBeNull();
+  });
+
+  it('clears the session and asks for login without waiting on login expiry', async () => {
+    const requestLogin = vi.spyOn(LoginNavigator.instance, 'requestLogin').mockImplementation(() => {});
+    ApiClient.authSession.update({ mallKey: 'mk', bladeAuth: 'bearer b' });
+    await ApiClient._handleUnauthorized(new AuthFailure());
+    expect(ApiClient.authSession.state).toEqual({ mallKey: null, bladeAuth: null, user: null });
+    expect(requestLogin).toHaveBeenCalledTimes(1);
+    requestLogin.mockRestore();
+  });
+});
