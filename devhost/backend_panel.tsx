@@ -1,0 +1,4 @@
+// Placeholder until the development backend's own panel lands here.
+export function BackendPanel() {
+  return null;
+}

@@ -1,0 +1,143 @@
+// What the development host answers: the host's facts and, per channel method, how it behaves.
+
+export const HOST_METHODS = [
+  'nativeReady',
+  'getToken',
+  'openNative',
+  'openImageSearch',
+  'openScanner',
+  'openCustomerService',
+  'getLoginEntry',
+  'getHostPlatform',
+  'getEnvironment',
+  'getBuildMode',
+] as const;
+export type HostMethod = (typeof HOST_METHODS)[number];
+
+export const BEHAVIOUR_MODES = [
+  'normal',
+  'false',
+  'error',
+  'notImplemented',
+  'noHandler',
+  'never',
+  'wrongType',
+] as const;
+export type BehaviourMode = (typeof BEHAVIOUR_MODES)[number];
+
+export const BEHAVIOUR_LABELS: Readonly<Record<BehaviourMode, string>> = {
+  normal: 'answer normally',
+  false: 'answer false',
+  error: 'host error with code',
+  notImplemented: 'error NOT_IMPLEMENTED',
+  noHandler: 'no handler',
+  never: 'never answer',
+  wrongType: 'wrong type',
+};
+
+export interface MethodBehaviour {
+  readonly mode: BehaviourMode;
+  /** The error code of `error` answers. */
+  readonly code: string;
+  /** How long the host takes to answer. */
+  readonly delayMs: number;
+}
+
+export const PLATFORMS = ['android', 'ios', 'harmony'] as const;
+export const BUILD_MODES = ['debug', 'release'] as const;
+export const ENVIRONMENTS = ['prod', 'staging', 'test1', 'test2', 'test3', 'gray'] as const;
+export const LOGIN_ENTRIES = ['native', 'flutter'] as const;
+
+export interface HostSettings {
+  readonly platform: (typeof PLATFORMS)[number];
+  readonly buildMode: (typeof BUILD_MODES)[number];
+  readonly environment: (typeof ENVIRONMENTS)[number];
+  readonly loginEntry: (typeof LOGIN_ENTRIES)[number];
+  /** The member's token held by the host; empty when nobody is logged in there. */
+  readonly token: string;
+  /** False plays a host that registered no handler for the channel at all. */
+  readonly channelInstalled: boolean;
+  /** The route the module is loaded with. */
+  readonly initialRoute: string;
+  readonly methods: Readonly<Record<HostMethod, MethodBehaviour>>;
+}
+
+/** Settings as `configure` takes them: any subset, methods merged one by one. */
+export type HostSettingsPatch = Partial<Omit<HostSettings, 'methods'>> & {
+  readonly methods?: Partial<Record<HostMethod, Partial<MethodBehaviour>>>;
+};
+
+const NORMAL: MethodBehaviour = Object.freeze({ mode: 'normal', code: 'HOST_ERROR', delayMs: 0 });
+
+/** A realistic host: an Android debug build on production, its own login page, nobody logged in. */
+export const DEFAULT_SETTINGS: HostSettings = Object.freeze({
+  platform: 'android',
+  buildMode: 'debug',
+  environment: 'prod',
+  loginEntry: 'native',
+  token: '',
+  channelInstalled: true,
+  initialRoute: '',
+  methods: Object.freeze(
+    Object.fromEntries(HOST_METHODS.map((m) => [m, NORMAL])) as Record<HostMethod, MethodBehaviour>,
+  ),
+});
+
+function oneOf<T extends string>(allowed: readonly T[], value: unknown, fallback: T): T {
+  return typeof value === 'string' && (allowed as readonly string[]).includes(value)
+    ? (value as T)
+    : fallback;
+}
+
+function behaviour(value: unknown, base: MethodBehaviour): MethodBehaviour {
+  if (typeof value !== 'object' || value === null) return base;
+  const patch = value as Partial<Record<keyof MethodBehaviour, unknown>>;
+  const delay = Number(patch.delayMs);
+  return {
+    mode: oneOf(BEHAVIOUR_MODES, patch.mode, base.mode),
+    code: typeof patch.code === 'string' && patch.code.trim() !== '' ? patch.code.trim() : base.code,
+    delayMs:
+      patch.delayMs === undefined || !Number.isFinite(delay) ? base.delayMs : Math.max(0, Math.round(delay)),
+  };
+}
+
+/** Applies a patch of unknown shape (from `configure` or storage); anything unusable keeps the base value. */
+export function mergeSettings(base: HostSettings, patch: unknown): HostSettings {
+  if (typeof patch !== 'object' || patch === null) return base;
+  const p = patch as Record<string, unknown>;
+  const methodPatch = (typeof p.methods === 'object' && p.methods !== null ? p.methods : {}) as Record<
+    string,
+    unknown
+  >;
+  return {
+    platform: oneOf(PLATFORMS, p.platform, base.platform),
+    buildMode: oneOf(BUILD_MODES, p.buildMode, base.buildMode),
+    environment: oneOf(ENVIRONMENTS, p.environment, base.environment),
+    loginEntry: oneOf(LOGIN_ENTRIES, p.loginEntry, base.loginEntry),
+    token: typeof p.token === 'string' ? p.token : p.token === null ? '' : base.token,
+    channelInstalled: typeof p.channelInstalled === 'boolean' ? p.channelInstalled : base.channelInstalled,
+    initialRoute: typeof p.initialRoute === 'string' ? p.initialRoute.trim() : base.initialRoute,
+    methods: Object.fromEntries(
+      HOST_METHODS.map((m) => [m, behaviour(methodPatch[m], base.methods[m])]),
+    ) as Record<HostMethod, MethodBehaviour>,
+  };
+}
+
+const STORAGE_KEY = 'qvl.devhost.settings';
+
+export function loadSettings(storage: Pick<Storage, 'getItem'> | null): HostSettings {
+  try {
+    const text = storage?.getItem(STORAGE_KEY);
+    return text ? mergeSettings(DEFAULT_SETTINGS, JSON.parse(text)) : DEFAULT_SETTINGS;
+  } catch {
+    return DEFAULT_SETTINGS;
+  }
+}
+
+export function saveSettings(storage: Pick<Storage, 'setItem'> | null, settings: HostSettings): void {
+  try {
+    storage?.setItem(STORAGE_KEY, JSON.stringify(settings));
+  } catch {
+    // storage full or blocked: the settings still hold for this page
+  }
+}
