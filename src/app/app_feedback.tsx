@@ -1,0 +1,35 @@
+import { Toast } from 'antd-mobile';
+import { useEffect } from 'react';
+
+let mountedMessengers = 0;
+
+/** The application-wide messenger: toasts from code that has no page at hand. */
+export const AppFeedback = {
+  get isMessengerMounted(): boolean {
+    return mountedMessengers > 0;
+  },
+
+  /** Hides the toast now shown, then shows `text` for `durationMs`; nothing while no messenger is mounted. */
+  showToast(text: string, durationMs = 2000): void {
+    if (mountedMessengers === 0) return;
+    Toast.clear();
+    Toast.show({ content: text, duration: durationMs });
+  },
+
+  /** The member learns that login cannot be opened; the reason goes to the log, not to the screen. */
+  showLoginError(_error: unknown): void {
+    AppFeedback.showToast('登录暂不可用，请稍后重试');
+  },
+};
+
+/** Mounted once by the application root; marks the messenger as present while it is mounted. */
+export function ToastHost() {
+  useEffect(() => {
+    mountedMessengers += 1;
+    return () => {
+      mountedMessengers -= 1;
+      Toast.clear();
+    };
+  }, []);
+  return null;
+}

@@ -1,0 +1,32 @@
+// The module's start-up after the first frame: read the host's facts, then tell the host we are ready.
+
+import { BridgeException } from '../core/bridge/bridge_exception.ts';
+import { HostBuildModeBridge } from '../core/bridge/host_build_mode_bridge.ts';
+import { HostEnvironmentBridge } from '../core/bridge/host_environment_bridge.ts';
+import { HostPlatformBridge } from '../core/bridge/host_platform_bridge.ts';
+import { LoginEntryBridge } from '../core/bridge/login_entry_bridge.ts';
+import { NativeBridge, type RouteHandler } from '../core/bridge/native_bridge.ts';
+import { debugLog } from '../core/log.ts';
+
+export async function readHostFactsAndStart(routeHandler?: RouteHandler): Promise<void> {
+  // The four reads leave in this order and run concurrently.
+  const reads = [
+    HostBuildModeBridge.initialize(),
+    HostEnvironmentBridge.initialize(),
+    HostPlatformBridge.initialize(),
+    LoginEntryBridge.initialize(),
+  ];
+  await Promise.all(reads);
+
+  const failures = [HostPlatformBridge, HostBuildModeBridge, HostEnvironmentBridge, LoginEntryBridge];
+  for (const bridge of failures) {
+    if (!bridge.resolved) debugLog(`[Bridge] ${bridge.failureMessage}`);
+  }
+
+  try {
+    await NativeBridge.start(routeHandler);
+  } catch (error) {
+    if (!(error instanceof BridgeException)) throw error;
+    debugLog(`[Bridge] nativeReady failed: ${error}`);
+  }
+}
