@@ -30,15 +30,9 @@ type InfoMethod = keyof typeof allowedInfoAnswers;
 
 let routeHandler: RouteHandler | null = null;
 
-type AppRouterModule = {
-  AppRouter: { openFlutterRoute(target: string, params: Readonly<Record<string, unknown>>): boolean };
-};
-
 async function defaultRouteHandler(): Promise<RouteHandler> {
   // Loaded on demand: the router and its pages sit above this layer.
-  const load = Object.values(import.meta.glob<AppRouterModule>('../../app/app_router.tsx'))[0];
-  if (load === undefined) throw new Error('app router module is missing');
-  const { AppRouter } = await load();
+  const { AppRouter } = await import('../../app/app_router.tsx');
   return (target, params) => AppRouter.openFlutterRoute(target, params);
 }
 
