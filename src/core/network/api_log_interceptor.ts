@@ -1,7 +1,6 @@
 // Debug-build request log: "[API] --> …", "[API] <-- …", with credentials masked before anything is cut.
 
 import { debugLog } from '../log.ts';
-import { formEncode } from './form_encoding.ts';
 import {
   type HttpFailure,
   type HttpRequest,
@@ -38,17 +37,27 @@ export function maskCredentials(value: unknown): unknown {
   return maskValue(value, new Set());
 }
 
-/** The address with the values of credential query parameters masked. */
-function maskedAddress(request: HttpRequest): string {
-  const query = request.queryParameters;
-  if (!Object.keys(query).some((name) => MASKED_NAMES.has(name))) return requestUrl(request);
-  const masked: Record<string, unknown> = {};
-  for (const [name, value] of Object.entries(query)) masked[name] = MASKED_NAMES.has(name) ? MASK : value;
-  // Keep the asterisks readable instead of percent-encoded.
-  const encodedMask = formEncode(MASK);
-  return requestUrl({ ...request, queryParameters: masked })
-    .split(encodedMask)
-    .join(MASK);
+function decodedName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replaceAll('+', ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/** The address with the values of credential query parameters masked, wherever the query came from. */
+export function maskedAddress(address: string): string {
+  const q = address.indexOf('?');
+  if (q < 0) return address;
+  const pairs = address
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const rawName = eq < 0 ? pair : pair.slice(0, eq);
+      return MASKED_NAMES.has(decodedName(rawName)) ? `${rawName}=${MASK}` : pair;
+    });
+  return `${address.slice(0, q + 1)}${pairs.join('&')}`;
 }
 
 function encode(value: unknown): string {
@@ -89,7 +98,7 @@ export class ApiLogInterceptor implements Interceptor {
   onRequest(request: HttpRequest): HttpRequest {
     if (!this.isDebug()) return request;
     request.extra[RequestExtra.logStartMs] = this.now();
-    this.log(`[API] --> ${request.method} ${maskedAddress(request)}`);
+    this.log(`[API] --> ${request.method} ${maskedAddress(requestUrl(request))}`);
     return request;
   }
 
