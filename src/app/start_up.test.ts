@@ -1,0 +1,97 @@
+import { HostBuildModeBridge } from '../core/bridge/host_build_mode_bridge.ts';
+import { HostEnvironmentBridge } from '../core/bridge/host_environment_bridge.ts';
+import { HostPlatformBridge } from '../core/bridge/host_platform_bridge.ts';
+import { LoginEntryBridge } from '../core/bridge/login_entry_bridge.ts';
+import { NativeBridge } from '../core/bridge/native_bridge.ts';
+import { ScriptedHost } from '../core/bridge/scripted_host.ts';
+import { captureDebugLog, setConsoleLogging } from '../core/log.ts';
+import { ApiClient } from '../core/network/api_client.ts';
+import { readHostFactsAndStart } from './start_up.ts';
+
+let host: ScriptedHost;
+const opened: string[] = [];
+const routeHandler = (target: string) => {
+  opened.push(target);
+  return true;
+};
+
+beforeEach(() => {
+  setConsoleLogging(false);
+  for (const bridge of [
+    NativeBridge,
+    HostBuildModeBridge,
+    HostEnvironmentBridge,
+    HostPlatformBridge,
+    LoginEntryBridge,
+  ]) {
+    bridge.resetForTests();
+  }
+  ApiClient.switchEnvironment('production');
+  opened.length = 0;
+  host = new ScriptedHost().install();
+});
+
+afterEach(() => host.uninstall());
+
+describe('start-up', () => {
+  it('reads the four host facts in order, then sends nativeReady, and logs nothing when all answer', async () => {
+    host
+      .answer('getBuildMode', { result: 'debug' })
+      .answer('getEnvironment', { result: 'staging' })
+      .answer('getHostPlatform', { result: 'ios' })
+      .answer('getLoginEntry', { result: 'flutter' })
+      .answer('nativeReady', { result: true });
+    const log = captureDebugLog();
+    await readHostFactsAndStart(routeHandler);
+    log.stop();
+    expect(host.methods()).toEqual([
+      'getBuildMode',
+      'getEnvironment',
+      'getHostPlatform',
+      'getLoginEntry',
+      'nativeReady',
+    ]);
+    expect(log.lines).toEqual([]);
+    expect(HostBuildModeBridge.isDebug).toBe(true);
+    expect(HostPlatformBridge.current.platform).toBe('ios');
+    expect(LoginEntryBridge.current).toBe('flutter');
+    expect(ApiClient.environment).toBe('staging');
+  });
+
+  it('with no handler at all logs the four failures in the fixed order, then the failed nativeReady', async () => {
+    const log = captureDebugLog();
+    await readHostFactsAndStart(routeHandler);
+    log.stop();
+    expect(log.lines).toEqual([
+      '[Bridge] getHostPlatform failed: BridgeException(getHostPlatform, notImplemented)',
+      '[Bridge] getBuildMode failed: BridgeException(getBuildMode, notImplemented)',
+      '[Bridge] getEnvironment failed: BridgeException(getEnvironment, notImplemented)',
+      '[Bridge] getLoginEntry failed: BridgeException(getLoginEntry, notImplemented)',
+      '[Bridge] nativeReady failed: BridgeException(nativeReady, notImplemented)',
+    ]);
+    expect(ApiClient.environment).toBe('production');
+    expect(HostEnvironmentBridge.current).toBe('production');
+  });
+
+  it('switches the network stack to the host environment before nativeReady leaves', async () => {
+    let environmentAtReady: string | null = null;
+    host.answer('getEnvironment', { result: 'test2' }).answer('nativeReady', () => {
+      environmentAtReady = ApiClient.environment;
+      return { result: true };
+    });
+    await readHostFactsAndStart(routeHandler);
+    expect(environmentAtReady).toBe('test2');
+    expect(ApiClient.registry.client('phpLaravel').baseUrl).toContain('/test2/');
+  });
+
+  it('still serves openRoute after the host rejected nativeReady', async () => {
+    host.answer('nativeReady', { result: false });
+    const log = captureDebugLog();
+    await readHostFactsAndStart(routeHandler);
+    log.stop();
+    expect(log.lines.at(-1)).toBe('[Bridge] nativeReady failed: BridgeException(nativeReady, rejected)');
+    const answer = await host.callModule('openRoute', { routeCode: 'mall.home', params: {} });
+    expect(answer).toEqual({ result: true });
+    expect(opened).toEqual(['mall.home']);
+  });
+});
