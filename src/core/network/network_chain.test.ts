@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
-import { isLoginExpiry, TokenExpired } from './api_exception.ts';
+import { ApiException, isLoginExpiry, TokenExpired } from './api_exception.ts';
 import { ArgumentFailure } from './argument_failure.ts';
 import { HttpFailure } from './http_client.ts';
 import { RequestExtra } from './request_parameters.ts';
+import { ResponseDecoder } from './response_decoder.ts';
 import { type LoopbackServer, type ReceivedRequest, startLoopbackServer } from './testing/loopback_server.ts';
 import { createTestStack, TEST_SECRETS, type TestStack } from './testing/test_registry.ts';
 
@@ -355,6 +356,34 @@ describe('wire encoding', () => {
     const body = JSON.parse(last().rawBody);
     expect(body).toMatchObject({ n: 1, nested: { a: [1] }, AppVersion: '2.0.0' });
     expect(body.Sign).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('envelopes on the wire', () => {
+  type Answer = { body: unknown; headers?: Record<string, string> };
+
+  it.each<[string, Answer, unknown]>([
+    ['a legacy envelope', { body: { ResponseStatus: '0', datas: { list: [1] } } }, { list: [1] }],
+    ['a newer envelope', { body: { success: 'true', data: [1, 2] } }, [1, 2]],
+  ])('unwraps %s to its payload', async (_name, answer, payload) => {
+    server.respond(() => answer);
+    const response = await stack.registry.client('phpLaravel').get('/api/x');
+    expect(ResponseDecoder.unwrap(response.data)).toEqual(payload);
+  });
+
+  it.each<[string, Answer, number, string]>([
+    [
+      'HTML served as text/html',
+      { body: '<html>升级中</html>', headers: { 'content-type': 'text/html' } },
+      -1,
+      '响应格式异常',
+    ],
+    ['a business failure', { body: { success: false, code: '1', msg: '店铺不存在' } }, 1, '店铺不存在'],
+  ])('turns %s into ApiException', async (_name, answer, code, message) => {
+    server.respond(() => answer);
+    const response = await stack.registry.client('phpLaravel').get('/api/x');
+    expect(() => ResponseDecoder.unwrap(response.data)).toThrow(ApiException);
+    expect(() => ResponseDecoder.unwrap(response.data)).toThrow(expect.objectContaining({ code, message }));
   });
 });
 
