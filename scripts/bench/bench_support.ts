@@ -1,0 +1,67 @@
+// Shared pieces of the benchmarks: the browser, the servers, and the statistics of repeated runs.
+
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export const BENCH_BROWSER_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+export const BENCH_BASE_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 47310}`;
+
+async function reachable(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url)).ok;
+  } catch {
+    return false;
+  }
+}
+
+/** Uses the module and backend servers when they answer, else starts scripts/serve.ts; stop() ends what it started. */
+export async function ensureServers(baseUrl = BENCH_BASE_URL): Promise<{ stop: () => void }> {
+  if (await reachable(`${baseUrl}/devhost/`)) return { stop: () => {} };
+  const port = new URL(baseUrl).port || '47310';
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'scripts/serve.ts', '--port', port],
+    {
+      stdio: 'ignore',
+    },
+  );
+  for (let i = 0; i < 240; i += 1) {
+    if (await reachable(`${baseUrl}/devhost/`)) return { stop: () => child.kill('SIGTERM') };
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`servers did not start on ${baseUrl}`);
+}
+
+export interface Spread {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+  readonly runs: number;
+}
+
+export function spread(values: readonly number[]): Spread {
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  if (n === 0) return { median: Number.NaN, min: Number.NaN, max: Number.NaN, runs: 0 };
+  const mid = Math.floor(n / 2);
+  const median = n % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median, min: sorted[0]!, max: sorted[n - 1]!, runs: n };
+}
