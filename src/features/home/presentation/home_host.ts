@@ -1,0 +1,36 @@
+// What the home tab asks of the native host: open pages by reference, start the host's own features, and the
+// platform it runs on. A provider, so tests script the host without a channel.
+
+import { AppRouter } from '../../../app/app_router.tsx';
+import { HostPlatformBridge } from '../../../core/bridge/host_platform_bridge.ts';
+import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
+import { provider } from '../../../core/state/index.ts';
+import { openArticleDetailNative } from '../../../shared/article_navigation.ts';
+
+export interface HomeHost {
+  /** Opens a native page by a link of any form (normalised by the bridge); a refusal rejects. */
+  openUri(uri: string): Promise<void>;
+  openScanner(): Promise<void>;
+  openImageSearch(): Promise<void>;
+  openCustomerService(): Promise<void>;
+  /** Opens the platform's article detail page; failures are logged, never thrown. */
+  openArticleDetail(articleId: string): Promise<void>;
+  /** Whether the host platform read at start-up is Android. */
+  isAndroid(): boolean;
+  /** Pushes one of the module's own routes (the article hub on hosts without a native one). */
+  pushRoute(path: string): void;
+}
+
+export const nativeHomeHost: HomeHost = {
+  openUri: (uri) => NativeBridge.openUri(uri),
+  openScanner: () => NativeBridge.openScanner(),
+  openImageSearch: () => NativeBridge.openImageSearch(),
+  openCustomerService: () => NativeBridge.openCustomerService(),
+  openArticleDetail: (articleId) => openArticleDetailNative(articleId),
+  isAndroid: () => HostPlatformBridge.current.platform === 'android',
+  pushRoute: (path) => {
+    void AppRouter.instance.push(path);
+  },
+};
+
+export const homeHostProvider = provider('homeHostProvider', (): HomeHost => nativeHomeHost);

@@ -1,0 +1,195 @@
+// The home tab's view model: loads the header block, the hot keywords and the goods feed, pages the feed, and
+// carries out the navigation and click tracking the page asks for. It never lets a failure escape except from the
+// three host features (scanner, image search, customer service), whose failures the page shows as a toast.
+
+import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
+import { debugLog } from '../../../core/log.ts';
+import { type Container, Notifier, provider } from '../../../core/state/index.ts';
+import type { GoodsItem, HomeBannerItem } from '../data/home_models.ts';
+import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
+import { type HomeState, type HomeStatePatch, initialHomeState, patchHomeState } from '../data/home_state.ts';
+import { type HomeHost, homeHostProvider } from './home_host.ts';
+
+/** The failure's own text form; never empty, so the page always has something after "加载失败: ". */
+export function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.toString() : String(error);
+  if (text.trim() !== '') return text;
+  return error instanceof Error ? error.name || 'Error' : 'Error';
+}
+
+export class HomeViewModel extends Notifier<HomeState> {
+  private _initialized = false;
+  private _abscale = 2;
+  // Bumped by every first-page load: an answer of an older feed generation is dropped, so a refresh is never
+  // undone or extended by a page that was asked for before it.
+  private _feedGeneration = 0;
+  private _firstPagePending = false;
+
+  constructor(private readonly container: Container) {
+    super(HomeViewModel.build());
+  }
+
+  static build(): HomeState {
+    return initialHomeState;
+  }
+
+  private get repository(): HomeRepositoryOperations {
+    return this.container.read(homeRepositoryProvider);
+  }
+
+  private get host(): HomeHost {
+    return this.container.read(homeHostProvider);
+  }
+
+  private set(patch: HomeStatePatch): void {
+    this.state = patchHomeState(this.state, patch);
+  }
+
+  init(): void {
+    if (this._initialized) return;
+    this._initialized = true;
+    void this.loadHeader();
+    void this.loadHotKeywords();
+    void this.loadFirstPage();
+  }
+
+  async refresh(): Promise<void> {
+    await Promise.all([this.loadHeader(), this.loadHotKeywords(), this.loadFirstPage()]);
+  }
+
+  async loadHeader(): Promise<void> {
+    this.set({ headerLoading: true, headerError: undefined });
+    try {
+      const header = await this.repository.fetchHeader();
+      this.set({
+        banners: header.banners,
+        bannerHeight: header.bannerHeight,
+        navItems: header.storeNavigation,
+        articles: header.articles?.list,
+        todayNewAdv: header.hotBuyGoodsAdv,
+        specials: header.specials,
+        brandAds: header.ads,
+        headerLoading: false,
+      });
+    } catch (error) {
+      const text = errorText(error);
+      debugLog(`[Home] loadHeader failed: ${text}`);
+      this.set({ headerLoading: false, headerError: text });
+    }
+  }
+
+  async loadHotKeywords(): Promise<void> {
+    try {
+      const keywords = await this.repository.fetchHotKeywords();
+      this.set({ hotKeywords: [...keywords] });
+    } catch (error) {
+      debugLog(`[Home] loadHotKeywords failed: ${errorText(error)}`);
+    }
+  }
+
+  async loadFirstPage(): Promise<void> {
+    this._abscale = this._abscale === 1 ? 2 : 1;
+    this._feedGeneration += 1;
+    this.set({ goods: [], page: 1, hasMore: true, goodsError: undefined });
+    await this._loadPage(true);
+  }
+
+  async loadMore(): Promise<void> {
+    // While the first page is on its way a load-more would ask for page 1 a second time and append it twice.
+    if (this.state.loadingMore || !this.state.hasMore || this._firstPagePending) return;
+    this.set({ loadingMore: true });
+    await this._loadPage(false);
+  }
+
+  private async _loadPage(reset: boolean): Promise<void> {
+    const page = reset ? 1 : this.state.page;
+    const generation = this._feedGeneration;
+    if (reset) this._firstPagePending = true;
+    const current = () => generation === this._feedGeneration;
+    try {
+      const result = await this.repository.fetchGoods(page, this._abscale);
+      if (!current()) {
+        if (!reset) this.set({ loadingMore: false });
+        return;
+      }
+      if (reset) this._firstPagePending = false;
+      const datas = result.datas ?? [];
+      this.set({
+        goods: reset ? [...datas] : [...this.state.goods, ...datas],
+        page: page + 1,
+        hasMore: result.hasmore === 1,
+        loadingMore: false,
+        goodsError: undefined,
+      });
+    } catch (error) {
+      const text = errorText(error);
+      debugLog(`[Home] loadGoods(page=${page}) failed: ${text}`);
+      if (!current()) {
+        if (!reset) this.set({ loadingMore: false });
+        return;
+      }
+      if (reset) this._firstPagePending = false;
+      this.set({ loadingMore: false, goodsError: text });
+    }
+  }
+
+  async openNativeUri(uri: string | undefined): Promise<void> {
+    const trimmed = uri?.trim() ?? '';
+    if (trimmed === '') return;
+    try {
+      await this.host.openUri(trimmed);
+    } catch (error) {
+      debugLog(`[Home] openNative(${trimmed}) failed: ${errorText(error)}`);
+    }
+  }
+
+  async openBanner(banner: HomeBannerItem, position: number): Promise<void> {
+    const navigation = this.openNativeUri(banner.href);
+    try {
+      await this.repository.trackBannerClick(banner, position);
+    } catch (error) {
+      debugLog(`[Home] trackBannerClick failed: ${errorText(error)}`);
+    }
+    await navigation;
+  }
+
+  async openGoods(goods: GoodsItem, position: number): Promise<void> {
+    const navigation = this.openNativeUri(goods.href);
+    if ((goods.recommendId?.trim() ?? '') !== '') {
+      try {
+        await this.repository.trackRecommendedGoodsClick(goods, position);
+      } catch (error) {
+        debugLog(`[Home] trackRecommendedGoodsClick failed: ${errorText(error)}`);
+      }
+    }
+    await navigation;
+  }
+
+  openSearch(): Promise<void> {
+    return this.openNativeUri(nativePageRefs.goodsSearch());
+  }
+
+  openScanner(): Promise<void> {
+    return this.host.openScanner();
+  }
+
+  openImageSearch(): Promise<void> {
+    return this.host.openImageSearch();
+  }
+
+  openCustomerService(): Promise<void> {
+    return this.host.openCustomerService();
+  }
+
+  /** The article hub is a host page on Android and the module's own page elsewhere. */
+  get articleHomeUsesNativeHost(): boolean {
+    return this.host.isAndroid();
+  }
+
+  async openArticleHomeNative(): Promise<void> {
+    if (!this.host.isAndroid()) return;
+    await this.openNativeUri(nativePageRefs.articleHome());
+  }
+}
+
+export const homeViewModelProvider = provider('homeViewModelProvider', (c) => new HomeViewModel(c));
