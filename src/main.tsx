@@ -1,23 +1,10 @@
-import { unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { AppFeedback } from './app/app_feedback.tsx';
 import { AppRouter } from './app/app_router.tsx';
 import { MallApp } from './app/mall_app.tsx';
 import { readHostFactsAndStart } from './app/start_up.ts';
 import { LoginNavigator } from './core/auth/login_navigator.ts';
 import { Container, ContainerScope } from './core/state/index.ts';
-
-// antd-mobile's imperative views (Toast, Dialog) need a React 19 renderer before their first use.
-unstableSetRender((node, container) => {
-  const element = container as HTMLElement & { _qvlRoot?: Root };
-  element._qvlRoot ??= createRoot(element);
-  element._qvlRoot.render(node);
-  return async () => {
-    await Promise.resolve();
-    element._qvlRoot?.unmount();
-    delete element._qvlRoot;
-  };
-});
 
 LoginNavigator.instance.openFlutterLogin = AppRouter.openLogin;
 LoginNavigator.instance.showLoginError = AppFeedback.showLoginError;

@@ -1,7 +1,17 @@
-import { Toast } from 'antd-mobile';
 import { useEffect } from 'react';
 
 let mountedMessengers = 0;
+
+// The toast view and its animation library load on first use, keeping them out of the first screen's bundle.
+type ToastApi = typeof import('antd-mobile')['Toast'];
+let toastApi: Promise<ToastApi> | null = null;
+
+function loadToast(): Promise<ToastApi> {
+  toastApi ??= Promise.all([import('antd-mobile/es/components/toast'), import('./antd_render.ts')]).then(
+    ([module]) => module.default,
+  );
+  return toastApi;
+}
 
 /** The application-wide messenger: toasts from code that has no page at hand. */
 export const AppFeedback = {
@@ -12,8 +22,10 @@ export const AppFeedback = {
   /** Hides the toast now shown, then shows `text` for `durationMs`; nothing while no messenger is mounted. */
   showToast(text: string, durationMs = 2000): void {
     if (mountedMessengers === 0) return;
-    Toast.clear();
-    Toast.show({ content: text, duration: durationMs });
+    void loadToast().then((Toast) => {
+      Toast.clear();
+      Toast.show({ content: text, duration: durationMs });
+    });
   },
 
   /** The member learns that login cannot be opened; the reason goes to the log, not to the screen. */
@@ -28,7 +40,6 @@ export function ToastHost() {
     mountedMessengers += 1;
     return () => {
       mountedMessengers -= 1;
-      Toast.clear();
     };
   }, []);
   return null;

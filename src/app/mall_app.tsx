@@ -1,5 +1,3 @@
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useRef } from 'react';
 import { ToastHost } from './app_feedback.tsx';
 import { AppRouter, AppRouterView } from './app_router.tsx';
@@ -22,9 +20,9 @@ export function MallApp({
     firstFrame.current?.();
   }, []);
   return (
-    <ConfigProvider locale={zhCN}>
+    <>
       <ToastHost />
       <AppRouterView router={router} />
-    </ConfigProvider>
+    </>
   );
 }
