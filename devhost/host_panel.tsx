@@ -323,12 +323,16 @@ function Activity({ engine }: { engine: DevHostEngine }) {
 export function HostPanel({ engine, onReload }: { engine: DevHostEngine; onReload: () => void }) {
   useEngine(engine);
   return (
-    <>
-      <HostFacts engine={engine} onReload={onReload} />
-      <MethodAnswers engine={engine} />
-      <RouteConsole engine={engine} />
-      <Activity engine={engine} />
-      <BackendPanel />
-    </>
+    <div className={styles.columns}>
+      <div className={styles.column}>
+        <HostFacts engine={engine} onReload={onReload} />
+        <MethodAnswers engine={engine} />
+        <BackendPanel />
+      </div>
+      <div className={styles.column}>
+        <RouteConsole engine={engine} />
+        <Activity engine={engine} />
+      </div>
+    </div>
   );
 }

@@ -26,10 +26,10 @@ export const BEHAVIOUR_MODES = [
 export type BehaviourMode = (typeof BEHAVIOUR_MODES)[number];
 
 export const BEHAVIOUR_LABELS: Readonly<Record<BehaviourMode, string>> = {
-  normal: 'answer normally',
-  false: 'answer false',
-  error: 'host error with code',
-  notImplemented: 'error NOT_IMPLEMENTED',
+  normal: 'normal',
+  false: 'false',
+  error: 'error + code',
+  notImplemented: 'NOT_IMPLEMENTED',
   noHandler: 'no handler',
   never: 'never answer',
   wrongType: 'wrong type',

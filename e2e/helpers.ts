@@ -1,0 +1,89 @@
+// Shared steps of the end-to-end specs: the test plays the native host through the development host's
+// scripting interface (`window.devHost`) and looks at the module inside its frame.
+
+import { mkdirSync } from 'node:fs';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+import type { RouteAnswer } from '../devhost/host_engine.ts';
+import type { HostSettingsPatch } from '../devhost/host_settings.ts';
+import type { DevHostApi } from '../devhost/main.tsx';
+
+export type { RouteAnswer };
+
+export const SHOTS_DIR = '/tmp/shots';
+const MODULE_FRAME = 'iframe[title="QVL mall module"]';
+
+type DevHostWindow = Window & { devHost: DevHostApi };
+
+export interface OpenOptions {
+  /** The route the module is loaded with; none shows the blank ready page until the first openRoute. */
+  readonly initialRoute?: string;
+  /** Host settings in force before the module starts (so its start-up reads see them). */
+  readonly settings?: HostSettingsPatch;
+}
+
+/** Opens the development host with a fresh module and waits until the module has sent nativeReady. */
+export async function openDevHost(page: Page, options: OpenOptions = {}): Promise<void> {
+  const query = options.initialRoute ? `?initialRoute=${encodeURIComponent(options.initialRoute)}` : '';
+  await page.goto(`/devhost/${query}`);
+  await page.waitForFunction(() => (window as unknown as Partial<DevHostWindow>).devHost !== undefined);
+  await page.evaluate(() => (window as unknown as DevHostWindow).devHost.ready);
+  if (options.settings !== undefined) {
+    await configureHost(page, options.settings);
+    await reloadModule(page, options.initialRoute ?? '');
+  }
+}
+
+export async function configureHost(page: Page, settings: HostSettingsPatch): Promise<void> {
+  await page.evaluate((s) => {
+    (window as unknown as DevHostWindow).devHost.configure(s);
+  }, settings);
+}
+
+/** Loads the module afresh (new records); resolves when it sent nativeReady. */
+export async function reloadModule(page: Page, initialRoute = ''): Promise<void> {
+  await page.evaluate(
+    (route) => (window as unknown as DevHostWindow).devHost.reload({ initialRoute: route }),
+    initialRoute,
+  );
+}
+
+/** Sends openRoute with exactly these arguments and returns the module's answer. */
+export function openRoute(page: Page, args: unknown): Promise<RouteAnswer> {
+  return page.evaluate((a) => (window as unknown as DevHostWindow).devHost.openRoute(a), args);
+}
+
+export function hostCalls(page: Page): Promise<Array<{ method: string; args: unknown }>> {
+  return page.evaluate(() => [...(window as unknown as DevHostWindow).devHost.calls]);
+}
+
+export function debugLines(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as DevHostWindow).devHost.logs]);
+}
+
+/** Forgets the recorded calls and debug lines (settings stay). */
+export async function resetRecords(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as DevHostWindow).devHost.reset());
+}
+
+/** The `uri` of every openNative call so far, in order. */
+export async function openedNativePages(page: Page): Promise<string[]> {
+  const calls = await hostCalls(page);
+  return calls
+    .filter((c) => c.method === 'openNative')
+    .map((c) => String((c.args as { uri?: unknown })?.uri));
+}
+
+export function moduleFrame(page: Page): FrameLocator {
+  return page.frameLocator(MODULE_FRAME);
+}
+
+/** The page of the route stack that is shown now (pages below it stay mounted but hidden). */
+export function topPage(page: Page): Locator {
+  return moduleFrame(page).locator('[data-route-path]:not([aria-hidden="true"])').last();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  // Page transitions are run to their end, so the picture shows where the page settles.
+  await page.screenshot({ path: `${SHOTS_DIR}/${name}.png`, animations: 'disabled' });
+}
