@@ -1,0 +1,203 @@
+// Development-only controls: fault switches per endpoint and the log of requests as received.
+
+export const BODY_FAULTS = ['malformed', 'nonEnvelope', 'html', 'empty', 'custom'] as const;
+export type BodyFault = (typeof BODY_FAULTS)[number];
+
+export interface Switch {
+  /** An endpoint id, "img" for pictures, or "*" for every endpoint. */
+  readonly endpoint: string;
+  /** Only requests of this environment; every environment when absent. */
+  readonly env?: string;
+  readonly latencyMs?: number;
+  /** Answer with this HTTP status instead of the real answer. */
+  readonly status?: number;
+  /** Answer with a broken or foreign body instead of the real answer. */
+  readonly body?: BodyFault;
+  /** The exact JSON answer for body "custom". */
+  readonly json?: unknown;
+  /** Answer with a business failure in the endpoint's envelope. */
+  readonly failure?: { readonly code: number; readonly msg: string };
+  /** Apply to this many more requests, then remove itself; forever when absent. */
+  remaining?: number;
+}
+
+export class SwitchError extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Validates a switch sent to the dev API. */
+export function parseSwitch(value: unknown, knownEndpoints: ReadonlySet<string>): Switch {
+  if (!isRecord(value)) throw new SwitchError('a switch is a JSON object');
+  const endpoint = value.endpoint;
+  if (
+    typeof endpoint !== 'string' ||
+    !(endpoint === '*' || endpoint === 'img' || knownEndpoints.has(endpoint))
+  ) {
+    throw new SwitchError(`unknown endpoint ${JSON.stringify(endpoint)} (GET /__dev/endpoints lists them)`);
+  }
+  const out: { -readonly [K in keyof Switch]: Switch[K] } = { endpoint };
+  if (value.env !== undefined) {
+    if (typeof value.env !== 'string') throw new SwitchError('env must be a text');
+    out.env = value.env;
+  }
+  if (value.latencyMs !== undefined) {
+    const ms = value.latencyMs;
+    if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 120_000) {
+      throw new SwitchError('latencyMs must be a number from 0 to 120000');
+    }
+    out.latencyMs = ms;
+  }
+  if (value.status !== undefined) {
+    const status = value.status;
+    if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+      throw new SwitchError('status must be an HTTP status from 200 to 599');
+    }
+    out.status = status;
+  }
+  if (value.body !== undefined) {
+    if (typeof value.body !== 'string' || !(BODY_FAULTS as readonly string[]).includes(value.body)) {
+      throw new SwitchError(`body must be one of ${BODY_FAULTS.join(', ')}`);
+    }
+    out.body = value.body as BodyFault;
+    if (out.body === 'custom') {
+      if (!('json' in value)) throw new SwitchError('body "custom" needs a json value');
+      out.json = value.json;
+    }
+  }
+  if (value.failure !== undefined) {
+    const f = value.failure;
+    if (
+      !isRecord(f) ||
+      typeof f.code !== 'number' ||
+      !Number.isInteger(f.code) ||
+      typeof f.msg !== 'string'
+    ) {
+      throw new SwitchError('failure must be {"code": integer, "msg": text}');
+    }
+    out.failure = { code: f.code, msg: f.msg };
+  }
+  if (value.times !== undefined) {
+    const times = value.times;
+    if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
+      throw new SwitchError('times must be a positive integer');
+    }
+    out.remaining = times;
+  }
+  return out;
+}
+
+export interface Applied {
+  readonly latencyMs: number;
+  readonly status?: number;
+  readonly body?: BodyFault;
+  readonly json?: unknown;
+  readonly failure?: { readonly code: number; readonly msg: string };
+}
+
+export class Switches {
+  private readonly items = new Map<string, Switch>();
+
+  private static keyOf(endpoint: string, env: string | undefined): string {
+    return `${endpoint}@${env ?? '*'}`;
+  }
+
+  set(item: Switch): void {
+    this.items.set(Switches.keyOf(item.endpoint, item.env), item);
+  }
+
+  remove(endpoint: string, env?: string): boolean {
+    return this.items.delete(Switches.keyOf(endpoint, env));
+  }
+
+  clear(): void {
+    this.items.clear();
+  }
+
+  list(): Switch[] {
+    return [...this.items.values()];
+  }
+
+  /** The switches that apply to one request, the more specific ones winning; counts down `times`. */
+  take(endpoint: string, env: string): Applied | undefined {
+    const order = [
+      Switches.keyOf('*', undefined),
+      Switches.keyOf('*', env),
+      Switches.keyOf(endpoint, undefined),
+      Switches.keyOf(endpoint, env),
+    ];
+    const matches: Switch[] = [];
+    for (const key of order) {
+      const item = this.items.get(key);
+      if (item && !(endpoint === 'img' && item.endpoint === '*')) matches.push(item);
+    }
+    if (matches.length === 0) return undefined;
+    let latencyMs = 0;
+    let result: { -readonly [K in keyof Applied]: Applied[K] } = { latencyMs };
+    for (const item of matches) {
+      if (item.latencyMs !== undefined) latencyMs = item.latencyMs;
+      if (item.status !== undefined || item.body !== undefined || item.failure !== undefined) {
+        result = { latencyMs };
+        if (item.status !== undefined) result.status = item.status;
+        if (item.body !== undefined) result.body = item.body;
+        if (item.json !== undefined) result.json = item.json;
+        if (item.failure !== undefined) result.failure = item.failure;
+      }
+      if (item.remaining !== undefined) {
+        item.remaining -= 1;
+        if (item.remaining <= 0) this.items.delete(Switches.keyOf(item.endpoint, item.env));
+      }
+    }
+    result.latencyMs = latencyMs;
+    return result;
+  }
+}
+
+export interface LogEntry {
+  readonly id: number;
+  readonly at: string;
+  readonly kind: 'api' | 'img' | 'page';
+  readonly method: string;
+  /** The address as requested, with its query. */
+  readonly url: string;
+  readonly path: string;
+  readonly env: string | null;
+  readonly service: string | null;
+  endpoint: string | null;
+  readonly query: Record<string, string>;
+  /** Form and JSON bodies parsed; any other body as text; null without a body. */
+  readonly body: unknown;
+  readonly headers: Record<string, string | string[] | undefined>;
+  status: number | null;
+  durationMs: number | null;
+}
+
+export class RequestLog {
+  private entries: LogEntry[] = [];
+  private nextId = 1;
+
+  constructor(private readonly limit = 5000) {}
+
+  add(entry: Omit<LogEntry, 'id'>): LogEntry {
+    const full: LogEntry = { id: this.nextId, ...entry };
+    this.nextId += 1;
+    this.entries.push(full);
+    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+    return full;
+  }
+
+  /** Entries after `since` (an id), oldest first. */
+  read(since = 0, limit = this.limit): LogEntry[] {
+    const out = this.entries.filter((e) => e.id > since);
+    return out.length > limit ? out.slice(out.length - limit) : out;
+  }
+
+  get lastId(): number {
+    return this.nextId - 1;
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
