@@ -37,6 +37,16 @@ describe('per-platform references', () => {
   });
 });
 
+it.each<HostPlatform>(['android', 'harmony', 'ios'])(
+  'on %s an id cannot add parameters to a detail reference',
+  (platform) => {
+    for (const build of [nativePageRefs.goodsDetail, nativePageRefs.shopHome, nativePageRefs.articleDetail]) {
+      const reference = build(platform, '7&qresource=y#x');
+      expect(reference.endsWith('=7%26qresource%3Dy%23x')).toBe(true);
+    }
+  },
+);
+
 describe('references with a form-encoded value', () => {
   it.each([
     [

@@ -38,8 +38,12 @@ export const nativePageRefs = {
   /** The bridge demonstration's titled web page; the address goes as it is. */
   demoWebPage: (url: string): string => `H5Activity?ptitle=桥接测试&phtml5url=${url}`,
 
-  /** Ids go unencoded; `unknown` takes the iOS form. */
-  goodsDetail(platform: HostPlatform, goodsId: string): string {
+  /**
+   * `unknown` takes the iOS form. Ids are plain digits and letters, which form encoding leaves as they are; it
+   * only keeps an id from the backend from adding its own parameters to the reference.
+   */
+  goodsDetail(platform: HostPlatform, rawGoodsId: string): string {
+    const goodsId = formEncode(rawGoodsId);
     switch (platform) {
       case 'android':
         return `apphref://GoodsDetailActivity?qresource=n&param_goodsid=${goodsId}`;
@@ -50,7 +54,8 @@ export const nativePageRefs = {
     }
   },
 
-  shopHome(platform: HostPlatform, storeId: string): string {
+  shopHome(platform: HostPlatform, rawStoreId: string): string {
+    const storeId = formEncode(rawStoreId);
     switch (platform) {
       case 'android':
         return `apphref://StoreDetailActivity?qresource=n&param_storeid=${storeId}`;
@@ -61,7 +66,8 @@ export const nativePageRefs = {
     }
   },
 
-  articleDetail(platform: HostPlatform, articleId: string): string {
+  articleDetail(platform: HostPlatform, rawArticleId: string): string {
+    const articleId = formEncode(rawArticleId);
     switch (platform) {
       case 'android':
         return `apphref://ArticleDetailActivity?param_articleid=${articleId}`;
