@@ -1,0 +1,303 @@
+// The process-wide picture byte cache: recently used pictures in memory (bounded by count and bytes, least
+// recently used first out), every downloaded picture in a persistent store, and at most one load per address
+// at a time. The persistent store is the browser's Cache Storage (cache "qvl_img_cache", one entry
+// "{sha256-hex}.img" per address); where it is unavailable the cache works from memory and network only.
+
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+export const MEMORY_MAX_ENTRIES = 300;
+export const MEMORY_MAX_BYTES = 25_165_824;
+export const DOWNLOAD_CONNECT_TIMEOUT_MS = 10_000;
+export const DOWNLOADS_PER_HOST = 6;
+export const IMAGE_CACHE_NAME = 'qvl_img_cache';
+
+/** The persistent picture store: named byte entries. */
+export interface ImageStore {
+  /** The bytes of the entry, `undefined` when there is none; rejects when the entry cannot be read. */
+  read(name: string): Promise<Uint8Array | undefined>;
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/** Opens the persistent store; `undefined` (or a rejection) means there is none. */
+export type ImageStoreResolver = () => Promise<ImageStore | undefined>;
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface ImageDiskCacheOptions {
+  readonly fetch?: FetchLike;
+  readonly resolveStore?: ImageStoreResolver;
+  readonly connectTimeoutMs?: number;
+  readonly downloadsPerHost?: number;
+}
+
+/** A download answered with a status other than 200. */
+export class ImageHttpException extends Error {
+  readonly status: number;
+  readonly address: string;
+
+  constructor(status: number, address: string) {
+    super(`HTTP ${status}: ${address}`);
+    this.name = 'ImageHttpException';
+    this.status = status;
+    this.address = address;
+  }
+}
+
+/** No response headers arrived within the connect limit. */
+export class ImageConnectTimeout extends Error {
+  readonly address: string;
+
+  constructor(address: string, ms: number) {
+    super(`connect timed out after ${ms} ms: ${address}`);
+    this.name = 'ImageConnectTimeout';
+    this.address = address;
+  }
+}
+
+interface CacheFile {
+  readonly store: ImageStore;
+  readonly name: string;
+}
+
+/** The entry name of an address: lower-case hex SHA-256 of its UTF-8 bytes, then ".img". */
+export function imageCacheEntryName(address: string): string {
+  return `${bytesToHex(sha256(utf8ToBytes(address)))}.img`;
+}
+
+// Cache Storage keys must be http(s) requests; the key's host is only a namespace, nothing is fetched from it.
+const STORE_KEY_BASE = 'https://qvl-img-cache.invalid/';
+
+/** The Cache Storage backed store, or `undefined` where Cache Storage cannot be opened. */
+export async function openCacheStorageImageStore(
+  storage: CacheStorage | undefined = globalThis.caches,
+): Promise<ImageStore | undefined> {
+  if (storage === undefined) return undefined;
+  const cache = await storage.open(IMAGE_CACHE_NAME);
+  const key = (name: string) => `${STORE_KEY_BASE}${name}`;
+  return {
+    async read(name) {
+      const response = await cache.match(key(name));
+      if (response === undefined) return undefined;
+      return new Uint8Array(await response.arrayBuffer());
+    },
+    async write(name, bytes) {
+      const headers = {
+        'content-type': 'application/octet-stream',
+        'content-length': String(bytes.byteLength),
+      };
+      await cache.put(key(name), new Response(bytes as Uint8Array<ArrayBuffer>, { headers }));
+    },
+    async remove(name) {
+      await cache.delete(key(name));
+    },
+  };
+}
+
+/** Counts open downloads per host and queues the ones over the limit, first come first served. */
+class HostLimiter {
+  private readonly open = new Map<string, number>();
+  private readonly waiting = new Map<string, Array<() => void>>();
+
+  constructor(private readonly limit: number) {}
+
+  async acquire(host: string): Promise<void> {
+    const count = this.open.get(host) ?? 0;
+    if (count < this.limit) {
+      this.open.set(host, count + 1);
+      return;
+    }
+    await new Promise<void>((resolve) => {
+      const queue = this.waiting.get(host) ?? [];
+      queue.push(resolve);
+      this.waiting.set(host, queue);
+    });
+  }
+
+  release(host: string): void {
+    const queue = this.waiting.get(host);
+    const next = queue?.shift();
+    if (next !== undefined) {
+      // the slot passes straight to the next download; the open count stays
+      if (queue !== undefined && queue.length === 0) this.waiting.delete(host);
+      next();
+      return;
+    }
+    const count = (this.open.get(host) ?? 1) - 1;
+    if (count <= 0) this.open.delete(host);
+    else this.open.set(host, count);
+  }
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address, globalThis.location?.href).host;
+  } catch {
+    return '';
+  }
+}
+
+export class ImageDiskCache {
+  private static _instance: ImageDiskCache | undefined;
+
+  /** The one cache of the module, created at first use. */
+  static get instance(): ImageDiskCache {
+    ImageDiskCache._instance ??= new ImageDiskCache();
+    return ImageDiskCache._instance;
+  }
+
+  // Map iteration order is insertion order: re-inserting on use keeps the oldest use first.
+  private readonly memory = new Map<string, Uint8Array>();
+  private memorySize = 0;
+  private readonly inFlight = new Map<string, Promise<Uint8Array>>();
+  private directory: Promise<ImageStore | undefined> | undefined;
+  private readonly fetchImpl: FetchLike;
+  private readonly resolveStore: ImageStoreResolver;
+  private readonly connectTimeoutMs: number;
+  private readonly limiter: HostLimiter;
+
+  constructor(options: ImageDiskCacheOptions = {}) {
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.resolveStore = options.resolveStore ?? (() => openCacheStorageImageStore());
+    this.connectTimeoutMs = options.connectTimeoutMs ?? DOWNLOAD_CONNECT_TIMEOUT_MS;
+    this.limiter = new HostLimiter(options.downloadsPerHost ?? DOWNLOADS_PER_HOST);
+  }
+
+  /** Addresses held in memory, least recently used first. */
+  get memoryAddresses(): string[] {
+    return [...this.memory.keys()];
+  }
+
+  get memoryBytes(): number {
+    return this.memorySize;
+  }
+
+  /** The bytes when they are in memory, marked as most recently used. */
+  peek(address: string): Uint8Array | undefined {
+    const bytes = this.memory.get(address);
+    if (bytes === undefined) return undefined;
+    this.memory.delete(address);
+    this.memory.set(address, bytes);
+    return bytes;
+  }
+
+  load(address: string): Promise<Uint8Array> {
+    const held = this.peek(address);
+    if (held !== undefined) return Promise.resolve(held);
+    const running = this.inFlight.get(address);
+    if (running !== undefined) return running;
+    const started = this._readDiskOrNetwork(address).finally(() => {
+      this.inFlight.delete(address);
+    });
+    this.inFlight.set(address, started);
+    return started;
+  }
+
+  private async _readDiskOrNetwork(address: string): Promise<Uint8Array> {
+    const file = await this._cacheFileOf(address);
+    if (file !== undefined) {
+      try {
+        const stored = await file.store.read(file.name);
+        // an empty entry is as useless as an unreadable one: a picture is never empty
+        if (stored !== undefined && stored.byteLength > 0) {
+          this._remember(address, stored);
+          return stored;
+        }
+        if (stored !== undefined) throw new Error('empty cache entry');
+      } catch {
+        try {
+          await file.store.remove(file.name);
+        } catch {
+          // the download below replaces the entry anyway
+        }
+      }
+    }
+    const bytes = await this._download(address);
+    // an empty body is not kept, so a later view asks the server again instead of failing for good
+    if (bytes.byteLength > 0) {
+      this._remember(address, bytes);
+      if (file !== undefined) {
+        file.store.write(file.name, bytes).catch(() => {
+          // the picture is in memory; a later run downloads it again
+        });
+      }
+    }
+    return bytes;
+  }
+
+  private async _download(address: string): Promise<Uint8Array> {
+    const host = hostOf(address);
+    await this.limiter.acquire(host);
+    try {
+      const abort = new AbortController();
+      let timedOut = false;
+      const timer = setTimeout(() => {
+        timedOut = true;
+        abort.abort();
+      }, this.connectTimeoutMs);
+      let response: Response;
+      try {
+        response = await this.fetchImpl(address, {
+          method: 'GET',
+          signal: abort.signal,
+          // this cache is the picture cache; the browser's HTTP cache would only hold a second copy
+          cache: 'no-store',
+          credentials: 'omit',
+          mode: 'cors',
+        });
+      } catch (error) {
+        if (timedOut) throw new ImageConnectTimeout(address, this.connectTimeoutMs);
+        throw error;
+      } finally {
+        clearTimeout(timer);
+      }
+      if (response.status !== 200) {
+        response.body?.cancel().catch(() => {});
+        throw new ImageHttpException(response.status, address);
+      }
+      return new Uint8Array(await response.arrayBuffer());
+    } finally {
+      this.limiter.release(host);
+    }
+  }
+
+  private _remember(address: string, bytes: Uint8Array): void {
+    const existing = this.memory.get(address);
+    if (existing !== undefined) {
+      this.memory.delete(address);
+      this.memorySize -= existing.byteLength;
+    }
+    const size = bytes.byteLength;
+    if (size > MEMORY_MAX_BYTES) return;
+    while (
+      this.memory.size > 0 &&
+      (this.memory.size >= MEMORY_MAX_ENTRIES || this.memorySize + size > MEMORY_MAX_BYTES)
+    ) {
+      const oldest = this.memory.keys().next().value as string;
+      this.memorySize -= this.memory.get(oldest)?.byteLength ?? 0;
+      this.memory.delete(oldest);
+    }
+    this.memory.set(address, bytes);
+    this.memorySize += size;
+  }
+
+  private async _cacheFileOf(address: string): Promise<CacheFile | undefined> {
+    const store = await this._ensureDir();
+    if (store === undefined) return undefined;
+    return { store, name: imageCacheEntryName(address) };
+  }
+
+  private _ensureDir(): Promise<ImageStore | undefined> {
+    this.directory ??= this._resolveDirectory();
+    return this.directory;
+  }
+
+  private async _resolveDirectory(): Promise<ImageStore | undefined> {
+    try {
+      return await this.resolveStore();
+    } catch {
+      return undefined;
+    }
+  }
+}
