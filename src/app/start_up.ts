@@ -8,7 +8,7 @@ import { LoginEntryBridge } from '../core/bridge/login_entry_bridge.ts';
 import { NativeBridge, type RouteHandler } from '../core/bridge/native_bridge.ts';
 import { debugLog } from '../core/log.ts';
 
-export async function readHostFactsAndStart(routeHandler?: RouteHandler): Promise<void> {
+export async function readHostFactsAndStart(routeHandler: RouteHandler): Promise<void> {
   // The four reads leave in this order and run concurrently.
   const reads = [
     HostBuildModeBridge.initialize(),

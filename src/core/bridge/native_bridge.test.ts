@@ -3,11 +3,6 @@ import { BridgeException } from './bridge_exception.ts';
 import { NativeBridge, type RouteHandler } from './native_bridge.ts';
 import { type HostAnswer, ScriptedHost } from './scripted_host.ts';
 
-const appRouter = vi.hoisted(() => ({
-  openFlutterRoute: vi.fn((_target: string, _params: unknown) => true),
-}));
-vi.mock('../../app/app_router.tsx', () => ({ AppRouter: appRouter }));
-
 let host: ScriptedHost;
 
 beforeEach(() => {
@@ -194,15 +189,6 @@ describe('start and the host calling openRoute', () => {
     await NativeBridge.start(handler);
     await vi.waitFor(() => expect(answerDuringReady).toEqual({ result: true }));
     expect(host.methods()).toEqual(['nativeReady']);
-  });
-
-  it('by default hands the targets to the app router', async () => {
-    host.answer('nativeReady', { result: true });
-    await NativeBridge.start();
-    expect(await host.callModule('openRoute', { routeCode: 'mall.factory', params: { a: 1 } })).toEqual({
-      result: true,
-    });
-    expect(appRouter.openFlutterRoute).toHaveBeenCalledWith('mall.factory', { a: 1 });
   });
 
   it('before start the host finds no handler for openRoute', async () => {

@@ -30,12 +30,6 @@ type InfoMethod = keyof typeof allowedInfoAnswers;
 
 let routeHandler: RouteHandler | null = null;
 
-async function defaultRouteHandler(): Promise<RouteHandler> {
-  // Loaded on demand: the router and its pages sit above this layer.
-  const { AppRouter } = await import('../../app/app_router.tsx');
-  return (target, params) => AppRouter.openFlutterRoute(target, params);
-}
-
 /** A map as the channel delivers it (a plain object), or a Map built by a caller inside the module. */
 function mapEntries(value: unknown): Array<[unknown, unknown]> | null {
   if (value instanceof Map) return [...value.entries()];
@@ -99,11 +93,12 @@ export class NativeBridge {
   private constructor() {}
 
   /**
-   * Puts the route handler (by default the app router's `openFlutterRoute`) into its slot, serves the host's
-   * calls from now on, and tells the host `nativeReady`. The handlers stay installed when `nativeReady` fails.
+   * Puts the route handler (the entry point passes the app router's `openFlutterRoute`; the router sits above
+   * this layer) into its slot, serves the host's calls from now on, and tells the host `nativeReady`. The
+   * handlers stay installed when `nativeReady` fails.
    */
-  static async start(handler?: RouteHandler): Promise<void> {
-    routeHandler = handler ?? (await defaultRouteHandler());
+  static async start(handler: RouteHandler): Promise<void> {
+    routeHandler = handler;
     routerChannel.setCallHandler(NativeBridge.handleHostCall);
     await NativeBridge.requireTrue('nativeReady');
   }
