@@ -1,4 +1,419 @@
-// Placeholder until the development backend's own panel lands here.
-export function BackendPanel() {
-  return null;
+// The development backend's part of the dev host panel: fault switches per endpoint, "expire the login",
+// reset, the live logins and the backend's log of requests as received. It talks only to the backend's
+// development routes (/__dev/…) and keeps its own styles, so it can sit in any panel.
+
+import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+export const DEFAULT_BACKEND = 'http://127.0.0.1:47311';
+
+export interface EndpointInfo {
+  readonly id: string;
+  readonly service: string;
+  readonly method: string;
+  readonly path: string;
+  readonly envelope: string;
+  readonly summary: string;
+}
+
+export interface SwitchItem {
+  readonly endpoint: string;
+  readonly env?: string;
+  readonly latencyMs?: number;
+  readonly status?: number;
+  readonly body?: string;
+  readonly failure?: { readonly code: number; readonly msg: string };
+  readonly remaining?: number;
+}
+
+export interface SessionInfo {
+  readonly deployment: string;
+  readonly key: string;
+  readonly account: string;
+  readonly expired: boolean;
+  readonly issuedAt: string;
+}
+
+export interface RequestLogEntry {
+  readonly id: number;
+  readonly at: string;
+  readonly kind: 'api' | 'img' | 'page';
+  readonly method: string;
+  readonly url: string;
+  readonly path: string;
+  readonly env: string | null;
+  readonly endpoint: string | null;
+  readonly query: Record<string, string>;
+  readonly body: unknown;
+  readonly headers: Record<string, unknown>;
+  readonly status: number | null;
+  readonly durationMs: number | null;
+}
+
+/** The switch form as typed: every field a text, blank meaning "not set". */
+export interface SwitchForm {
+  readonly endpoint: string;
+  readonly env: string;
+  readonly latencyMs: string;
+  readonly status: string;
+  readonly body: string;
+  readonly failureCode: string;
+  readonly failureMsg: string;
+  readonly times: string;
+}
+
+export const EMPTY_SWITCH_FORM: SwitchForm = {
+  endpoint: '*',
+  env: '',
+  latencyMs: '',
+  status: '',
+  body: '',
+  failureCode: '',
+  failureMsg: '',
+  times: '',
+};
+
+/** The switch the backend takes for a form; a text that is not a whole number is refused here. */
+export function switchFromForm(form: SwitchForm): Record<string, unknown> {
+  const whole = (text: string, name: string): number | undefined => {
+    const t = text.trim();
+    if (t === '') return undefined;
+    if (!/^-?\d+$/.test(t)) throw new Error(`${name} must be a whole number`);
+    return Number(t);
+  };
+  const out: Record<string, unknown> = { endpoint: form.endpoint };
+  if (form.env !== '') out.env = form.env;
+  const latency = whole(form.latencyMs, 'latency');
+  if (latency !== undefined) out.latencyMs = latency;
+  const status = whole(form.status, 'status');
+  if (status !== undefined) out.status = status;
+  if (form.body !== '') out.body = form.body;
+  const code = whole(form.failureCode, 'failure code');
+  if (code !== undefined) out.failure = { code, msg: form.failureMsg.trim() || `失败(${code})` };
+  const times = whole(form.times, 'times');
+  if (times !== undefined) out.times = times;
+  return out;
+}
+
+/** A small client of the backend's development routes; keeps the newest log entries. */
+export class BackendClient {
+  private lastId = 0;
+  private entries: RequestLogEntry[] = [];
+
+  constructor(
+    readonly baseUrl: string = DEFAULT_BACKEND,
+    private readonly keep = 300,
+  ) {}
+
+  private async json<T>(path: string, init?: RequestInit): Promise<T> {
+    const response = await fetch(`${this.baseUrl}/__dev/${path}`, init);
+    const body = (await response.json()) as T & { error?: string };
+    if (!response.ok) throw new Error(body.error ?? `HTTP ${response.status}`);
+    return body;
+  }
+
+  private send<T>(path: string, method: string, body?: unknown): Promise<T> {
+    return this.json<T>(path, {
+      method,
+      ...(body === undefined
+        ? {}
+        : { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }),
+    });
+  }
+
+  endpoints(): Promise<EndpointInfo[]> {
+    return this.json('endpoints');
+  }
+
+  switches(): Promise<SwitchItem[]> {
+    return this.json('switches');
+  }
+
+  setSwitch(item: Record<string, unknown>): Promise<SwitchItem[]> {
+    return this.send('switches', 'POST', item);
+  }
+
+  removeSwitch(endpoint: string, env?: string): Promise<SwitchItem[]> {
+    const query = new URLSearchParams({ endpoint, ...(env === undefined ? {} : { env }) });
+    return this.send(`switches?${query}`, 'DELETE');
+  }
+
+  sessions(): Promise<SessionInfo[]> {
+    return this.json('sessions');
+  }
+
+  expireLogin(): Promise<{ expired: number }> {
+    return this.send('expire', 'POST', {});
+  }
+
+  async reset(): Promise<void> {
+    await this.send('reset', 'POST');
+    this.lastId = 0;
+    this.entries = [];
+  }
+
+  async clearLog(): Promise<void> {
+    await this.send('log', 'DELETE');
+    this.entries = [];
+  }
+
+  /** Fetches the entries since the last poll; gives the newest `keep` entries, newest first. */
+  async poll(): Promise<readonly RequestLogEntry[]> {
+    const answer = await this.json<{ entries: RequestLogEntry[]; lastId: number }>(
+      `log?since=${this.lastId}`,
+    );
+    if (answer.lastId < this.lastId) {
+      // The backend restarted or was reset: start over.
+      this.entries = [];
+      this.lastId = 0;
+      return this.poll();
+    }
+    this.lastId = answer.lastId;
+    if (answer.entries.length > 0) {
+      this.entries = [...answer.entries.reverse(), ...this.entries].slice(0, this.keep);
+    }
+    return this.entries;
+  }
+}
+
+const BODY_FAULTS = ['', 'malformed', 'nonEnvelope', 'html', 'empty'];
+const ENVS = ['', 'production', 'staging', 'test1', 'test2', 'test3', 'gray'];
+
+const s = {
+  section: { background: '#fff', borderRadius: 8, padding: '12px 14px', margin: '0 0 16px' },
+  title: { margin: '0 0 8px', fontSize: 14, fontWeight: 600 },
+  hint: { margin: '0 0 8px', color: '#646a73', fontSize: 12 },
+  row: { display: 'flex', flexWrap: 'wrap', gap: 6, alignItems: 'center', margin: '0 0 8px' },
+  input: { width: 70, font: 'inherit', padding: '2px 4px' },
+  wide: { width: 120, font: 'inherit', padding: '2px 4px' },
+  table: { width: '100%', borderCollapse: 'collapse', fontSize: 12 },
+  cell: { borderTop: '1px solid #eee', padding: '3px 4px', verticalAlign: 'top' },
+  mono: {
+    fontFamily: 'ui-monospace, SFMono-Regular, Menlo, monospace',
+    fontSize: 12,
+    wordBreak: 'break-all',
+  },
+  log: { maxHeight: 360, overflow: 'auto', margin: 0, padding: 0, listStyle: 'none' },
+  error: { color: '#d83931', fontSize: 12 },
+  pre: { margin: '4px 0', whiteSpace: 'pre-wrap', background: '#f5f6f7', padding: 6, fontSize: 11 },
+} satisfies Record<string, CSSProperties>;
+
+function statusColour(status: number | null): string {
+  if (status === null) return '#8f959e';
+  return status >= 400 ? '#d83931' : '#2ea121';
+}
+
+export function BackendPanel({
+  baseUrl = DEFAULT_BACKEND,
+  pollMs = 1000,
+}: {
+  baseUrl?: string;
+  pollMs?: number;
+}) {
+  const client = useMemo(() => new BackendClient(baseUrl), [baseUrl]);
+  const [endpoints, setEndpoints] = useState<EndpointInfo[]>([]);
+  const [switches, setSwitches] = useState<SwitchItem[]>([]);
+  const [sessions, setSessions] = useState<SessionInfo[]>([]);
+  const [entries, setEntries] = useState<readonly RequestLogEntry[]>([]);
+  const [form, setForm] = useState<SwitchForm>(EMPTY_SWITCH_FORM);
+  const [showPictures, setShowPictures] = useState(false);
+  const [open, setOpen] = useState<number | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [reachable, setReachable] = useState<boolean | null>(null);
+  const busy = useRef(false);
+
+  const refresh = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const [log, sw, se] = await Promise.all([client.poll(), client.switches(), client.sessions()]);
+      setEntries(log);
+      setSwitches(sw);
+      setSessions(se);
+      setReachable(true);
+    } catch {
+      setReachable(false);
+    } finally {
+      busy.current = false;
+    }
+  }, [client]);
+
+  useEffect(() => {
+    client
+      .endpoints()
+      .then(setEndpoints)
+      .catch(() => setReachable(false));
+    void refresh();
+    const timer = setInterval(() => void refresh(), pollMs);
+    return () => clearInterval(timer);
+  }, [client, pollMs, refresh]);
+
+  const run = async (action: () => Promise<unknown>) => {
+    setError(null);
+    try {
+      await action();
+    } catch (e) {
+      setError(e instanceof Error ? e.message : String(e));
+    }
+    await refresh();
+  };
+
+  const field = (name: keyof SwitchForm, style: CSSProperties, placeholder: string) => (
+    <input
+      aria-label={placeholder}
+      style={style}
+      placeholder={placeholder}
+      value={form[name]}
+      onChange={(e) => setForm({ ...form, [name]: e.target.value })}
+    />
+  );
+
+  const shown = showPictures ? entries : entries.filter((e) => e.kind !== 'img');
+
+  return (
+    <section style={s.section} data-testid="backend-panel">
+      <h2 style={s.title}>Development backend</h2>
+      <p style={s.hint}>
+        {baseUrl} —{' '}
+        {reachable === null
+          ? 'connecting…'
+          : reachable
+            ? 'reachable'
+            : 'not reachable (is npm start running?)'}
+      </p>
+
+      <div style={s.row}>
+        <button type="button" onClick={() => run(() => client.expireLogin())}>
+          Expire login
+        </button>
+        <button type="button" onClick={() => run(() => client.reset())}>
+          Reset backend
+        </button>
+        <button type="button" onClick={() => run(() => client.clearLog())}>
+          Clear log
+        </button>
+      </div>
+      <div style={s.hint}>
+        Logins:{' '}
+        {sessions.length === 0
+          ? 'none'
+          : sessions.map((x) => (
+              <span key={`${x.deployment}-${x.key}`} style={{ marginRight: 10 }}>
+                {x.account}@{x.deployment} <span style={s.mono}>{x.key.slice(0, 8)}…</span>
+                {x.expired ? ' (expired)' : ''}
+              </span>
+            ))}
+      </div>
+
+      <div style={s.row}>
+        <select
+          aria-label="endpoint"
+          value={form.endpoint}
+          onChange={(e) => setForm({ ...form, endpoint: e.target.value })}
+        >
+          <option value="*">* every endpoint</option>
+          <option value="img">img (pictures)</option>
+          {endpoints.map((e) => (
+            <option key={e.id} value={e.id}>
+              {e.id} — {e.method} {e.service}
+              {e.path}
+            </option>
+          ))}
+        </select>
+        <select
+          aria-label="environment"
+          value={form.env}
+          onChange={(e) => setForm({ ...form, env: e.target.value })}
+        >
+          {ENVS.map((env) => (
+            <option key={env} value={env}>
+              {env === '' ? 'all environments' : env}
+            </option>
+          ))}
+        </select>
+      </div>
+      <div style={s.row}>
+        {field('latencyMs', s.input, 'latency ms')}
+        {field('status', s.input, 'HTTP status')}
+        <select
+          aria-label="body"
+          value={form.body}
+          onChange={(e) => setForm({ ...form, body: e.target.value })}
+        >
+          {BODY_FAULTS.map((b) => (
+            <option key={b} value={b}>
+              {b === '' ? 'normal body' : b}
+            </option>
+          ))}
+        </select>
+        {field('failureCode', s.input, 'failure code')}
+        {field('failureMsg', s.wide, 'failure message')}
+        {field('times', s.input, 'times')}
+        <button
+          type="button"
+          onClick={() =>
+            run(async () => {
+              await client.setSwitch(switchFromForm(form));
+              setForm({ ...EMPTY_SWITCH_FORM, endpoint: form.endpoint, env: form.env });
+            })
+          }
+        >
+          Apply
+        </button>
+      </div>
+      {error === null ? null : <div style={s.error}>{error}</div>}
+      {switches.length === 0 ? null : (
+        <table style={s.table}>
+          <tbody>
+            {switches.map((x) => (
+              <tr key={`${x.endpoint}@${x.env ?? '*'}`}>
+                <td style={{ ...s.cell, ...s.mono }}>
+                  {x.endpoint}
+                  {x.env === undefined ? '' : `@${x.env}`}
+                </td>
+                <td style={{ ...s.cell, ...s.mono }}>
+                  {JSON.stringify({ ...x, endpoint: undefined, env: undefined })}
+                </td>
+                <td style={s.cell}>
+                  <button type="button" onClick={() => run(() => client.removeSwitch(x.endpoint, x.env))}>
+                    Remove
+                  </button>
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+
+      <div style={{ ...s.row, marginTop: 10 }}>
+        <strong style={{ fontSize: 13 }}>Requests received</strong>
+        <label style={{ fontSize: 12 }}>
+          <input type="checkbox" checked={showPictures} onChange={(e) => setShowPictures(e.target.checked)} />{' '}
+          pictures
+        </label>
+      </div>
+      <ul style={s.log} data-testid="backend-log">
+        {shown.map((e) => (
+          <li
+            key={e.id}
+            style={{ ...s.cell, cursor: 'pointer' }}
+            onClick={() => setOpen(open === e.id ? null : e.id)}
+          >
+            <span style={{ color: statusColour(e.status), marginRight: 6 }}>{e.status ?? '…'}</span>
+            <span style={s.mono}>
+              {e.method} {e.env === null ? '' : `[${e.env}] `}
+              {e.endpoint ?? e.path}
+            </span>
+            <span style={{ color: '#8f959e', marginLeft: 6 }}>
+              {e.at.slice(11, 19)} {e.durationMs === null ? '' : `${e.durationMs} ms`}
+            </span>
+            {open === e.id ? (
+              <pre style={s.pre}>
+                {JSON.stringify({ url: e.url, query: e.query, body: e.body, headers: e.headers }, null, 2)}
+              </pre>
+            ) : null}
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
 }

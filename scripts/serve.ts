@@ -1,0 +1,167 @@
+// Serves the built bundles for the end-to-end tests: dist/ at / and dist-devhost/ at /devhost/ on --port
+// (default 47310), with the development backend on --backend-port (default 47311). Stops on SIGTERM/SIGINT.
+// Build first with: npm run build:dev
+
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDevServer } from '../devserver/server.ts';
+
+const HOST = '127.0.0.1';
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const MODULE_DIR = resolve(ROOT, 'dist');
+const DEVHOST_DIR = resolve(ROOT, 'dist-devhost');
+
+export const CONTENT_TYPES: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function option(name: string, fallback: number): number {
+  const args = process.argv.slice(2);
+  const i = args.indexOf(name);
+  const text = i >= 0 ? args[i + 1] : args.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    console.error(`${name} must be a port number, not ${text}`);
+    process.exit(2);
+  }
+  return value;
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The file for an address path, or undefined; never a file outside the two folders. */
+export function fileFor(
+  pathname: string,
+  moduleDir = MODULE_DIR,
+  devhostDir = DEVHOST_DIR,
+): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0') || decoded.split('/').includes('..')) return undefined;
+  const inDevhost = decoded === '/devhost' || decoded.startsWith('/devhost/');
+  const base = inDevhost ? devhostDir : moduleDir;
+  const rest = inDevhost ? decoded.slice('/devhost'.length) : decoded;
+  const candidate = resolve(join(base, rest));
+  if (candidate !== base && !candidate.startsWith(base + sep)) return undefined;
+  if (isFile(candidate)) return candidate;
+  const index = join(candidate, 'index.html');
+  if (isFile(index)) return index;
+  // Single-page fallback: an address without a file extension is a page of the app.
+  if (extname(rest) === '') {
+    const rootIndex = join(base, 'index.html');
+    if (isFile(rootIndex)) return rootIndex;
+  }
+  return undefined;
+}
+
+function serveStatic(req: IncomingMessage, res: ServerResponse): void {
+  const method = req.method ?? 'GET';
+  if (method !== 'GET' && method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return;
+  }
+  let pathname: string;
+  try {
+    pathname = new URL(req.url ?? '/', `http://${HOST}`).pathname;
+  } catch {
+    res.writeHead(400).end();
+    return;
+  }
+  if (pathname === '/devhost') {
+    res.writeHead(301, { Location: '/devhost/' }).end();
+    return;
+  }
+  const file = fileFor(pathname);
+  if (file === undefined) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`not found: ${pathname}`);
+    return;
+  }
+  const size = statSync(file).size;
+  res.writeHead(200, {
+    'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': String(size),
+    'Cache-Control': 'no-cache',
+  });
+  if (method === 'HEAD') {
+    res.end();
+    return;
+  }
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+async function main(): Promise<void> {
+  const port = option('--port', 47310);
+  const backendPort = option('--backend-port', 47311);
+  for (const [dir, what] of [
+    [MODULE_DIR, 'module'],
+    [DEVHOST_DIR, 'development host'],
+  ] as const) {
+    if (!existsSync(join(dir, 'index.html'))) {
+      console.warn(`warning: ${dir}/index.html is missing; build the ${what} first (npm run build:dev)`);
+    }
+  }
+  const backend = await startDevServer({
+    port: backendPort,
+    allowedOrigins: [`http://${HOST}:${port}`, `http://localhost:${port}`],
+  });
+  const server = createServer((req, res) => {
+    try {
+      serveStatic(req, res);
+    } catch (error) {
+      console.error('[serve] request failed:', req.url, error);
+      if (!res.headersSent) res.writeHead(500).end();
+    }
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, HOST, () => ok());
+  });
+  console.log(
+    `serving dist/ at http://${HOST}:${port}/ and dist-devhost/ at http://${HOST}:${port}/devhost/ ` +
+      `(backend ${backend.origin}) — ready`,
+  );
+  const stop = () => {
+    server.closeAllConnections();
+    server.close();
+    void backend.close().finally(() => process.exit(0));
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
+
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await main();
+}

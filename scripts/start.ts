@@ -1,0 +1,45 @@
+// npm start: the development backend on 47311 and a Vite dev server on 47310 that serves the module at / and
+// the development host at /devhost/. Prints the one address to open; Ctrl-C stops everything.
+
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { startDevServer } from '../devserver/server.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const HOST = '127.0.0.1';
+const MODULE_PORT = 47310;
+const BACKEND_PORT = 47311;
+
+const backend = await startDevServer({
+  port: BACKEND_PORT,
+  allowedOrigins: [`http://${HOST}:${MODULE_PORT}`, `http://localhost:${MODULE_PORT}`],
+});
+
+let vite: Awaited<ReturnType<typeof createServer>>;
+try {
+  vite = await createServer({
+    root: ROOT,
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    mode: 'development',
+    logLevel: 'warn',
+    clearScreen: false,
+    server: { host: HOST, port: MODULE_PORT, strictPort: true },
+  });
+  await vite.listen();
+} catch (error) {
+  await backend.close();
+  console.error(`Could not start the module server on ${HOST}:${MODULE_PORT}:`, error);
+  process.exit(1);
+}
+
+console.log(`\n  Open http://${HOST}:${MODULE_PORT}/devhost/\n`);
+
+let stopping = false;
+async function stop(): Promise<void> {
+  if (stopping) process.exit(1); // a second Ctrl-C does not wait
+  stopping = true;
+  await Promise.allSettled([vite.close(), backend.close()]);
+  process.exit(0);
+}
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
