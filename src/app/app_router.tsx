@@ -3,6 +3,7 @@
 // top one), so a page popped back to keeps its state. There is no browser history: the host owns the back key.
 
 import { memo, type ReactNode, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { LoadFailureBoundary } from '../core/navigation/load_failure_boundary.tsx';
 import type { AppNavigator, RouteHandle, RouteParams } from '../core/navigation/route_context.tsx';
 import { RouteContext } from '../core/navigation/route_context.tsx';
 import { appPages } from './app_pages.tsx';
@@ -303,7 +304,9 @@ const RouteLayer = memo(function RouteLayer({
       data-page-key={entry.pageKey}
     >
       <RouteContext.Provider value={handle}>
-        <Suspense fallback={null}>{content}</Suspense>
+        <LoadFailureBoundary area="Router">
+          <Suspense fallback={null}>{content}</Suspense>
+        </LoadFailureBoundary>
       </RouteContext.Provider>
     </div>
   );

@@ -1,3 +1,4 @@
+import { LoadFailureBoundary } from '../../core/navigation/load_failure_boundary.tsx';
 // The mall's tabbed shell. Tabs are built on first selection and then kept alive, hidden, so their scroll
 // positions and state survive tab changes; the same page also survives navigation between the main-tab routes
 // and only receives a new initial tab.
@@ -27,7 +28,11 @@ export function nativeOwnsTabs(params: RouteParams | null): boolean {
 }
 
 const TabSlot = memo(function TabSlot({ build, selected }: { build: MallTabContent; selected: boolean }) {
-  return <Suspense fallback={null}>{build(selected)}</Suspense>;
+  return (
+    <LoadFailureBoundary area="Router">
+      <Suspense fallback={null}>{build(selected)}</Suspense>
+    </LoadFailureBoundary>
+  );
 });
 
 function withTab(tabs: ReadonlySet<MallTabName>, tab: MallTab): ReadonlySet<MallTabName> {
