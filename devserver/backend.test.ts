@@ -362,6 +362,15 @@ describe('login', () => {
       }
     },
   );
+
+  it('treats a key it never issued as a guest in the store directory but refuses an expired one', async () => {
+    const unknown = await backend.call(STORES, { params: { key: 'made-up-host-token', page: 1 } });
+    expect(unknown.body.success).toBe(true);
+    const key = await backend.login();
+    await backend.dev('expire', 'POST', { key });
+    const expired = await backend.call(STORES, { params: { key, page: 1 } });
+    expect(expired.body).toMatchObject({ success: false, code: 401, msg: '登录已过期,请重新登录' });
+  });
 });
 
 describe('store directory', () => {

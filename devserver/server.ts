@@ -113,6 +113,9 @@ function readBody(req: IncomingMessage): Promise<Body> {
     });
     req.on('end', () => resolve({ raw: Buffer.concat(chunks), tooLarge }));
     req.on('error', reject);
+    req.on('close', () => {
+      if (!req.complete) reject(new Error('request aborted'));
+    });
   });
 }
 
@@ -381,7 +384,12 @@ async function serveApi(
       }
       lookup = deployment.lookupKey(params.get('key'));
     }
-    if (endpoint.auth === 'member' && lookup.kind !== 'member') {
+    // A key this backend issued and then expired is refused wherever it is read; a key it never issued
+    // (a made-up host token) reads as a guest where a login is optional.
+    const refused =
+      (endpoint.auth === 'member' && lookup.kind !== 'member') ||
+      (endpoint.auth === 'optional' && lookup.kind === 'expired');
+    if (refused) {
       throw loginRequired(
         service,
         envelope,
