@@ -226,6 +226,18 @@ describe('login', () => {
       headers: { 'Blade-Auth': `bearer ${token}` },
     });
     expect(noClient.status).toBe(403);
+    const wrongCase = await backend.call('/production/gateway/blade-user/info', {
+      sign: false,
+      headers: {
+        ...gatewayHeaders,
+        Authorization: gatewayHeaders.Authorization.replace(
+          / ([^A-Z]*)([a-z])/,
+          (_m, head, c) => ` ${head}${c.toUpperCase()}`,
+        ),
+        'Blade-Auth': `bearer ${token}`,
+      },
+    });
+    expect(wrongCase.status).toBe(403);
   });
 
   it('logs in by SMS with the fixed code after sending one', async () => {

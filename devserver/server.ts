@@ -27,7 +27,7 @@ import { buildCatalogue, type Catalogue } from './fixtures/catalogue.ts';
 import { PictureStore, parsePicturePath } from './images/pictures.ts';
 import { toJsonText } from './json_text.ts';
 import { bridgeTestPage, webPage } from './pages.ts';
-import { checkSign, expectedGoodsDetailSign, sameHex, valueText } from './signing.ts';
+import { checkSign, expectedGoodsDetailSign, sameHex, sameText, valueText } from './signing.ts';
 
 export const DEFAULT_PORT = 47311;
 const MAX_BODY = 1024 * 1024;
@@ -357,7 +357,7 @@ async function serveApi(
     if (service === 'gateway') {
       const expected = `Basic ${Buffer.from(`${state.settings.gatewayClientId}:${state.settings.gatewayClientSecret}`).toString('base64')}`;
       const tenant = req.headers['tenant-id'];
-      if (tenant !== '000000' || !sameHex(String(req.headers.authorization ?? ''), expected.toLowerCase())) {
+      if (tenant !== '000000' || !sameText(String(req.headers.authorization ?? ''), expected)) {
         throw new ApiFailure(403, '客户端认证失败', 403, failureBody('blade', 403, '客户端认证失败'));
       }
       const blade = req.headers['blade-auth'];

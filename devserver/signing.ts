@@ -58,6 +58,13 @@ export function sameHex(received: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+/** Exact comparison in constant time (for credentials such as the gateway's Basic authorisation). */
+export function sameText(received: string, expected: string): boolean {
+  const a = Buffer.from(received, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 export type SignCheck = { readonly ok: true } | { readonly ok: false; readonly message: string };
 
 /** Checks `Sign` against any of the accepted secrets. */
