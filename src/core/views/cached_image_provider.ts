@@ -1,0 +1,402 @@
+// The picture source of QImage: bytes from ImageDiskCache, decoded at the size the view asks for, with a
+// small shared cache of decoded pictures keyed by (provider, decode size) so views showing the same picture
+// at the same size share one decode and a view that comes back shows its picture at once.
+
+import { ImageDiskCache } from '../utils/image_disk_cache.ts';
+
+/** How a picture fills its box; the CSS `object-fit` values. */
+export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
+
+/** Decode size in device pixels; an absent side is not constrained. */
+export interface DecodeRequest {
+  readonly width?: number | undefined;
+  readonly height?: number | undefined;
+  readonly fit: ImageFit;
+}
+
+/** One decoded still picture. */
+export interface PictureBitmap {
+  readonly width: number;
+  readonly height: number;
+  /** Sizes the canvas to the picture and draws it. */
+  drawInto(canvas: HTMLCanvasElement): void;
+  close(): void;
+}
+
+export type PictureDecoder = (
+  bytes: Uint8Array,
+  mime: string,
+  request: DecodeRequest,
+) => Promise<PictureBitmap>;
+
+/** A use of a cached decoded picture; the picture is not closed while a lease is open. */
+export interface BitmapLease {
+  readonly bitmap: PictureBitmap;
+  release(): void;
+}
+
+export type ResolvedPicture =
+  | { readonly kind: 'bitmap'; readonly lease: BitmapLease }
+  // animated and vector pictures go to an <img> from a blob URL so they play and scale
+  | { readonly kind: 'element'; readonly bytes: Uint8Array; readonly mime: string }
+  // the bytes could not be read (a picture host without CORS): the view shows the address itself
+  | { readonly kind: 'address' };
+
+export const MAX_DECODE_DIMENSION = 4096;
+export const DECODED_MAX_ENTRIES = 60;
+export const DECODED_MAX_BYTES = 16 * 1024 * 1024;
+
+export class CachedImageProvider {
+  readonly address: string;
+  private readonly cache: ImageDiskCache | undefined;
+
+  constructor(address: string, cache?: ImageDiskCache) {
+    this.address = address;
+    this.cache = cache;
+  }
+
+  /** The key of the decoded-picture cache: the provider is its own key. */
+  get cacheKey(): string {
+    return this.address;
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof CachedImageProvider && other.address === this.address;
+  }
+
+  get hashCode(): number {
+    let hash = 0;
+    for (let i = 0; i < this.address.length; i++)
+      hash = (Math.imul(hash, 31) + this.address.charCodeAt(i)) | 0;
+    return hash;
+  }
+
+  toString(): string {
+    return `CachedImageProvider(${this.address})`;
+  }
+
+  /** The picture's bytes; empty bytes are a failure. */
+  async load(): Promise<Uint8Array> {
+    const bytes = await (this.cache ?? ImageDiskCache.instance).load(this.address);
+    if (bytes.byteLength === 0) throw new Error(`图片内容为空: ${this.address}`);
+    return bytes;
+  }
+}
+
+const ascii = (bytes: Uint8Array, from: number, length: number) =>
+  String.fromCharCode(...bytes.subarray(from, from + length));
+
+function u32be(bytes: Uint8Array, at: number): number {
+  return ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0;
+}
+
+function isAnimatedPng(bytes: Uint8Array): boolean {
+  // the animation control chunk must come before the first image data chunk
+  let at = 8;
+  while (at + 8 <= bytes.length) {
+    const type = ascii(bytes, at + 4, 4);
+    if (type === 'acTL') return true;
+    if (type === 'IDAT' || type === 'IEND') return false;
+    at += 12 + u32be(bytes, at);
+  }
+  return false;
+}
+
+/** The picture's media type from its first bytes, and whether it must be shown by an <img> element. */
+export function sniffPicture(bytes: Uint8Array): { readonly mime: string; readonly element: boolean } {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { mime: 'image/jpeg', element: false };
+  if (ascii(bytes, 0, 8) === '\x89PNG\r\n\x1a\n') return { mime: 'image/png', element: isAnimatedPng(bytes) };
+  if (ascii(bytes, 0, 4) === 'GIF8') return { mime: 'image/gif', element: true };
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') {
+    const animated = ascii(bytes, 12, 4) === 'VP8X' && ((bytes[20] ?? 0) & 0x02) !== 0;
+    return { mime: 'image/webp', element: animated };
+  }
+  if (ascii(bytes, 4, 4) === 'ftyp') {
+    const brand = ascii(bytes, 8, 4);
+    if (brand === 'avis') return { mime: 'image/avif', element: true };
+    if (brand === 'avif') return { mime: 'image/avif', element: false };
+  }
+  const head = ascii(bytes, 0, 256).replace(/^(\xEF\xBB\xBF)?\s*/, '');
+  if (head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'))) {
+    return { mime: 'image/svg+xml', element: true };
+  }
+  return { mime: '', element: false };
+}
+
+/**
+ * The resize to ask of the decoder for a picture of the given natural size: never larger than the picture,
+ * at most 4096 per side, keeping the aspect ratio (covering both sides, or fitting inside them for the
+ * inside fits) except for `fill`, which stretches anyway. `undefined` decodes at the picture's own size.
+ */
+export function resizeFor(
+  natural: { readonly width: number; readonly height: number } | undefined,
+  request: DecodeRequest,
+): { resizeWidth?: number; resizeHeight?: number } | undefined {
+  const { width, height, fit } = request;
+  if (natural === undefined || natural.width <= 0 || natural.height <= 0) {
+    if (width !== undefined && height !== undefined && fit === 'fill')
+      return { resizeWidth: width, resizeHeight: height };
+    if (width !== undefined) return { resizeWidth: width };
+    if (height !== undefined) return { resizeHeight: height };
+    return undefined;
+  }
+  const nw = natural.width;
+  const nh = natural.height;
+  if (fit === 'fill' && width !== undefined && height !== undefined) {
+    const w = Math.min(width, nw);
+    const h = Math.min(height, nh);
+    return w === nw && h === nh ? undefined : { resizeWidth: w, resizeHeight: h };
+  }
+  const sw = width === undefined ? undefined : width / nw;
+  const sh = height === undefined ? undefined : height / nh;
+  let scale = 1;
+  if (sw !== undefined && sh !== undefined) {
+    scale = fit === 'contain' || fit === 'scale-down' ? Math.min(sw, sh) : Math.max(sw, sh);
+  } else {
+    scale = sw ?? sh ?? 1;
+  }
+  scale = Math.min(scale, 1, MAX_DECODE_DIMENSION / nw, MAX_DECODE_DIMENSION / nh);
+  if (scale >= 1) return undefined;
+  // one side only: the decoder keeps the aspect ratio, whatever the picture's orientation
+  return { resizeWidth: Math.max(1, Math.round(nw * scale)) };
+}
+
+function naturalSize(blob: Blob): Promise<{ width: number; height: number } | undefined> {
+  // an <img> reads the (oriented) size from the header; its pixels are decoded only when drawn
+  return new Promise((resolve) => {
+    const url = URL.createObjectURL(blob);
+    const img = new Image();
+    const done = (size: { width: number; height: number } | undefined) => {
+      URL.revokeObjectURL(url);
+      resolve(size);
+    };
+    img.onload = () => done({ width: img.naturalWidth, height: img.naturalHeight });
+    img.onerror = () => done(undefined);
+    img.src = url;
+  });
+}
+
+/** Decodes with `createImageBitmap`, resized on decode. */
+export const browserPictureDecoder: PictureDecoder = async (bytes, mime, request) => {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], mime === '' ? {} : { type: mime });
+  const resize = resizeFor(await naturalSize(blob), request);
+  const bitmap = await createImageBitmap(
+    blob,
+    resize === undefined ? {} : { ...resize, resizeQuality: 'medium' },
+  );
+  return {
+    width: bitmap.width,
+    height: bitmap.height,
+    drawInto(canvas) {
+      canvas.width = bitmap.width;
+      canvas.height = bitmap.height;
+      const context = canvas.getContext('2d');
+      if (context === null) return;
+      context.imageSmoothingQuality = 'low';
+      context.drawImage(bitmap, 0, 0);
+    },
+    close: () => bitmap.close(),
+  };
+};
+
+interface DecodedEntry {
+  readonly bitmap: PictureBitmap;
+  readonly bytes: number;
+  leases: number;
+  evicted: boolean;
+}
+
+interface PendingDecode {
+  waiters: number;
+  done: Promise<DecodedEntry | ResolvedPicture>;
+}
+
+export interface ImagePipelineOptions {
+  readonly cache?: ImageDiskCache;
+  readonly decoder?: PictureDecoder;
+  readonly maxEntries?: number;
+  readonly maxBytes?: number;
+}
+
+export interface ImageMemoryStats {
+  readonly decodedEntries: number;
+  readonly decodedBytes: number;
+  /** Pixels held by the canvases of mounted views. */
+  readonly canvasPixels: number;
+  /** Blob URLs of animated or vector pictures currently shown. */
+  readonly blobUrls: number;
+}
+
+/** Loads and decodes pictures for the views, sharing decodes of the same picture at the same size. */
+export class ImagePipeline {
+  private static _shared: ImagePipeline | undefined;
+
+  static get shared(): ImagePipeline {
+    ImagePipeline._shared ??= new ImagePipeline();
+    return ImagePipeline._shared;
+  }
+
+  private readonly cache: ImageDiskCache | undefined;
+  private readonly decoder: PictureDecoder;
+  private readonly maxEntries: number;
+  private readonly maxBytes: number;
+  private readonly decoded = new Map<string, DecodedEntry>();
+  private readonly pending = new Map<string, PendingDecode>();
+  // addresses with at least one decoded entry, so a view can skip measuring when nothing can be shown at once
+  private readonly decodedAddresses = new Map<string, number>();
+  private decodedBytes = 0;
+  private canvasPixels = 0;
+  private blobUrls = 0;
+
+  constructor(options: ImagePipelineOptions = {}) {
+    this.cache = options.cache;
+    this.decoder = options.decoder ?? browserPictureDecoder;
+    this.maxEntries = options.maxEntries ?? DECODED_MAX_ENTRIES;
+    this.maxBytes = options.maxBytes ?? DECODED_MAX_BYTES;
+  }
+
+  provider(address: string): CachedImageProvider {
+    return new CachedImageProvider(address, this.cache);
+  }
+
+  hasDecoded(address: string): boolean {
+    return this.decodedAddresses.has(address);
+  }
+
+  /** A lease on the decoded picture when it is already decoded at this size. */
+  peekDecoded(address: string, request: DecodeRequest): BitmapLease | undefined {
+    const key = decodeKey(this.provider(address), request);
+    const entry = this.decoded.get(key);
+    if (entry === undefined) return undefined;
+    this.decoded.delete(key);
+    this.decoded.set(key, entry);
+    entry.leases += 1;
+    return this.lease(entry);
+  }
+
+  /** The picture of the address at the requested size; rejects on a load or decode failure. */
+  async resolve(address: string, request: DecodeRequest): Promise<ResolvedPicture> {
+    const held = this.peekDecoded(address, request);
+    if (held !== undefined) return { kind: 'bitmap', lease: held };
+    const provider = this.provider(address);
+    const key = decodeKey(provider, request);
+    let pending = this.pending.get(key);
+    if (pending === undefined) {
+      const started: PendingDecode = { waiters: 0, done: Promise.resolve({ kind: 'address' }) };
+      started.done = this.decode(provider, key, request, started);
+      pending = started;
+      this.pending.set(key, started);
+    }
+    pending.waiters += 1;
+    const result = await pending.done;
+    return 'kind' in result ? result : { kind: 'bitmap', lease: this.lease(result) };
+  }
+
+  /** Mounted views report the pixels their canvases hold. */
+  noteCanvasPixels(delta: number): void {
+    this.canvasPixels += delta;
+  }
+
+  noteBlobUrl(delta: number): void {
+    this.blobUrls += delta;
+  }
+
+  get stats(): ImageMemoryStats {
+    return {
+      decodedEntries: this.decoded.size,
+      decodedBytes: this.decodedBytes,
+      canvasPixels: this.canvasPixels,
+      blobUrls: this.blobUrls,
+    };
+  }
+
+  private async decode(
+    provider: CachedImageProvider,
+    key: string,
+    request: DecodeRequest,
+    pending: PendingDecode,
+  ): Promise<DecodedEntry | ResolvedPicture> {
+    try {
+      let bytes: Uint8Array;
+      try {
+        bytes = await provider.load();
+      } catch (error) {
+        // fetch fails with a TypeError when the response cannot be read at all (no CORS, no network)
+        if (error instanceof TypeError) return { kind: 'address' };
+        throw error;
+      }
+      const { mime, element } = sniffPicture(bytes);
+      if (element) return { kind: 'element', bytes, mime };
+      const bitmap = await this.decoder(bytes, mime, request);
+      const entry: DecodedEntry = {
+        bitmap,
+        bytes: bitmap.width * bitmap.height * 4,
+        // every caller waiting for this decode holds a lease from the start, so eviction cannot close it early
+        leases: pending.waiters,
+        evicted: false,
+      };
+      this.insert(key, provider.address, entry);
+      return entry;
+    } finally {
+      // from here on a new caller finds the decoded entry (or starts afresh), never this finished decode
+      if (this.pending.get(key) === pending) this.pending.delete(key);
+    }
+  }
+
+  private insert(key: string, address: string, entry: DecodedEntry): void {
+    if (entry.bytes > this.maxBytes) {
+      entry.evicted = true;
+      return;
+    }
+    while (
+      this.decoded.size > 0 &&
+      (this.decoded.size >= this.maxEntries || this.decodedBytes + entry.bytes > this.maxBytes)
+    ) {
+      const oldest = this.decoded.keys().next().value as string;
+      this.evict(oldest);
+    }
+    this.decoded.set(key, entry);
+    this.decodedBytes += entry.bytes;
+    this.decodedAddresses.set(address, (this.decodedAddresses.get(address) ?? 0) + 1);
+  }
+
+  private evict(key: string): void {
+    const entry = this.decoded.get(key);
+    if (entry === undefined) return;
+    this.decoded.delete(key);
+    this.decodedBytes -= entry.bytes;
+    const address = addressOfKey(key);
+    const count = (this.decodedAddresses.get(address) ?? 1) - 1;
+    if (count <= 0) this.decodedAddresses.delete(address);
+    else this.decodedAddresses.set(address, count);
+    entry.evicted = true;
+    if (entry.leases === 0) entry.bitmap.close();
+  }
+
+  private lease(entry: DecodedEntry): BitmapLease {
+    let open = true;
+    return {
+      bitmap: entry.bitmap,
+      release() {
+        if (!open) return;
+        open = false;
+        entry.leases -= 1;
+        if (entry.leases === 0 && entry.evicted) entry.bitmap.close();
+      },
+    };
+  }
+}
+
+function fitClass(request: DecodeRequest): string {
+  if (request.fit === 'fill') return 'fill';
+  return request.fit === 'contain' || request.fit === 'scale-down' ? 'inside' : 'cover';
+}
+
+function decodeKey(provider: CachedImageProvider, request: DecodeRequest): string {
+  return `${request.width ?? ''}x${request.height ?? ''}/${fitClass(request)} ${provider.cacheKey}`;
+}
+
+function addressOfKey(key: string): string {
+  return key.slice(key.indexOf(' ') + 1);
+}

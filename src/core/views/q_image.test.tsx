@@ -1,0 +1,294 @@
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { ImageDiskCache } from '../utils/image_disk_cache.ts';
+import {
+  type DecodeRequest,
+  ImagePipeline,
+  type PictureBitmap,
+  type PictureDecoder,
+} from './cached_image_provider.ts';
+import { _decodeDimension, ImagePipelineScope, QImage, type QImageProps } from './q_image.tsx';
+
+const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
+/** JPEG-looking bytes that carry a name, so the fake decoder can tell pictures apart. */
+const picture = (name: string) => new Uint8Array([...JPEG_HEAD, ...[...name].map((c) => c.charCodeAt(0))]);
+const nameOf = (bytes: Uint8Array) => String.fromCharCode(...bytes.subarray(JPEG_HEAD.length));
+const GIF = new Uint8Array([...'GIF89a'].map((c) => c.charCodeAt(0)));
+
+type Answer = Uint8Array | number | Error;
+
+/** A cache over a fetch whose answers are given per address; `hold` keeps an address unanswered until released. */
+function harness(answers: Record<string, Answer> = {}) {
+  const requested: string[] = [];
+  const held = new Map<string, () => void>();
+  const holds = new Set<string>();
+  const fetch = async (address: string) => {
+    requested.push(address);
+    if (holds.has(address)) await new Promise<void>((resolve) => held.set(address, resolve));
+    const answer = answers[address] ?? picture(address);
+    if (answer instanceof Error) throw answer;
+    if (typeof answer === 'number') return new Response('', { status: answer });
+    return new Response(answer as Uint8Array<ArrayBuffer>, { status: 200 });
+  };
+  const requests: DecodeRequest[] = [];
+  const decoder: PictureDecoder = async (bytes, _mime, request) => {
+    requests.push(request);
+    const name = nameOf(bytes);
+    if (name.includes('corrupt')) throw new Error('The source image could not be decoded.');
+    const bitmap: PictureBitmap = {
+      width: request.width ?? 50,
+      height: request.height ?? 50,
+      drawInto(canvas) {
+        canvas.width = bitmap.width;
+        canvas.height = bitmap.height;
+        canvas.dataset.picture = name;
+      },
+      close() {},
+    };
+    return bitmap;
+  };
+  const cache = new ImageDiskCache({ fetch, resolveStore: async () => undefined });
+  const pipeline = new ImagePipeline({ cache, decoder });
+  return {
+    pipeline,
+    requested,
+    requests,
+    hold: (address: string) => holds.add(address),
+    release: (address: string) => {
+      holds.delete(address);
+      held.get(address)?.();
+    },
+    view: (props: QImageProps) => (
+      <ImagePipelineScope pipeline={pipeline}>
+        <QImage {...props} />
+      </ImagePipelineScope>
+    ),
+  };
+}
+
+const stateOf = (container: HTMLElement) =>
+  container.querySelector('[data-image-state]')?.getAttribute('data-image-state');
+async function findImg(container: HTMLElement): Promise<HTMLImageElement> {
+  await waitFor(() => expect(container.querySelector('img')).not.toBeNull());
+  return container.querySelector('img')!;
+}
+const drawnIn = (container: HTMLElement) => container.querySelector('canvas')?.dataset.picture;
+
+/** An IntersectionObserver the test drives: `reveal` tells the observer an element came near. */
+class FakeIntersectionObserver {
+  static last: FakeIntersectionObserver | undefined;
+  readonly targets = new Set<Element>();
+  constructor(
+    readonly callback: IntersectionObserverCallback,
+    readonly init: IntersectionObserverInit,
+  ) {
+    FakeIntersectionObserver.last = this;
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  takeRecords() {
+    return [];
+  }
+  reveal(target: Element, width: number, height: number) {
+    const entry = { target, isIntersecting: true, boundingClientRect: { width, height } };
+    this.callback([entry as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver);
+  }
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('_decodeDimension', () => {
+  it.each([
+    { logical: 110, offered: 0, ratio: 3, expected: 330 },
+    { logical: 0, offered: 200, ratio: 3, expected: 600 },
+    { logical: undefined, offered: 120.2, ratio: 2, expected: 241 },
+    { logical: 0, offered: Number.POSITIVE_INFINITY, ratio: 3, expected: undefined },
+    { logical: Number.NaN, offered: 0, ratio: 3, expected: undefined },
+    { logical: -5, offered: 10, ratio: 1, expected: 10 },
+    { logical: 3000, offered: 0, ratio: 3, expected: 4096 },
+    { logical: 0.1, offered: 0, ratio: 1, expected: 1 },
+  ])(
+    'logical $logical, offered $offered, ratio $ratio gives $expected',
+    ({ logical, offered, ratio, expected }) => {
+      expect(_decodeDimension(logical, offered, ratio)).toBe(expected);
+    },
+  );
+});
+
+describe('QImage', () => {
+  it('shows the placeholder box until the first frame, then the picture in its box', async () => {
+    const h = harness();
+    h.hold('https://img.test/a.jpg');
+    const { container } = render(
+      h.view({ url: 'https://img.test/a.jpg', width: 40, height: 30, borderRadius: 6 }),
+    );
+    const root = container.firstElementChild as HTMLElement;
+    expect(stateOf(container)).toBe('placeholder');
+    expect(root.className).toContain('placeholder');
+    expect(root.style).toMatchObject({ width: '40px', height: '30px', borderRadius: '6px' });
+    h.release('https://img.test/a.jpg');
+    await waitFor(() => expect(stateOf(container)).toBe('loaded'));
+    expect(drawnIn(container)).toBe('https://img.test/a.jpg');
+    expect(root.className).not.toContain('placeholder');
+  });
+
+  it('decodes at the drawn size times the device pixel ratio', async () => {
+    vi.stubGlobal('devicePixelRatio', 3);
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const h = harness();
+    const { container } = render(
+      <>
+        {h.view({ url: 'https://img.test/given.jpg', width: 110, height: 80, fit: 'cover' })}
+        {h.view({ url: 'https://img.test/offered.jpg', width: 0 })}
+      </>,
+    );
+    const [given, offered] = container.querySelectorAll('[data-image-state]');
+    act(() => FakeIntersectionObserver.last!.reveal(given!, 110, 80));
+    act(() => FakeIntersectionObserver.last!.reveal(offered!, 200, 0));
+    await waitFor(() => expect(h.requests).toHaveLength(2));
+    expect(h.requests).toEqual([
+      { width: 330, height: 240, fit: 'cover' },
+      { width: 600, height: undefined, fit: 'scale-down' },
+    ]);
+  });
+
+  it('loads nothing until the view comes near the viewport', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const h = harness();
+    const { container } = render(h.view({ url: 'https://img.test/far.jpg', width: 10, height: 10 }));
+    await act(async () => {});
+    expect(h.requested).toEqual([]);
+    expect(FakeIntersectionObserver.last!.init.rootMargin).toBe('600px');
+    const root = container.firstElementChild!;
+    act(() => FakeIntersectionObserver.last!.reveal(root, 10, 10));
+    await waitFor(() => expect(stateOf(container)).toBe('loaded'));
+    expect(h.requested).toEqual(['https://img.test/far.jpg']);
+    expect(FakeIntersectionObserver.last!.targets.size).toBe(0);
+  });
+
+  it('downloads a new address once however many views show it', async () => {
+    const h = harness();
+    const address = 'https://img.test/shared.jpg';
+    const { container } = render(
+      <div>
+        {[1, 2, 3, 4, 5].map((i) => (
+          <div key={i}>{h.view({ url: address, width: 20, height: 20 })}</div>
+        ))}
+      </div>,
+    );
+    await waitFor(() =>
+      expect([...container.querySelectorAll('[data-image-state="loaded"]')]).toHaveLength(5),
+    );
+    expect(h.requested).toEqual([address]);
+    expect(h.requests).toHaveLength(1);
+  });
+
+  it.each([
+    { failure: 'a 404', answer: 404 },
+    { failure: 'empty bytes', answer: new Uint8Array(0) },
+    { failure: 'a corrupt picture', answer: picture('corrupt') },
+    { failure: 'a connect time-out', answer: new Error('connect timed out after 10000 ms') },
+  ])('shows the broken-picture box on $failure', async ({ answer }) => {
+    const h = harness({ 'https://img.test/bad.jpg': answer });
+    const { container, getByRole } = render(
+      h.view({ url: 'https://img.test/bad.jpg', width: 20, height: 20 }),
+    );
+    await waitFor(() => expect(stateOf(container)).toBe('broken'));
+    expect(getByRole('img', { name: '图片加载失败' })).toBeInTheDocument();
+    expect(container.querySelector('canvas')).toBeNull();
+    expect((container.firstElementChild as HTMLElement).className).toContain('placeholder');
+  });
+
+  it('shows a blank address as broken without a download', async () => {
+    const h = harness();
+    const { container } = render(h.view({ url: '  ', width: 20, height: 20 }));
+    await waitFor(() => expect(stateOf(container)).toBe('broken'));
+    expect(h.requested).toEqual([]);
+  });
+
+  it('keeps showing the previous picture while a new address loads', async () => {
+    const h = harness();
+    const { container, rerender } = render(
+      h.view({ url: 'https://img.test/old.jpg', width: 20, height: 20 }),
+    );
+    await waitFor(() => expect(drawnIn(container)).toBe('https://img.test/old.jpg'));
+    h.hold('https://img.test/new.jpg');
+    rerender(h.view({ url: 'https://img.test/new.jpg', width: 20, height: 20 }));
+    await waitFor(() => expect(h.requested).toContain('https://img.test/new.jpg'));
+    expect(stateOf(container)).toBe('loaded');
+    expect(drawnIn(container)).toBe('https://img.test/old.jpg');
+    h.release('https://img.test/new.jpg');
+    await waitFor(() => expect(drawnIn(container)).toBe('https://img.test/new.jpg'));
+  });
+
+  it('draws a picture already decoded at its size in the first frame', async () => {
+    const h = harness();
+    const address = 'https://img.test/again.jpg';
+    const first = render(h.view({ url: address, width: 30, height: 30 }));
+    await waitFor(() => expect(stateOf(first.container)).toBe('loaded'));
+    first.unmount();
+    const second = render(h.view({ url: address, width: 30, height: 30 }));
+    expect(stateOf(second.container)).toBe('loaded');
+    expect(drawnIn(second.container)).toBe(address);
+  });
+
+  it('gives the canvas pixels back when the view goes away', async () => {
+    const h = harness();
+    const { container, unmount } = render(h.view({ url: 'https://img.test/c.jpg', width: 30, height: 20 }));
+    await waitFor(() => expect(stateOf(container)).toBe('loaded'));
+    const canvas = container.querySelector('canvas')!;
+    expect(h.pipeline.stats.canvasPixels).toBe(600);
+    unmount();
+    expect(h.pipeline.stats.canvasPixels).toBe(0);
+    expect([canvas.width, canvas.height]).toEqual([0, 0]);
+  });
+
+  describe('pictures shown by an <img>', () => {
+    beforeEach(() => {
+      let next = 0;
+      Object.assign(URL, {
+        createObjectURL: vi.fn(() => `blob:picture-${++next}`),
+        revokeObjectURL: vi.fn(),
+      });
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(URL, 'createObjectURL');
+      Reflect.deleteProperty(URL, 'revokeObjectURL');
+    });
+
+    it('plays an animated picture from a blob URL and revokes it when the view goes away', async () => {
+      const h = harness({ 'https://img.test/anim.gif': GIF });
+      const { container, unmount } = render(
+        h.view({ url: 'https://img.test/anim.gif', width: 20, height: 20 }),
+      );
+      const img = await findImg(container);
+      expect(img.getAttribute('src')).toBe('blob:picture-1');
+      expect(stateOf(container)).toBe('placeholder');
+      fireEvent.load(img);
+      expect(stateOf(container)).toBe('loaded');
+      expect(h.requests).toEqual([]);
+      unmount();
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:picture-1');
+      expect(h.pipeline.stats.blobUrls).toBe(0);
+    });
+
+    it('falls back to the address itself when the bytes cannot be read, and to the broken box when that fails', async () => {
+      const address = 'https://nocors.test/x.jpg';
+      const h = harness({ [address]: new TypeError('Failed to fetch') });
+      const { container } = render(h.view({ url: address, width: 20, height: 20 }));
+      const img = await findImg(container);
+      expect(img.getAttribute('src')).toBe(address);
+      fireEvent.error(img);
+      expect(stateOf(container)).toBe('broken');
+    });
+  });
+});

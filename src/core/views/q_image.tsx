@@ -1,0 +1,311 @@
+// QImage: the view that draws every network picture. It stays cheap until it comes near the viewport (one
+// shared IntersectionObserver for all views), then decodes the picture at the size it is drawn times the
+// device pixel ratio, keeps the previous picture while a new address loads, and releases what it holds when
+// it goes away.
+
+import { PictureWrongOutline } from 'antd-mobile-icons';
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type BitmapLease,
+  type DecodeRequest,
+  type ImageFit,
+  ImagePipeline,
+  MAX_DECODE_DIMENSION,
+} from './cached_image_provider.ts';
+import styles from './q_image.module.css';
+
+export type { ImageFit } from './cached_image_provider.ts';
+
+export interface QImageProps {
+  /** The picture address (http or https). */
+  readonly url: string;
+  /** Logical width in CSS px; also the placeholders' width. Without it the view fills the width it is given. */
+  readonly width?: number | undefined;
+  readonly height?: number | undefined;
+  /** How the picture fills its box; `scale-down` when not given. */
+  readonly fit?: ImageFit | undefined;
+  /** Where the picture sits in its box when it does not fill it (CSS `object-position`); centred by default. */
+  readonly alignment?: string | undefined;
+  /** Clips the picture and the placeholders to this rounded rectangle. */
+  readonly borderRadius?: number | undefined;
+  readonly className?: string | undefined;
+  readonly style?: CSSProperties | undefined;
+}
+
+const ImagePipelineContext = createContext<ImagePipeline | null>(null);
+
+/** Gives the views below their own picture pipeline (tests, benchmarks). */
+export function ImagePipelineScope({ pipeline, children }: { pipeline: ImagePipeline; children: ReactNode }) {
+  return <ImagePipelineContext.Provider value={pipeline}>{children}</ImagePipelineContext.Provider>;
+}
+
+/**
+ * Decode size along one side: the given logical size when finite and above 0, else the offered (laid-out)
+ * size when finite and above 0, else none; times the device pixel ratio, rounded up, within 1 … 4096.
+ */
+export function _decodeDimension(
+  logical: number | undefined,
+  offered: number,
+  ratio: number,
+): number | undefined {
+  let size: number | undefined;
+  if (logical !== undefined && Number.isFinite(logical) && logical > 0) size = logical;
+  else if (Number.isFinite(offered) && offered > 0) size = offered;
+  if (size === undefined) return undefined;
+  return Math.min(MAX_DECODE_DIMENSION, Math.max(1, Math.ceil(size * ratio)));
+}
+
+// One observer for every view: a view registers once, is told once when it comes near, and is dropped.
+const NEAR_MARGIN = '600px';
+type NearCallback = (rect: DOMRectReadOnly) => void;
+let nearObserver: IntersectionObserver | undefined;
+let nearObserverType: typeof IntersectionObserver | undefined;
+const nearCallbacks = new Map<Element, NearCallback>();
+
+function observeNear(element: Element, onNear: NearCallback): () => void {
+  const Observer = globalThis.IntersectionObserver;
+  if (Observer === undefined) {
+    onNear(element.getBoundingClientRect());
+    return () => {};
+  }
+  if (nearObserver === undefined || nearObserverType !== Observer) {
+    nearObserverType = Observer;
+    // scrollMargin widens the clip of inner scroll containers too (the feed scrolls inside the page)
+    const init = { rootMargin: NEAR_MARGIN, scrollMargin: NEAR_MARGIN } as IntersectionObserverInit;
+    nearObserver = new Observer((entries) => {
+      for (const entry of entries) {
+        if (!entry.isIntersecting) continue;
+        const callback = nearCallbacks.get(entry.target);
+        if (callback === undefined) continue;
+        nearCallbacks.delete(entry.target);
+        nearObserver?.unobserve(entry.target);
+        callback(entry.boundingClientRect);
+      }
+    }, init);
+  }
+  const observer = nearObserver;
+  nearCallbacks.set(element, onNear);
+  observer.observe(element);
+  return () => {
+    if (nearCallbacks.delete(element)) observer.unobserve(element);
+  };
+}
+
+type Shown =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'bitmap'; readonly lease: BitmapLease }
+  | { readonly kind: 'blob'; readonly url: string }
+  | { readonly kind: 'address'; readonly url: string };
+
+const NONE: Shown = { kind: 'none' };
+
+function wantedKey(address: string, request: DecodeRequest): string {
+  return `${request.width ?? ''}x${request.height ?? ''}/${request.fit} ${address}`;
+}
+
+function devicePixelRatio(): number {
+  const ratio = globalThis.devicePixelRatio;
+  return typeof ratio === 'number' && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+}
+
+export function QImage(props: QImageProps) {
+  const { url: address, width, height, borderRadius, className, style } = props;
+  const fit = props.fit ?? 'scale-down';
+  const pipeline = useContext(ImagePipelineContext) ?? ImagePipeline.shared;
+  const rootRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const rectRef = useRef<{ width: number; height: number } | null>(null);
+  const canvasPixelsRef = useRef(0);
+  const [near, setNear] = useState(false);
+  const [shown, setShown] = useState<Shown>(NONE);
+  // the frame of an <img> is there only after its load event
+  const [elementReady, setElementReady] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const generation = useRef(0);
+  // what the view shows or is loading, so an effect that runs again for the same picture does nothing
+  const wantedRef = useRef('');
+  const drawnLeaseRef = useRef<BitmapLease | null>(null);
+
+  const requestFor = (rect: { width: number; height: number }): DecodeRequest => {
+    const ratio = devicePixelRatio();
+    return {
+      width: _decodeDimension(width, rect.width, ratio),
+      height: _decodeDimension(height, rect.height, ratio),
+      fit,
+    };
+  };
+
+  const show = (next: Shown) => {
+    setShown((previous) => {
+      // a lease not drawn yet is given back when something newer replaces it
+      if (previous.kind === 'bitmap' && previous !== next) previous.lease.release();
+      return next;
+    });
+    if (next.kind !== 'none') setFailed(false);
+    if (next.kind === 'blob' || next.kind === 'address') setElementReady(false);
+  };
+
+  // A picture already decoded at this size is drawn before the first paint, without a placeholder.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the picture or its box changes
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (root === null || !pipeline.hasDecoded(address)) return;
+    const rect = rectRef.current ?? root.getBoundingClientRect();
+    rectRef.current = { width: rect.width, height: rect.height };
+    const request = requestFor(rect);
+    const lease = pipeline.peekDecoded(address, request);
+    if (lease === undefined) return;
+    generation.current += 1;
+    wantedRef.current = wantedKey(address, request);
+    show({ kind: 'bitmap', lease });
+    setNear(true);
+  }, [address, width, height, fit, pipeline]);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (root === null || near) return;
+    return observeNear(root, (rect) => {
+      rectRef.current = { width: rect.width, height: rect.height };
+      setNear(true);
+    });
+  }, [near]);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the picture or its box changes
+  useEffect(() => {
+    if (!near) return;
+    const rect = rectRef.current ?? rootRef.current?.getBoundingClientRect() ?? { width: 0, height: 0 };
+    const request = requestFor(rect);
+    const wanted = wantedKey(address, request);
+    if (wanted === wantedRef.current) return;
+    wantedRef.current = wanted;
+    const token = ++generation.current;
+    const current = () => token === generation.current;
+    if (address.trim() === '') {
+      show(NONE);
+      setFailed(true);
+      return;
+    }
+    pipeline.resolve(address, request).then(
+      (picture) => {
+        if (!current()) {
+          if (picture.kind === 'bitmap') picture.lease.release();
+          return;
+        }
+        if (picture.kind === 'bitmap') show({ kind: 'bitmap', lease: picture.lease });
+        else if (picture.kind === 'address') show({ kind: 'address', url: address });
+        else {
+          const blob = new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: picture.mime });
+          show({ kind: 'blob', url: URL.createObjectURL(blob) });
+        }
+      },
+      () => {
+        if (!current()) return;
+        show(NONE);
+        setFailed(true);
+      },
+    );
+  }, [near, address, width, height, fit, pipeline]);
+
+  // Draw a new bitmap into the canvas, then give the lease back: the canvas holds its own copy.
+  useLayoutEffect(() => {
+    if (shown.kind !== 'bitmap' || drawnLeaseRef.current === shown.lease) return;
+    drawnLeaseRef.current = shown.lease;
+    const canvas = canvasRef.current;
+    if (canvas !== null) {
+      shown.lease.bitmap.drawInto(canvas);
+      const pixels = canvas.width * canvas.height;
+      pipeline.noteCanvasPixels(pixels - canvasPixelsRef.current);
+      canvasPixelsRef.current = pixels;
+    }
+    shown.lease.release();
+  }, [shown, pipeline]);
+
+  const hasCanvas = shown.kind === 'bitmap';
+  useLayoutEffect(() => {
+    if (!hasCanvas) return;
+    const canvas = canvasRef.current;
+    return () => {
+      pipeline.noteCanvasPixels(-canvasPixelsRef.current);
+      canvasPixelsRef.current = 0;
+      // an emptied canvas gives its pixel memory back at once
+      if (canvas !== null) {
+        canvas.width = 0;
+        canvas.height = 0;
+      }
+    };
+  }, [hasCanvas, pipeline]);
+
+  const blobUrl = shown.kind === 'blob' ? shown.url : undefined;
+  useEffect(() => {
+    if (blobUrl === undefined) return;
+    pipeline.noteBlobUrl(1);
+    return () => {
+      pipeline.noteBlobUrl(-1);
+      URL.revokeObjectURL(blobUrl);
+    };
+  }, [blobUrl, pipeline]);
+
+  // no further results once the view is gone
+  useEffect(
+    () => () => {
+      generation.current += 1;
+      wantedRef.current = '';
+    },
+    [],
+  );
+
+  const hasFrame = !failed && (shown.kind === 'bitmap' || (shown.kind !== 'none' && elementReady));
+  const state = failed ? 'broken' : hasFrame ? 'loaded' : 'placeholder';
+  const pictureStyle: CSSProperties = { objectFit: fit, objectPosition: props.alignment ?? 'center' };
+  const rootStyle: CSSProperties = {
+    width: width === undefined ? undefined : `${width}px`,
+    // a given size is kept in a flex row, as a fixed-size picture should be
+    flexShrink: width === undefined ? undefined : 0,
+    height: height === undefined ? undefined : `${height}px`,
+    borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px`,
+    ...style,
+  };
+
+  return (
+    <div
+      ref={rootRef}
+      className={[styles.root, hasFrame ? '' : styles.placeholder, className ?? ''].filter(Boolean).join(' ')}
+      style={rootStyle}
+      data-image-state={state}
+    >
+      {!failed && shown.kind === 'bitmap' && (
+        <canvas ref={canvasRef} className={styles.picture} style={pictureStyle} />
+      )}
+      {!failed && (shown.kind === 'blob' || shown.kind === 'address') && (
+        <img
+          key={shown.url}
+          className={styles.picture}
+          style={pictureStyle}
+          src={shown.url}
+          alt=""
+          draggable={false}
+          decoding="async"
+          onLoad={() => setElementReady(true)}
+          onError={() => {
+            show(NONE);
+            setFailed(true);
+          }}
+        />
+      )}
+      {failed && (
+        <span className={styles.broken} aria-label="图片加载失败" role="img">
+          <PictureWrongOutline />
+        </span>
+      )}
+    </div>
+  );
+}
