@@ -1,0 +1,213 @@
+import { expect, type Page, test } from '@playwright/test';
+import {
+  configureHost,
+  moduleFrame,
+  openDevHost,
+  openedNativePages,
+  openRoute,
+  screenshot,
+} from './helpers.ts';
+
+// The development backend; its log and switches let the test see what reached it and make it fail.
+const BACKEND = 'http://127.0.0.1:47311';
+
+interface LogEntry {
+  readonly id: number;
+  readonly env: string | null;
+  readonly endpoint: string | null;
+  readonly query: Record<string, string>;
+  readonly body: unknown;
+}
+
+async function backendLog(since: number, env: string): Promise<LogEntry[]> {
+  const response = await fetch(`${BACKEND}/__dev/log?kind=api&since=${since}`);
+  const { entries } = (await response.json()) as { entries: LogEntry[] };
+  return entries.filter((e) => e.env === env);
+}
+
+async function lastLogId(): Promise<number> {
+  const response = await fetch(`${BACKEND}/__dev/log?kind=api&limit=1`);
+  return ((await response.json()) as { lastId: number }).lastId;
+}
+
+async function setSwitch(value: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${BACKEND}/__dev/switches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(value),
+  });
+  expect(response.ok).toBe(true);
+}
+
+async function clearSwitch(endpoint: string, env: string): Promise<void> {
+  await fetch(`${BACKEND}/__dev/switches?endpoint=${endpoint}&env=${env}`, { method: 'DELETE' });
+}
+
+/** Feed pages requested in this environment since `since`, as (curpage, abscale). */
+async function feedRequests(since: number, env: string): Promise<Array<[string, string]>> {
+  return (await backendLog(since, env))
+    .filter((e) => e.endpoint === 'home.goods')
+    .map((e) => [e.query.curpage ?? '', e.query.abscale ?? '']);
+}
+
+interface FeedGoods {
+  readonly href?: string;
+  readonly recommend_id?: string | number;
+}
+
+/** Collects the goods of every feed page the module receives, in order. */
+function recordFeed(page: Page): FeedGoods[] {
+  const goods: FeedGoods[] = [];
+  page.on('response', async (response) => {
+    if (!response.url().includes('/api/goods/goodslist') || !response.ok()) return;
+    try {
+      const body = (await response.json()) as { datas?: { datas?: FeedGoods[] } };
+      goods.push(...(body.datas?.datas ?? []));
+    } catch {
+      // not a feed page
+    }
+  });
+  return goods;
+}
+
+async function scrollFeedToEnd(page: Page): Promise<void> {
+  await moduleFrame(page)
+    .getByTestId('home-scroll')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+}
+
+/** A downward touch drag from the top of the home scroll view, as a member pulls to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const frame = page.locator('iframe[title="QVL mall module"]');
+  const frameBox = await frame.boundingBox();
+  const scrollBox = await moduleFrame(page).getByTestId('home-scroll').boundingBox();
+  if (frameBox === null || scrollBox === null) throw new Error('home scroll view not laid out');
+  const x = scrollBox.x + scrollBox.width / 2;
+  const y = scrollBox.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 240; dy += 10) {
+    await touch('touchMove', dy);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 240);
+}
+
+test('the home tab shows its header and goods, pages on scroll, opens and tracks a goods card, and refreshes', async ({
+  page,
+}) => {
+  const env = 'test2';
+  const feed = recordFeed(page);
+  await openDevHost(page, { settings: { environment: env, platform: 'android' } });
+  const since = await lastLogId();
+  expect(await openRoute(page, { routeCode: 'mall.home', params: {} })).toEqual({ result: true });
+  const frame = moduleFrame(page);
+
+  await expect(frame.getByTestId('home-banner-aspect-ratio')).toBeVisible();
+  await expect(frame.getByTestId('home-nav-grid')).toBeVisible();
+  await expect(frame.getByTestId('home-goods-item-0')).toBeVisible();
+  await expect(frame.getByText('搜索商品或商家')).toBeVisible();
+  await expect(frame.getByTestId('home-hot-keywords')).toContainText('推荐');
+  await screenshot(page, 'home-top');
+
+  await expect.poll(() => feedRequests(since, env)).toEqual([['1', '1']]);
+  await scrollFeedToEnd(page);
+  await expect
+    .poll(() => feedRequests(since, env))
+    .toEqual([
+      ['1', '1'],
+      ['2', '1'],
+    ]);
+  await expect.poll(() => feed.length).toBe(120);
+  await scrollFeedToEnd(page);
+  await expect
+    .poll(() => feedRequests(since, env))
+    .toEqual([
+      ['1', '1'],
+      ['2', '1'],
+      ['3', '1'],
+    ]);
+  await expect.poll(() => feed.length).toBe(180);
+  // The cards near the end of the third page are drawn where the member scrolled to.
+  await scrollFeedToEnd(page);
+  await expect(frame.locator('[data-testid^="home-goods-item-1"]').first()).toBeVisible();
+  await screenshot(page, 'home-feed');
+
+  // Tap a card that carries a recommendation id: the host opens its page, the backend gets the click.
+  await frame.getByTestId('home-scroll').evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  const cards = frame.locator('[data-testid^="home-goods-item-"]');
+  await expect(cards.first()).toBeVisible();
+  const shownIndexes = await cards.evaluateAll((els) =>
+    els.map((el) => Number((el as HTMLElement).dataset.index)),
+  );
+  const index = shownIndexes.find((i) => `${feed[i]?.recommend_id ?? ''}`.trim() !== '' && feed[i]?.href);
+  expect(index, 'a shown card with a recommendation id').toBeDefined();
+  const goods = feed[index as number] as FeedGoods;
+  const trackingSince = await lastLogId();
+  await frame.getByTestId(`home-goods-item-${index}`).click();
+  const href = (goods.href ?? '').trim();
+  const expectedUri = href.startsWith('apphref://') ? href.slice('apphref://'.length) : href;
+  await expect.poll(() => openedNativePages(page)).toContain(expectedUri);
+  await expect
+    .poll(async () => {
+      const tracking = (await backendLog(trackingSince, env)).find((e) => e.endpoint === 'home.tracking');
+      const body = tracking?.body as { extInfo?: string } | undefined;
+      return body?.extInfo === undefined ? null : JSON.parse(body.extInfo);
+    })
+    .toEqual({
+      adv_type: 'recommend',
+      direct_url: href,
+      sid: `${goods.recommend_id}`.trim(),
+      adv_coord: String((index as number) + 1),
+    });
+
+  // Pull to refresh: the feed starts again at page 1 with the other abscale.
+  const refreshSince = await lastLogId();
+  await pullDown(page);
+  await expect.poll(() => feedRequests(refreshSince, env)).toEqual([['1', '2']]);
+  await expect(frame.getByTestId('home-goods-item-0')).toBeVisible();
+});
+
+test('a failing feed on an empty home tab shows the failure text', async ({ page }) => {
+  const env = 'test3';
+  await setSwitch({ endpoint: 'home.goods', env, status: 500 });
+  await setSwitch({ endpoint: 'home.header', env, failure: { code: 500, msg: '服务维护中' } });
+  try {
+    await openDevHost(page, { settings: { environment: env } });
+    expect(await openRoute(page, { routeCode: 'mall.home', params: {} })).toEqual({ result: true });
+    const message = moduleFrame(page).getByTestId('home-goods-message');
+    await expect(message).toContainText('加载失败: ');
+    await expect(moduleFrame(page).getByTestId('home-goods-grid')).toHaveCount(0);
+    await screenshot(page, 'home-feed-failed');
+  } finally {
+    await clearSwitch('home.goods', env);
+    await clearSwitch('home.header', env);
+  }
+});
+
+test('the skeletons stand in while the header and the first page are on their way', async ({ page }) => {
+  const env = 'staging';
+  await setSwitch({ endpoint: 'home.header', env, latencyMs: 4000, times: 1 });
+  await setSwitch({ endpoint: 'home.goods', env, latencyMs: 4000, times: 1 });
+  try {
+    await openDevHost(page, { settings: { environment: env } });
+    await configureHost(page, { environment: env });
+    expect(await openRoute(page, { routeCode: 'mall.home', params: {} })).toEqual({ result: true });
+    await expect(moduleFrame(page).getByTestId('home-header-skeleton')).toBeVisible();
+    await expect(moduleFrame(page).getByTestId('home-goods-skeleton')).toBeVisible();
+    await screenshot(page, 'home-skeleton');
+    await expect(moduleFrame(page).getByTestId('home-goods-item-0')).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await clearSwitch('home.header', env);
+    await clearSwitch('home.goods', env);
+  }
+});

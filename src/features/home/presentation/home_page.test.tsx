@@ -1,0 +1,391 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
+import { createRoot } from 'react-dom/client';
+import { ToastHost } from '../../../app/app_feedback.tsx';
+import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
+import { Container, ContainerScope, override } from '../../../core/state/index.ts';
+import type { GoodsItem, GoodsPageModel, HomeBannerItem, HomeHeaderModel } from '../data/home_models.ts';
+import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
+import { type HomeHost, homeHostProvider } from './home_host.ts';
+import { HomePage } from './home_page.tsx';
+import { PagerController } from './views/home_pager.tsx';
+
+// Pictures are drawn by a stand-in that records what it was asked to draw, so a test can tell which parts of
+// the page rendered again.
+const pictureRenders = new Map<string, number>();
+vi.mock('../../../core/views/q_image.tsx', () => ({
+  QImage: ({ url }: { url: string }) => {
+    pictureRenders.set(url, (pictureRenders.get(url) ?? 0) + 1);
+    return <span data-picture={url} />;
+  },
+}));
+vi.mock('../../../core/views/q_advertisement_template_view.tsx', () => ({
+  QAdvertisementTemplateView: ({ templateType, lazy }: { templateType?: number; lazy: boolean }) => (
+    <div data-template={`${templateType ?? 'none'}-${lazy ? 'lazy' : 'box'}`} />
+  ),
+}));
+
+class Repository implements HomeRepositoryOperations {
+  header: HomeHeaderModel | Error = {};
+  keywords: readonly string[] = [];
+  pages: Array<GoodsPageModel | Error> = [];
+  readonly goodsRequests: number[] = [];
+  readonly tracked: Array<[string, unknown, number]> = [];
+  async fetchHeader() {
+    if (this.header instanceof Error) throw this.header;
+    return this.header;
+  }
+  async fetchHotKeywords() {
+    return this.keywords;
+  }
+  async fetchGoods(page: number) {
+    this.goodsRequests.push(page);
+    const answer = this.pages.shift() ?? { hasmore: 0 };
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+  async trackBannerClick(banner: HomeBannerItem, position: number) {
+    this.tracked.push(['banner', banner, position]);
+  }
+  async trackRecommendedGoodsClick(goods: GoodsItem, position: number) {
+    this.tracked.push(['goods', goods, position]);
+  }
+}
+
+function makeHost(platform: 'android' | 'ios' = 'android') {
+  const opened: string[] = [];
+  const pushed: string[] = [];
+  const host: HomeHost = {
+    async openUri(uri) {
+      opened.push(uri);
+    },
+    async openScanner() {
+      throw new Error('BridgeException(openScanner, notImplemented)');
+    },
+    async openImageSearch() {},
+    async openCustomerService() {},
+    async openArticleDetail(id) {
+      opened.push(`article:${id}`);
+    },
+    isAndroid: () => platform === 'android',
+    pushRoute: (path) => pushed.push(path),
+  };
+  return { host, opened, pushed };
+}
+
+function goods(n: number, from = 0): GoodsItem[] {
+  return Array.from({ length: n }, (_, i) => ({
+    goodsId: from + i,
+    href: `G${from + i}`,
+    recommendId: `r${from + i}`,
+    goodsImageUrl: `https://img/g${from + i}.png`,
+    goodsName: `商品${from + i}`,
+    goodsPrice: '￥12.50',
+  }));
+}
+
+function renderHome(repo: Repository, options: { platform?: 'android' | 'ios'; isActive?: boolean } = {}) {
+  const { host, opened, pushed } = makeHost(options.platform);
+  const container = new Container([override(homeRepositoryProvider, repo), override(homeHostProvider, host)]);
+  const ui = (isActive: boolean) => (
+    <ContainerScope container={container}>
+      <ToastHost />
+      <HomePage isActive={isActive} />
+    </ContainerScope>
+  );
+  const view = render(ui(options.isActive ?? true));
+  return { ...view, opened, pushed, setActive: (active: boolean) => view.rerender(ui(active)) };
+}
+
+const settle = () => act(async () => {});
+
+beforeAll(() => {
+  setConsoleLogging(false);
+  // The toast view is loaded from antd-mobile's ES build; under the test runner the package's main entry is
+  // its CommonJS build, a separate copy, so the app's renderer registration does not reach the toast here.
+  unstableSetRender((node, container) => {
+    const root = createRoot(container);
+    root.render(node);
+    return async () => root.unmount();
+  });
+});
+beforeEach(() => {
+  pictureRenders.clear();
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
+  // jsdom lays nothing out: give the scroll view a phone's size so the feed has a viewport to fill.
+  for (const [name, size] of [
+    ['clientWidth', 390],
+    ['clientHeight', 700],
+  ] as const) {
+    const original = Object.getOwnPropertyDescriptor(Element.prototype, name);
+    vi.spyOn(HTMLElement.prototype, name, 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.dataset.testid === 'home-scroll') return size;
+      return (original?.get?.call(this) as number | undefined) ?? 0;
+    });
+  }
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('HomePage header', () => {
+  it('shows the header skeleton and the goods skeleton until the first answers arrive', async () => {
+    const repo = new Repository();
+    repo.header = new Promise(() => {}) as unknown as HomeHeaderModel;
+    repo.fetchHeader = () => new Promise(() => {});
+    repo.fetchGoods = () => new Promise(() => {});
+    renderHome(repo);
+    await settle();
+    expect(screen.getByTestId('home-header-skeleton')).toBeInTheDocument();
+    expect(screen.getByTestId('home-goods-skeleton')).toBeInTheDocument();
+  });
+
+  it.each([
+    [undefined, 3.2],
+    ['abc', 3.2],
+    ['320', 2],
+  ])('gives the banner box the ratio of bannerHeight %j', async (bannerHeight, ratio) => {
+    const repo = new Repository();
+    repo.header = { banners: [{ imgUrl: 'https://img/b0.png' }], ...(bannerHeight ? { bannerHeight } : {}) };
+    renderHome(repo);
+    await settle();
+    expect(Number.parseFloat(screen.getByTestId('home-banner-aspect-ratio').style.aspectRatio)).toBeCloseTo(
+      ratio,
+      10,
+    );
+  });
+
+  it('tracks a banner by its index in the received list, counting banners without a picture', async () => {
+    const repo = new Repository();
+    const banners = [
+      { imgUrl: 'https://img/b0.png', href: 'B0' },
+      { imgUrl: '' },
+      { imgUrl: 'https://img/b2.png', href: ' B2 ', advId: '7' },
+    ];
+    repo.header = { banners };
+    const { opened } = renderHome(repo);
+    await settle();
+    expect(screen.queryByTestId('home-banner-item-2')).toBeNull();
+    fireEvent.click(screen.getByTestId('home-banner-item-1'));
+    await settle();
+    expect(opened).toEqual(['B2']);
+    expect(repo.tracked).toEqual([['banner', banners[2], 2]]);
+  });
+
+  it('draws no banner section when no banner has a picture', async () => {
+    const repo = new Repository();
+    repo.header = { banners: [{ imgUrl: '' }, {}], storeNavigation: [{ title: 'n' }] };
+    renderHome(repo);
+    await settle();
+    expect(screen.queryByTestId('home-banner')).toBeNull();
+    expect(screen.getByTestId('home-nav-grid')).toBeInTheDocument();
+  });
+
+  it.each([
+    [5, 5, 84, 390 / 5, ['0']],
+    [8, 4, 146, 390 / 4, ['0', '1']],
+    [9, 5, 146, 390 / 5, ['0', '1']],
+    [11, 6, 146, 390 / 6 + 390 / 72, ['0', '1']],
+  ])(
+    'lays out %d navigation entries in %d columns, %d high',
+    async (n, columns, height, width, firstColumn) => {
+      const repo = new Repository();
+      repo.header = {
+        storeNavigation: Array.from({ length: n }, (_, i) => ({ title: `入口${i}`, href: `N${i}` })),
+      };
+      const { opened } = renderHome(repo);
+      await settle();
+      const grid = screen.getByTestId('home-nav-grid');
+      expect(grid.style.height).toBe(`${height}px`);
+      const cols = [...grid.querySelectorAll<HTMLElement>('[data-testid^="home-nav-column-"]')];
+      expect(cols).toHaveLength(columns);
+      expect(Number.parseFloat(cols[0]?.style.width ?? '')).toBeCloseTo(width, 5);
+      const first = [...(cols[0]?.querySelectorAll('[data-testid^="home-nav-item-"]') ?? [])].map((el) =>
+        el.getAttribute('data-testid')?.replace('home-nav-item-', ''),
+      );
+      expect(first).toEqual(firstColumn);
+      fireEvent.click(screen.getByTestId(`home-nav-item-${n - 1}`));
+      await settle();
+      expect(opened).toEqual([`N${n - 1}`]);
+    },
+  );
+
+  it('opens the article hub natively on Android and as the module page elsewhere', async () => {
+    for (const platform of ['android', 'ios'] as const) {
+      const repo = new Repository();
+      repo.header = { banners: [], articles: { list: [{ articleTitle: '行业资讯', articleId: 31 }] } };
+      const { opened, pushed, unmount } = renderHome(repo, { platform });
+      await settle();
+      fireEvent.click(screen.getByTestId('home-article-more'));
+      fireEvent.click(screen.getByText('行业资讯'));
+      await settle();
+      if (platform === 'android') {
+        expect(opened).toEqual(['ArticleHomeActivity', 'article:31']);
+        expect(pushed).toEqual([]);
+      } else {
+        expect(opened).toEqual(['article:31']);
+        expect(pushed).toEqual(['/article/home']);
+      }
+      unmount();
+    }
+  });
+
+  it('renders store-card templates in their lazy form and the others as boxes', async () => {
+    const repo = new Repository();
+    repo.header = { banners: [], specials: [{ templateType: 1 }, { templateType: 22 }, {}] };
+    const { container } = renderHome(repo);
+    await settle();
+    const forms = [...container.querySelectorAll('[data-template]')].map((el) =>
+      el.getAttribute('data-template'),
+    );
+    expect(forms).toEqual(['1-box', '22-lazy', 'none-box']);
+  });
+});
+
+describe('HomePage goods area and footer', () => {
+  it.each([
+    ['a header failure', new Error('header down'), [new Error('feed down')], '加载失败: Error: feed down'],
+    ['only a header failure', new Error('header down'), [{ hasmore: 0 }], '加载失败: Error: header down'],
+    ['no failure at all', {}, [{ hasmore: 0 }], '暂无数据,下拉刷新重试'],
+  ] as const)('an empty feed with %s shows a message', async (_name, header, pages, text) => {
+    const repo = new Repository();
+    repo.header = header;
+    repo.pages = [...pages];
+    renderHome(repo);
+    await settle();
+    expect(screen.getByTestId('home-goods-message')).toHaveTextContent(text);
+    expect(screen.queryByTestId('home-footer-end')).toBeNull();
+  });
+
+  it('shows the cards with their price after the fixed sign, and the end note once there is no further page', async () => {
+    const repo = new Repository();
+    repo.pages = [{ hasmore: 0, datas: goods(3) }];
+    renderHome(repo);
+    await settle();
+    const card = screen.getByTestId('home-goods-item-0');
+    expect(within(card).getByText('12.50')).toBeInTheDocument();
+    expect(within(card).getByText('¥')).toBeInTheDocument();
+    expect(screen.getByTestId('home-footer-end')).toHaveTextContent('— 没有更多了 —');
+  });
+
+  it('a failed page with goods shown keeps the goods and shows no message', async () => {
+    const repo = new Repository();
+    repo.pages = [{ hasmore: 1, datas: goods(2) }, new Error('page 2 down')];
+    renderHome(repo);
+    await settle();
+    fireEvent.scroll(screen.getByTestId('home-scroll'));
+    await settle();
+    expect(repo.goodsRequests).toEqual([1, 2]);
+    expect(screen.getByTestId('home-goods-item-0')).toBeInTheDocument();
+    expect(screen.queryByTestId('home-goods-message')).toBeNull();
+    expect(screen.queryByTestId('home-footer-end')).toBeNull();
+  });
+
+  it('opens a goods card and tracks it at its index; a feed page does not redraw the header', async () => {
+    const repo = new Repository();
+    repo.header = { banners: [{ imgUrl: 'https://img/banner.png' }] };
+    repo.pages = [
+      { hasmore: 1, datas: goods(2) },
+      { hasmore: 0, datas: goods(2, 2) },
+    ];
+    const { opened } = renderHome(repo);
+    await settle();
+    const bannerRenders = pictureRenders.get('https://img/banner.png');
+    fireEvent.click(screen.getByTestId('home-goods-item-1'));
+    await settle();
+    expect(opened).toEqual(['G1']);
+    expect(repo.tracked).toEqual([['goods', goods(2)[1], 1]]);
+
+    fireEvent.scroll(screen.getByTestId('home-scroll'));
+    await settle();
+    expect(repo.goodsRequests).toEqual([1, 2]);
+    expect(pictureRenders.get('https://img/banner.png')).toBe(bannerRenders);
+  });
+});
+
+describe('HomePage title area', () => {
+  it('opens the goods list for a keyword, encoded as a query value', async () => {
+    const repo = new Repository();
+    repo.keywords = ['床品 套件', 'a&b'];
+    const { opened } = renderHome(repo);
+    await settle();
+    fireEvent.click(screen.getByText('推荐'));
+    fireEvent.click(screen.getByText('床品 套件'));
+    fireEvent.click(screen.getByText('a&b'));
+    fireEvent.click(screen.getByText('搜索商品或商家'));
+    await settle();
+    expect(opened).toEqual([
+      'GoodsListActivity?param_keyword=%E5%BA%8A%E5%93%81+%E5%A5%97%E4%BB%B6',
+      'GoodsListActivity?param_keyword=a%26b',
+      'SearchActivity',
+    ]);
+  });
+
+  it('has no keyword row without keywords', async () => {
+    renderHome(new Repository());
+    await settle();
+    expect(screen.queryByTestId('home-hot-keywords')).toBeNull();
+  });
+
+  it('tells the member when the host cannot scan, and logs why', async () => {
+    const log = captureDebugLog();
+    renderHome(new Repository());
+    await settle();
+    fireEvent.click(screen.getByTestId('home-scan-button'));
+    await waitFor(() => expect(document.body).toHaveTextContent('扫码暂不可用，请稍后重试'), {
+      timeout: 5000,
+    });
+    expect(log.lines).toContain(
+      '[Home] 扫码 native action failed: Error: BridgeException(openScanner, notImplemented)',
+    );
+    log.stop();
+  });
+});
+
+describe('HomePage carousels', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('advance only while the tab is selected and continue from where they stopped', async () => {
+    const animate = vi.spyOn(PagerController.prototype, 'animateTo');
+    const repo = new Repository();
+    repo.header = {
+      banners: [{ imgUrl: 'https://img/b0.png' }, { imgUrl: 'https://img/b1.png' }],
+      articles: {
+        list: [
+          { articleTitle: '第一条', articleId: 1 },
+          { articleTitle: '第二条', articleId: 2 },
+        ],
+      },
+    };
+    const { setActive } = renderHome(repo);
+    await settle();
+    // The title shown now is the last layer of the cross-fade (a leaving one sits before it).
+    const title = () =>
+      screen.getByTestId('home-article-title').firstElementChild?.lastElementChild?.textContent;
+    expect(title()).toBe('第一条');
+
+    await act(async () => vi.advanceTimersByTime(4500));
+    expect(animate.mock.calls.map((c) => c[0])).toEqual([1]);
+    expect(title()).toBe('第二条');
+
+    setActive(false);
+    await act(async () => vi.advanceTimersByTime(20_000));
+    expect(animate).toHaveBeenCalledTimes(1);
+    expect(title()).toBe('第二条');
+
+    setActive(true);
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(title()).toBe('第一条');
+    await act(async () => vi.advanceTimersByTime(1500));
+    expect(animate.mock.calls.map((c) => c[0])).toEqual([1, 0]);
+  });
+
+  it('does not play a single banner', async () => {
+    const animate = vi.spyOn(PagerController.prototype, 'animateTo');
+    const repo = new Repository();
+    repo.header = { banners: [{ imgUrl: 'https://img/b0.png' }] };
+    renderHome(repo);
+    await settle();
+    await act(async () => vi.advanceTimersByTime(20_000));
+    expect(animate).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,32 @@
+import { memo } from 'react';
+import { useNotifierSelector } from '../../../../core/state/index.ts';
+import { footerContent } from '../home_layout.ts';
+import styles from './home_footer.module.css';
+import { viewKey } from './home_keys.ts';
+import { useHomePage } from './home_page_context.ts';
+
+/** Below the feed: a spinner while a page loads, the end note once the backend has no further page. */
+export const HomeFooter = memo(function HomeFooter() {
+  const { vm } = useHomePage();
+  const slice = useNotifierSelector(vm, (s) => ({
+    hasGoods: s.goods.length > 0,
+    hasMore: s.hasMore,
+    loadingMore: s.loadingMore,
+  }));
+  const content = footerContent(slice.hasGoods, slice.hasMore, slice.loadingMore);
+  if (content === 'spinner') {
+    return (
+      <div className={styles.footer} {...viewKey('home-footer-loading')}>
+        <span className={styles.spinner} role="progressbar" />
+      </div>
+    );
+  }
+  if (content === 'end') {
+    return (
+      <div className={`${styles.footer} ${styles.end}`} {...viewKey('home-footer-end')}>
+        — 没有更多了 —
+      </div>
+    );
+  }
+  return null;
+});

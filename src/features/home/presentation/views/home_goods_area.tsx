@@ -1,0 +1,37 @@
+import { memo } from 'react';
+import { useNotifierSelector } from '../../../../core/state/index.ts';
+import { goodsAreaContent } from '../home_layout.ts';
+import styles from './home_goods_area.module.css';
+import { HomeGoodsGrid } from './home_goods_grid.tsx';
+import { viewKey } from './home_keys.ts';
+import { useHomePage } from './home_page_context.ts';
+import { HomeGoodsSkeleton } from './home_skeletons.tsx';
+
+/** The feed, its skeleton before the first page, or a message when there is nothing to show. */
+export const HomeGoodsArea = memo(function HomeGoodsArea({
+  width,
+  scrollMargin,
+}: {
+  readonly width: number;
+  readonly scrollMargin: number;
+}) {
+  const { vm } = useHomePage();
+  const slice = useNotifierSelector(vm, (s) => ({
+    goods: s.goods,
+    goodsError: s.goodsError,
+    headerError: s.headerError,
+    page: s.page,
+  }));
+  const content = goodsAreaContent(slice.goods.length, slice.goodsError, slice.headerError, slice.page);
+  if (content.kind === 'skeleton') return <HomeGoodsSkeleton />;
+  if (content.kind === 'grid')
+    return <HomeGoodsGrid goods={slice.goods} width={width} scrollMargin={scrollMargin} />;
+  return (
+    <div
+      className={content.failed ? `${styles.message} ${styles.failed}` : styles.message}
+      {...viewKey('home-goods-message')}
+    >
+      {content.text}
+    </div>
+  );
+});

@@ -1,0 +1,119 @@
+// A horizontal pager showing one full-width page at a time: the member swipes with native scroll snapping, the
+// carousels' auto-play animates it. The controller remembers its page and outlives re-renders of the pager.
+
+import { type ReactNode, useCallback, useEffect } from 'react';
+import styles from './home_pager.module.css';
+
+/** The ease-in-out curve used by the carousels (cubic-bezier(0.42, 0, 0.58, 1)). */
+export function easeInOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  // Solve x(u) = t for the bezier parameter u by bisection, then return y(u).
+  const bezier = (u: number, p1: number, p2: number) =>
+    3 * (1 - u) * (1 - u) * u * p1 + 3 * (1 - u) * u * u * p2 + u * u * u;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 30; i += 1) {
+    const mid = (lo + hi) / 2;
+    if (bezier(mid, 0.42, 0.58) < t) lo = mid;
+    else hi = mid;
+  }
+  return bezier((lo + hi) / 2, 0, 1);
+}
+
+export class PagerController {
+  page = 0;
+  private element: HTMLElement | null = null;
+  private animation = 0;
+  private animating = false;
+
+  get attached(): boolean {
+    return this.element !== null;
+  }
+
+  attach(element: HTMLElement | null): void {
+    if (this.element === element) return;
+    this.stopAnimation();
+    this.element = element;
+    if (element !== null) element.scrollLeft = this.page * element.clientWidth;
+  }
+
+  /** Moves to `page` over `durationMs` with the ease-in-out curve. */
+  animateTo(page: number, durationMs = 300): void {
+    this.page = page;
+    const element = this.element;
+    if (element === null) return;
+    this.stopAnimation();
+    const from = element.scrollLeft;
+    const to = page * element.clientWidth;
+    if (from === to || typeof requestAnimationFrame !== 'function') {
+      element.scrollLeft = to;
+      return;
+    }
+    // Snapping would fight the animated offset; it comes back when the animation ends.
+    element.style.scrollSnapType = 'none';
+    this.animating = true;
+    const started = performance.now();
+    const frame = (now: number) => {
+      const t = Math.min(1, (now - started) / durationMs);
+      element.scrollLeft = from + (to - from) * easeInOut(t);
+      if (t < 1) this.animation = requestAnimationFrame(frame);
+      else this.finishAnimation();
+    };
+    this.animation = requestAnimationFrame(frame);
+  }
+
+  /** Called on scroll: a swipe that settled on another page makes it the current page. */
+  settle(): number | undefined {
+    const element = this.element;
+    if (element === null || this.animating || element.clientWidth === 0) return undefined;
+    const shown = Math.round(element.scrollLeft / element.clientWidth);
+    if (shown === this.page) return undefined;
+    this.page = shown;
+    return shown;
+  }
+
+  private finishAnimation(): void {
+    this.animating = false;
+    if (this.element !== null) this.element.style.scrollSnapType = '';
+  }
+
+  private stopAnimation(): void {
+    if (this.animating && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.animation);
+    this.finishAnimation();
+  }
+}
+
+export interface HomePagerProps {
+  readonly controller: PagerController;
+  readonly pages: readonly ReactNode[];
+  /** A swipe showed another page. */
+  readonly onPageChanged?: (page: number) => void;
+  readonly className?: string;
+  readonly height?: number;
+}
+
+export function HomePager({ controller, pages, onPageChanged, className, height }: HomePagerProps) {
+  const attach = useCallback((element: HTMLDivElement | null) => controller.attach(element), [controller]);
+  useEffect(() => () => controller.attach(null), [controller]);
+  const onScroll = () => {
+    const page = controller.settle();
+    if (page !== undefined) onPageChanged?.(page);
+  };
+  return (
+    <div
+      ref={attach}
+      className={className === undefined ? styles.pager : `${styles.pager} ${className}`}
+      style={height === undefined ? undefined : { height }}
+      onScroll={onScroll}
+    >
+      {pages.map((page, i) => (
+        // Pages are positional: a carousel's entries have no identity of their own.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <div key={i} className={styles.page}>
+          {page}
+        </div>
+      ))}
+    </div>
+  );
+}

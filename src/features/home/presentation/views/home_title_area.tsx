@@ -1,0 +1,80 @@
+import { memo } from 'react';
+import { useNotifierSelector } from '../../../../core/state/index.ts';
+import { homeAssets } from './home_assets.ts';
+import { viewKey } from './home_keys.ts';
+import { useHomePage } from './home_page_context.ts';
+import styles from './home_title_area.module.css';
+
+/** The fixed title area: search bar with scan, image search and customer service, and the hot keywords. */
+export const HomeTitleArea = memo(function HomeTitleArea({
+  onKeyword,
+}: {
+  readonly onKeyword: (keyword: string) => void;
+}) {
+  const { vm, runNative } = useHomePage();
+  const keywords = useNotifierSelector(vm, (s) => s.hotKeywords);
+  const hasKeywords = keywords.length > 0;
+  return (
+    <div
+      className={styles.title}
+      data-keywords={hasKeywords ? 'shown' : 'none'}
+      style={{ backgroundImage: `url(${homeAssets.titleBackground})` }}
+    >
+      <div className={styles.searchRow}>
+        <div className={styles.searchBox}>
+          <div
+            className={styles.iconButton}
+            {...viewKey('home-scan-button')}
+            onClick={() => void runNative('扫码', () => vm.openScanner())}
+          >
+            <img className={styles.icon16} src={homeAssets.scan} alt="" {...viewKey('home-scan-icon')} />
+          </div>
+          <div className={styles.divider} />
+          <div className={styles.prompt} onClick={() => void vm.openSearch()}>
+            搜索商品或商家
+          </div>
+          <div
+            className={styles.iconButton}
+            {...viewKey('home-image-search-button')}
+            onClick={() => void runNative('以图搜款', () => vm.openImageSearch())}
+          >
+            <img
+              className={styles.icon16}
+              src={homeAssets.imageSearch}
+              alt=""
+              {...viewKey('home-image-search-icon')}
+            />
+          </div>
+        </div>
+        <div
+          className={styles.service}
+          {...viewKey('home-customer-service-button')}
+          onClick={() => void runNative('联系客服', () => vm.openCustomerService())}
+        >
+          <img
+            className={styles.serviceIcon}
+            src={homeAssets.customerService}
+            alt=""
+            {...viewKey('home-customer-service-icon')}
+          />
+        </div>
+      </div>
+      {hasKeywords && (
+        <div className={styles.keywords} {...viewKey('home-hot-keywords')}>
+          <div className={styles.keyword}>
+            <span className={`${styles.keywordText} ${styles.recommend}`}>推荐</span>
+            <img className={styles.indicator} src={homeAssets.keywordSelected} alt="" />
+          </div>
+          {keywords.map((keyword, i) => (
+            // Keywords may repeat; their place in the row is their identity.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <div key={i} className={styles.keyword} onClick={() => onKeyword(keyword)}>
+              <span className={styles.keywordText}>{keyword}</span>
+              <span className={styles.indicator} />
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});
