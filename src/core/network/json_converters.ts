@@ -17,12 +17,10 @@ function isNone(value: unknown): value is null | undefined {
 }
 
 function numberText(value: number): string {
-  if (Number.isInteger(value)) {
-    // String() switches to exponent form from 1e21 on; an integer is always written digit by digit.
-    return Math.abs(value) < 1e21 ? String(value + 0) : BigInt(value).toString();
-  }
-  // Shortest round-trip form: plain decimals from 1e-6 up to 1e21, exponent form (1e-7, 1.5e+22) outside.
-  return String(value);
+  // Shortest round-trip form: plain decimals from 1e-6 up to 1e21, exponent form (1e-7, 1e+21) outside. An
+  // integral value keeps no fraction digits; from 1e21 on it is beyond any 64-bit integer the services send,
+  // so it is a real and written in exponent form too. `+ 0` turns -0 into 0.
+  return String(value + 0);
 }
 
 function collectionText(value: unknown, seen: Set<unknown>): string {
