@@ -65,3 +65,13 @@ export function spread(values: readonly number[]): Spread {
   const median = n % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
   return { median, min: sorted[0]!, max: sorted[n - 1]!, runs: n };
 }
+
+/** One line of the benchmark table. */
+export interface Figure {
+  readonly name: string;
+  readonly value: string;
+  readonly spread: string;
+  readonly budget: string;
+  /** null for a figure without a budget (shown for comparison). */
+  readonly holds: boolean | null;
+}

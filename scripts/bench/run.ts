@@ -1,0 +1,155 @@
+// `npm run bench`: every budget the module can show, measured several times, one line per figure.
+// A benchmark, not a test: only the bundle size check also runs inside `npm test`.
+//
+//   npm run bench                 build the module (development profile) and run every figure
+//   npm run bench -- --no-build   use the dist/ already built
+//   npm run bench -- --only page,feed,images,network,bundle
+
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { bundleReport, HOME_BUDGET_BYTES, kib } from '../bundle_size.ts';
+import { type Figure, type Spread, spread } from './bench_support.ts';
+import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
+import { runImageCacheFigures } from './image_cache_figures.ts';
+import { CHAIN_OVERHEAD_BUDGET_MS, runNetworkChainBench } from './network_chain.ts';
+import {
+  FIRST_PAINT_BUDGET_MS,
+  NATIVE_READY_BUDGET_MS,
+  OPEN_ROUTE_BUDGET_MS,
+  runPageLoadBench,
+} from './page_load.ts';
+
+const args = process.argv.slice(2);
+const only = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1]?.split(',')) : null;
+const wanted = (area: string) => only === null || only.has(area);
+
+const figures: Figure[] = [];
+const results: Record<string, unknown> = {};
+
+function ms(value: number): string {
+  return `${value.toFixed(1)} ms`;
+}
+
+function timed(name: string, s: Spread, budgetMs: number | null): Figure {
+  return {
+    name,
+    value: ms(s.median),
+    spread: `${ms(s.min)} … ${ms(s.max)} (${s.runs} runs)`,
+    budget: budgetMs === null ? '—' : `≤ ${budgetMs} ms`,
+    holds: budgetMs === null ? null : s.median <= budgetMs,
+  };
+}
+
+async function area(key: string, run: () => Promise<void>): Promise<void> {
+  if (!wanted(key)) return;
+  process.stderr.write(`measuring ${key} …\n`);
+  try {
+    await run();
+  } catch (error) {
+    figures.push({
+      name: `${key}: failed`,
+      value: String(error).slice(0, 80),
+      spread: '',
+      budget: '',
+      holds: false,
+    });
+  }
+}
+
+if (!args.includes('--no-build')) {
+  execFileSync('npm', ['run', 'build:dev'], { stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+await area('bundle', async () => {
+  const report = bundleReport();
+  results.bundle = report;
+  figures.push({
+    name: 'home tab JavaScript (gzip)',
+    value: kib(report.homeGzip),
+    spread: `${report.homeFiles.length} files`,
+    budget: `≤ ${kib(HOME_BUDGET_BYTES)}`,
+    holds: report.homeGzip <= HOME_BUDGET_BYTES,
+  });
+  figures.push({
+    name: 'whole build JavaScript (gzip)',
+    value: kib(report.totalGzip),
+    spread: '',
+    budget: '—',
+    holds: null,
+  });
+});
+
+await area('page', async () => {
+  const r = await runPageLoadBench(7);
+  results.page = r;
+  figures.push(timed('page load → nativeReady sent (CPU 4×)', r.nativeReadyMs, NATIVE_READY_BUDGET_MS));
+  figures.push(timed('openRoute("mall.home") → answer (CPU 4×)', r.openRouteMs, OPEN_ROUTE_BUDGET_MS));
+  figures.push(timed('home first contentful paint (CPU 4×)', r.moduleFirstPaintMs, FIRST_PAINT_BUDGET_MS));
+  figures.push(timed('static copy of the home screen, first paint', r.staticFirstPaintMs, null));
+  figures.push({
+    name: 'home first paint / static copy',
+    value: `${(r.moduleFirstPaintMs.median / r.staticFirstPaintMs.median).toFixed(2)}×`,
+    spread: '',
+    budget: '—',
+    holds: null,
+  });
+});
+
+await area('feed', async () => {
+  const r = await runHomeFeedBench();
+  results.feed = r;
+  figures.push({
+    name: `home feed DOM nodes after ${r.pagesLoaded} pages`,
+    value: String(r.homeDomNodes),
+    spread: `${r.goodsLoaded} goods`,
+    budget: `≤ ${HOME_FEED_NODE_BUDGET}`,
+    holds: r.nodesWithinBudget,
+  });
+  const tasks = spread(r.appendLongestTaskMs);
+  figures.push({
+    name: 'longest task appending a page (CPU 4×)',
+    value: ms(tasks.max),
+    spread: `median ${ms(tasks.median)} over ${tasks.runs} appends`,
+    budget: `≤ ${HOME_FEED_TASK_BUDGET_MS} ms`,
+    holds: r.tasksWithinBudget,
+  });
+});
+
+await area('images', async () => {
+  const r = await runImageCacheFigures();
+  results.images = r.raw;
+  figures.push(...r.figures);
+});
+
+await area('network', async () => {
+  const runs = [];
+  for (let i = 0; i < 3; i += 1) runs.push(await runNetworkChainBench());
+  results.network = runs;
+  const overhead = spread(runs.map((r) => r.overheadCpuMs));
+  figures.push({
+    name: 'interceptor chain CPU over bare fetch',
+    value: `${overhead.median.toFixed(3)} ms`,
+    spread: `${overhead.min.toFixed(3)} … ${overhead.max.toFixed(3)} ms; chain ${spread(runs.map((r) => r.chainCpuMs)).median.toFixed(3)} ms vs fetch ${spread(runs.map((r) => r.bareFetchCpuMs)).median.toFixed(3)} ms`,
+    budget: `≤ ${CHAIN_OVERHEAD_BUDGET_MS} ms`,
+    holds: overhead.median <= CHAIN_OVERHEAD_BUDGET_MS,
+  });
+});
+
+mkdirSync('bench', { recursive: true });
+writeFileSync(
+  'bench/results.json',
+  JSON.stringify({ at: new Date().toISOString(), figures, results }, null, 2),
+);
+
+const widths = [46, 14, 56, 14];
+const row = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' ');
+console.log(`${row(['figure', 'median', 'spread', 'budget'])} verdict`);
+for (const f of figures) {
+  const verdict = f.holds === null ? '' : f.holds ? 'holds' : 'OVER';
+  console.log(`${row([f.name, f.value, f.spread, f.budget])} ${verdict}`);
+}
+if (results.bundle !== undefined) {
+  console.log('\nlargest modules of the home tab (bytes before gzip):');
+  for (const m of bundleReport().largestModules) console.log(`  ${String(m.bytes).padStart(8)}  ${m.id}`);
+}
+console.log('\nresults written to bench/results.json');
