@@ -21,6 +21,8 @@ describe('logBody', () => {
     ['none', null, ''],
     ['a map', { a: [1, { password: 'x' }] }, '{"a":[1,{"password":"***"}]}'],
     ['a text, JSON-encoded', '<html>"x"</html>', '"<html>\\"x\\"</html>"'],
+    ['a JSON text without credentials, as it came', '{"a": 1.0}', '"{\\"a\\": 1.0}"'],
+    ['a JSON text with a credential, masked', '{"a": 1, "key": "k"}', '"{\\"a\\":1,\\"key\\":\\"***\\"}"'],
     ['a number', 0, '0'],
     ['a value JSON cannot encode', cyclic, '[object Object]'],
   ])('writes %s', (_name, value, logged) => {

@@ -70,12 +70,14 @@ function encode(value: unknown): string {
   return String(value);
 }
 
-/** A text answer that holds JSON is masked like a decoded one. */
+/** A text answer that holds JSON is masked like a decoded one; without credentials it is logged as it came. */
 function maskedText(text: string): string {
   const start = text.trimStart()[0];
   if (start !== '{' && start !== '[') return text;
   try {
-    return JSON.stringify(maskCredentials(JSON.parse(text)));
+    const parsed: unknown = JSON.parse(text);
+    const masked = JSON.stringify(maskCredentials(parsed));
+    return masked === JSON.stringify(parsed) ? text : masked;
   } catch {
     return text;
   }
