@@ -360,16 +360,24 @@ describe('AppRouter with the module pages', () => {
   });
 
   it('keeps the shell and its built tabs while the host moves between main tabs around a pushed page', async () => {
+    // Told apart by the shell's tab boxes, not by what the tab pages draw.
+    const tabBox = (name: string) => document.querySelector(`[data-tab="${name}"]`) as HTMLElement;
     const router = renderModule();
     navigate(router, 'mall.home');
-    expect(screen.getByText('首页页面建设中')).toBeVisible();
+    const shell = document.querySelector('[data-page="mall-shell"]');
+    expect(tabBox('home')).toHaveAttribute('data-built', 'true');
+    expect(tabBox('home')).toBeVisible();
+    expect(tabBox('category')).toHaveAttribute('data-built', 'false');
     navigate(router, '/article/home');
     expect(await screen.findByText('家纺头条')).toBeVisible();
     navigate(router, 'mall.category');
     expect(paths(router)).toEqual(['/mall/category']);
-    expect(screen.getByText('分类页面建设中')).toBeVisible();
+    expect(document.querySelector('[data-page="mall-shell"]')).toBe(shell);
+    expect(tabBox('category')).toHaveAttribute('data-built', 'true');
+    expect(tabBox('category')).toBeVisible();
     // the home tab built before is still there, hidden
-    expect(screen.getByText('首页页面建设中')).not.toBeVisible();
+    expect(tabBox('home')).toHaveAttribute('data-built', 'true');
+    expect(tabBox('home')).not.toBeVisible();
   });
 
   it('shows the unknown-route page and the settings placeholder', async () => {
