@@ -5,22 +5,32 @@ import './app_theme.css';
 
 export const MALL_APP_TITLE = 'QVL Mall';
 
+/**
+ * Runs the start-up callback once, after the first frame. React runs a commit's effects child by child in tree
+ * order, so this first child's effect comes before those of the pages below it (the shell's own first-frame token
+ * read, for one): the host hears the start-up reads first.
+ */
+function FirstFrame({ onFirstFrame }: { readonly onFirstFrame: (() => void) | undefined }) {
+  const callback = useRef(onFirstFrame);
+  useEffect(() => {
+    document.title = MALL_APP_TITLE;
+    callback.current?.();
+  }, []);
+  return null;
+}
+
 /** The application root: theme, messenger and the router's page stack. */
 export function MallApp({
   router = AppRouter.instance,
   onFirstFrame,
 }: {
   readonly router?: AppRouter;
-  /** Runs once, after the first frame has been committed. */
+  /** Runs once, after the first frame has been committed, before the pages' own first-frame work. */
   readonly onFirstFrame?: () => void;
 }) {
-  const firstFrame = useRef(onFirstFrame);
-  useEffect(() => {
-    document.title = MALL_APP_TITLE;
-    firstFrame.current?.();
-  }, []);
   return (
     <>
+      <FirstFrame onFirstFrame={onFirstFrame} />
       <ToastHost />
       <AppRouterView router={router} />
     </>
