@@ -88,7 +88,7 @@ function HostFacts({ engine, onReload }: { engine: DevHostEngine; onReload: () =
           <span>token</span>
           <input
             value={s.token}
-            placeholder="(nobody logged in)"
+            placeholder="(nobody logged in; try qvl-dev-host-token)"
             onChange={(e) => set({ token: e.target.value })}
             spellCheck={false}
           />
