@@ -287,8 +287,14 @@ describe('persistent store', () => {
   const address = 'https://img.test/商品/1.jpg?w=2';
   const entry = `${createHash('sha256').update(address, 'utf8').digest('hex')}.img`;
 
-  it('names an entry by the SHA-256 of the address', () => {
-    expect(imageCacheEntryName(address)).toBe(entry);
+  it('names an entry by the SHA-256 of the address, with or without the platform digest', async () => {
+    expect(await imageCacheEntryName(address)).toBe(entry);
+    vi.stubGlobal('crypto', {});
+    try {
+      expect(await imageCacheEntryName(address)).toBe(entry);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('stores a download under its entry name and serves a later run without a download', async () => {

@@ -3,9 +3,6 @@
 // at a time. The persistent store is the browser's Cache Storage (cache "qvl_img_cache", one entry
 // "{sha256-hex}.img" per address); where it is unavailable the cache works from memory and network only.
 
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
 export const MEMORY_MAX_ENTRIES = 300;
 export const MEMORY_MAX_BYTES = 25_165_824;
 export const DOWNLOAD_CONNECT_TIMEOUT_MS = 10_000;
@@ -62,8 +59,21 @@ interface CacheFile {
 }
 
 /** The entry name of an address: lower-case hex SHA-256 of its UTF-8 bytes, then ".img". */
-export function imageCacheEntryName(address: string): string {
-  return `${bytesToHex(sha256(utf8ToBytes(address)))}.img`;
+export async function imageCacheEntryName(address: string): Promise<string> {
+  const bytes = new TextEncoder().encode(address);
+  // The platform's digest where there is one (every origin that has Cache Storage); the hashing library,
+  // loaded only then, elsewhere.
+  const subtle = globalThis.crypto?.subtle;
+  let digest: Uint8Array;
+  if (subtle !== undefined) {
+    digest = new Uint8Array(await subtle.digest('SHA-256', bytes));
+  } else {
+    const { sha256 } = await import('@noble/hashes/sha2.js');
+    digest = sha256(bytes);
+  }
+  let hex = '';
+  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
+  return `${hex}.img`;
 }
 
 // Cache Storage keys must be http(s) requests; the key's host is only a namespace, nothing is fetched from it.
@@ -285,7 +295,7 @@ export class ImageDiskCache {
   private async _cacheFileOf(address: string): Promise<CacheFile | undefined> {
     const store = await this._ensureDir();
     if (store === undefined) return undefined;
-    return { store, name: imageCacheEntryName(address) };
+    return { store, name: await imageCacheEntryName(address) };
   }
 
   private _ensureDir(): Promise<ImageStore | undefined> {

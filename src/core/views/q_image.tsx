@@ -3,7 +3,6 @@
 // device pixel ratio, keeps the previous picture while a new address loads, and releases what it holds when
 // it goes away.
 
-import { PictureWrongOutline } from 'antd-mobile-icons';
 import {
   type CSSProperties,
   createContext,
@@ -303,9 +302,28 @@ export function QImage(props: QImageProps) {
       )}
       {failed && (
         <span className={styles.broken} aria-label="图片加载失败" role="img">
-          <PictureWrongOutline />
+          <BrokenPictureIcon />
         </span>
       )}
     </div>
+  );
+}
+
+/** A picture frame with a crack: drawn inline, since the icon set would add weight to every feature's chunk. */
+function BrokenPictureIcon() {
+  return (
+    <svg
+      width="1em"
+      height="1em"
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.6"
+      aria-hidden="true"
+    >
+      <path d="M4 5h16v14H4z" strokeLinejoin="round" />
+      <path d="M4 16l4.5-4.5 3 3M14 11l1.5-1.5L20 14" strokeLinecap="round" strokeLinejoin="round" />
+      <path d="M13 5l-2 5 2 3-2 6" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
   );
 }
