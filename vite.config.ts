@@ -11,6 +11,14 @@ export default defineConfig({
     bundleStatsPlugin('node_modules/.cache/qvl/bundle-stats.json'),
     requiredSettingsPlugin(),
   ],
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, target: 'es2020' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    // The WebViews we run in (Chrome-based on Android and HarmonyOS, WebKit on iOS 16+) support ES2022; one
+    // without modulepreload simply fetches a chunk when it is imported, so the polyfill is not worth its bytes.
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+  },
   server: { host: '127.0.0.1', strictPort: true },
 });
