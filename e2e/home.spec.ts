@@ -9,7 +9,7 @@ import {
 } from './helpers.ts';
 
 // The development backend; its log and switches let the test see what reached it and make it fail.
-const BACKEND = 'http://127.0.0.1:47311';
+const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
 
 interface LogEntry {
   readonly id: number;
@@ -170,9 +170,13 @@ test('the home tab shows its header and goods, pages on scroll, opens and tracks
       adv_coord: String((index as number) + 1),
     });
 
-  // Pull to refresh: the feed starts again at page 1 with the other abscale.
+  // Pull to refresh from the top: the feed starts again at page 1 with the other abscale.
+  await frame.getByTestId('home-scroll').evaluate((el) => {
+    el.scrollTop = 0;
+  });
   const refreshSince = await lastLogId();
   await pullDown(page);
+  await expect(frame.getByTestId('home-refresh-head')).toHaveAttribute('data-status', /refreshing|complete/);
   await expect.poll(() => feedRequests(refreshSince, env)).toEqual([['1', '2']]);
   await expect(frame.getByTestId('home-goods-item-0')).toBeVisible();
 });

@@ -6,7 +6,7 @@
 // scripts/serve.ts for the run. Run alone: node --import tsx scripts/bench/home_feed.ts
 
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 
 export const HOME_FEED_PAGES = 20;
 export const HOME_FEED_NODE_BUDGET = 1400;
@@ -20,8 +20,10 @@ export interface HomeFeedBenchResult {
   readonly homeDomNodes: number;
   /** Elements of the whole document, for comparison. */
   readonly documentNodes: number;
-  /** Longest main-thread task (ms) while each page 2…N was appended; 0 when none exceeded 50 ms. */
+  /** Longest main-thread task (ms) from each answer of page 2…N until it was drawn; 0 when none exceeded 50 ms. */
   readonly appendLongestTaskMs: readonly number[];
+  /** Longest task while scrolling towards each load (for comparison; not budgeted). */
+  readonly scrollLongestTaskMs: readonly number[];
   readonly worstAppendTaskMs: number;
   readonly nodesWithinBudget: boolean;
   readonly tasksWithinBudget: boolean;
@@ -55,22 +57,9 @@ async function ensureServers(baseUrl: string): Promise<ChildProcess | null> {
   throw new Error(`servers did not start on ${baseUrl}`);
 }
 
-/** Goods pages answered so far, counted from the feed requests the page made. */
-function countFeedPages(page: Page): { readonly pages: () => number; readonly lastGoods: () => number } {
-  let pages = 0;
-  let goods = 0;
-  page.on('response', async (response) => {
-    if (!response.url().includes('/api/goods/goodslist')) return;
-    try {
-      const body = (await response.json()) as { data?: { datas?: unknown[] }; datas?: { datas?: unknown[] } };
-      const datas = body.data?.datas ?? body.datas?.datas ?? [];
-      pages += 1;
-      goods += datas.length;
-    } catch {
-      // a failed page is not counted
-    }
-  });
-  return { pages: () => pages, lastGoods: () => goods };
+interface BenchWindow {
+  __longTasks: Array<{ start: number; duration: number }>;
+  __feedAnswers: number[];
 }
 
 export async function runHomeFeedBench(
@@ -88,53 +77,88 @@ export async function runHomeFeedBench(
       hasTouch: true,
     });
     const page = await context.newPage();
-    const feed = countFeedPages(page);
+    let goodsLoaded = 0;
+    page.on('response', async (response) => {
+      if (!response.url().includes('/api/goods/goodslist') || !response.ok()) return;
+      try {
+        const body = (await response.json()) as { datas?: { datas?: unknown[] }; data?: { datas?: unknown[] } };
+        goodsLoaded += (body.datas?.datas ?? body.data?.datas ?? []).length;
+      } catch {
+        // not a feed page
+      }
+    });
     await page.addInitScript(() => {
-      const w = window as unknown as { __longTasks: Array<{ start: number; duration: number }> };
+      // Long tasks, and the moment each feed page's answer reached the page.
+      const w = window as unknown as BenchWindow;
       w.__longTasks = [];
+      w.__feedAnswers = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+        for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
+      const originalFetch = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const response = await originalFetch(input, init);
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (url.includes('/api/goods/goodslist')) w.__feedAnswers.push(performance.now());
+        return response;
+      };
     });
     const cdp = await context.newCDPSession(page);
     await page.goto(`${baseUrl}/?initialRoute=/mall/home`);
     await page.locator('[data-testid="home-goods-item-0"]').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
 
+    const answers = () => page.evaluate(() => (window as unknown as BenchWindow).__feedAnswers.length);
     const appendLongestTaskMs: number[] = [];
-    while (feed.pages() < wantedPages) {
-      const before = feed.pages();
-      const since = await page.evaluate(() => performance.now());
-      // Scroll to the end of the feed: the load-more trigger asks for the next page.
-      await page.evaluate(() => {
-        const scroll = document.querySelector('[data-testid="home-scroll"]') as HTMLElement;
-        scroll.scrollTop = scroll.scrollHeight;
-      });
-      const answered = Date.now() + 20_000;
-      while (feed.pages() === before && Date.now() < answered) await page.waitForTimeout(25);
+    const scrollLongestTaskMs: number[] = [];
+    while ((await answers()) < wantedPages) {
+      const before = await answers();
+      const scrollFrom = await page.evaluate(() => performance.now());
+      // Scroll down as a member does, a screen at a time, until the feed asks for its next page.
+      const deadline = Date.now() + 30_000;
+      while ((await answers()) === before && Date.now() < deadline) {
+        await page.evaluate(() => {
+          const scroll = document.querySelector('[data-testid="home-scroll"]') as HTMLElement;
+          scroll.scrollTop += scroll.clientHeight * 0.8;
+        });
+        await page.waitForTimeout(120);
+      }
       // The backend has no further page (or did not answer): the feed ends here.
-      if (feed.pages() === before) break;
-      // Let the appended page render and settle, then read the tasks of this append.
-      await page.waitForTimeout(400);
-      const longest = await page.evaluate((from) => {
-        const w = window as unknown as { __longTasks: Array<{ start: number; duration: number }> };
-        return w.__longTasks.filter((t) => t.start >= from).reduce((max, t) => Math.max(max, t.duration), 0);
-      }, since);
-      appendLongestTaskMs.push(Math.round(longest));
+      if ((await answers()) === before) break;
+      await page.waitForTimeout(1000);
+      const { append, scrolling } = await page.evaluate(
+        ({ from, index }) => {
+          const w = window as unknown as BenchWindow;
+          const answeredAt = w.__feedAnswers[index] ?? Number.POSITIVE_INFINITY;
+          let append = 0;
+          let scrolling = 0;
+          for (const task of w.__longTasks) {
+            if (task.start + task.duration < from) continue;
+            if (task.start + task.duration >= answeredAt) append = Math.max(append, task.duration);
+            else scrolling = Math.max(scrolling, task.duration);
+          }
+          return { append, scrolling };
+        },
+        { from: scrollFrom, index: before },
+      );
+      appendLongestTaskMs.push(Math.round(append));
+      scrollLongestTaskMs.push(Math.round(scrolling));
     }
     await page.waitForTimeout(300);
     const nodes = await page.evaluate(() => ({
       home: document.querySelector('[data-testid="home-page"]')?.querySelectorAll('*').length ?? -1,
       document: document.querySelectorAll('*').length,
     }));
+    const pagesLoaded = await answers();
     const worstAppendTaskMs = appendLongestTaskMs.reduce((max, v) => Math.max(max, v), 0);
     return {
-      pagesLoaded: feed.pages(),
-      goodsLoaded: feed.lastGoods(),
+      pagesLoaded,
+      goodsLoaded,
       homeDomNodes: nodes.home,
       documentNodes: nodes.document,
       appendLongestTaskMs,
+      scrollLongestTaskMs,
       worstAppendTaskMs,
       nodesWithinBudget: nodes.home >= 0 && nodes.home <= HOME_FEED_NODE_BUDGET,
       tasksWithinBudget: worstAppendTaskMs <= HOME_FEED_TASK_BUDGET_MS,
@@ -151,6 +175,7 @@ export function formatHomeFeedBench(r: HomeFeedBenchResult): string {
     `  DOM nodes of the home page: ${r.homeDomNodes} (budget ${HOME_FEED_NODE_BUDGET}) ${r.nodesWithinBudget ? 'holds' : 'OVER BUDGET'}; document ${r.documentNodes}`,
     `  longest task while appending a page: ${r.worstAppendTaskMs} ms (budget ${HOME_FEED_TASK_BUDGET_MS} ms) ${r.tasksWithinBudget ? 'holds' : 'OVER BUDGET'}`,
     `  per append: ${r.appendLongestTaskMs.join(', ')}`,
+    `  longest task while scrolling to each load: ${r.scrollLongestTaskMs.join(', ')}`,
   ].join('\n');
 }
 

@@ -301,6 +301,51 @@ describe('HomePage goods area and footer', () => {
   });
 });
 
+describe('HomePage pull to refresh', () => {
+  function pull(element: HTMLElement, distance: number) {
+    fireEvent.touchStart(element, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(element, { touches: [{ clientY: 100 + distance / 2 }] });
+    fireEvent.touchMove(element, { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchEnd(element, { touches: [] });
+  }
+
+  it('reloads everything on a long pull from the top and keeps the head open until the reload is done', async () => {
+    const repo = new Repository();
+    repo.pages = [{ hasmore: 1, datas: goods(2) }];
+    renderHome(repo);
+    await settle();
+    let releaseHeader: () => void = () => {};
+    repo.fetchHeader = () =>
+      new Promise((resolve) => {
+        releaseHeader = () => resolve({});
+      });
+    const content = screen.getByTestId('home-goods-grid');
+
+    pull(content, 40);
+    await settle();
+    expect(repo.goodsRequests).toEqual([1]);
+
+    pull(content, 240);
+    await settle();
+    expect(repo.goodsRequests).toEqual([1, 1]);
+    expect(screen.getByTestId('home-refresh-head')).toHaveTextContent('加载中...');
+    await act(async () => releaseHeader());
+    expect(screen.getByTestId('home-refresh-head')).toHaveTextContent('刷新成功');
+  });
+
+  it('does not pull while the view is scrolled down', async () => {
+    const repo = new Repository();
+    repo.pages = [{ hasmore: 1, datas: goods(2) }];
+    renderHome(repo);
+    await settle();
+    const scroll = screen.getByTestId('home-scroll');
+    scroll.scrollTop = 300;
+    pull(screen.getByTestId('home-goods-grid'), 240);
+    await settle();
+    expect(repo.goodsRequests).toEqual([1]);
+  });
+});
+
 describe('HomePage title area', () => {
   it('opens the goods list for a keyword, encoded as a query value', async () => {
     const repo = new Repository();

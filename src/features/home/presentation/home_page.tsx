@@ -2,7 +2,6 @@
 // the member's actions; its own state is the scroll view, the two pagers, the ticker index and the three
 // carousel timers, which run only while the tab is selected.
 
-import { PullToRefresh } from 'antd-mobile';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppFeedback } from '../../../app/app_feedback.tsx';
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
@@ -17,6 +16,7 @@ import { HomeGoodsArea } from './views/home_goods_area.tsx';
 import { HomeHeaderSections } from './views/home_header_sections.tsx';
 import { HomePageContext, type HomePageServices, TickerIndex } from './views/home_page_context.ts';
 import { PagerController } from './views/home_pager.tsx';
+import { HomePullToRefresh } from './views/home_pull_to_refresh.tsx';
 import { HomeTitleArea } from './views/home_title_area.tsx';
 import { screenWidth, useElementWidth } from './views/use_element_width.ts';
 
@@ -156,7 +156,7 @@ export function HomePage({ isActive }: HomePageProps) {
       <div className={styles.page} data-testid="home-page">
         <HomeTitleArea onKeyword={onKeyword} />
         <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="home-scroll">
-          <PullToRefresh onRefresh={() => vm.refresh()}>
+          <HomePullToRefresh scrollElement={services.scrollElement} onRefresh={() => vm.refresh()}>
             <div className={styles.content}>
               <div ref={headerRef}>
                 <HomeHeaderSections width={width} />
@@ -164,7 +164,7 @@ export function HomePage({ isActive }: HomePageProps) {
               <HomeGoodsArea width={width} scrollMargin={headerHeight} />
               <HomeFooter />
             </div>
-          </PullToRefresh>
+          </HomePullToRefresh>
         </div>
       </div>
     </HomePageContext.Provider>

@@ -3,6 +3,7 @@ import { QImage } from '../../../../core/views/q_image.tsx';
 import type { GoodsItem } from '../../data/home_models.ts';
 import { displayPrice, goodsNote } from '../home_layout.ts';
 import styles from './home_goods_card.module.css';
+import { useQueuedStart } from './home_picture_queue.ts';
 
 function RankingIcon() {
   return (
@@ -21,11 +22,16 @@ export const HomeGoodsCard = memo(function HomeGoodsCard({
   readonly width: number;
 }) {
   const note = goodsNote(goods);
+  const pictureStarted = useQueuedStart();
   return (
     <div className={styles.card}>
       {goods.goodsImageUrl !== undefined && (
         <div className={styles.image} style={{ height: width }}>
-          <QImage url={goods.goodsImageUrl} width={width} height={width} fit="cover" />
+          {pictureStarted ? (
+            <QImage url={goods.goodsImageUrl} width={width} height={width} fit="cover" />
+          ) : (
+            <div className={styles.picturePlaceholder} />
+          )}
         </div>
       )}
       <div className={styles.body}>

@@ -40,7 +40,8 @@ export function HomeGoodsGrid({
     paddingStart: INSET,
     paddingEnd: INSET,
     scrollMargin,
-    overscan: 6,
+    // Rows per column built beyond the viewport: enough for a fling, few enough to mount quickly.
+    overscan: 3,
     initialRect: { width, height: typeof window === 'undefined' ? 844 : window.innerHeight },
   });
   // Card heights depend on the column width: a new width places every card again.

@@ -1,12 +1,16 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useHomePage } from './home_page_context.ts';
 
-// Entries are built once they come within this distance of the viewport and then stay built.
+// Entries are built once they come within this distance of the viewport.
 const BUILD_AHEAD = '250px 0px';
+// Built entries that move further than this from the viewport are released again, keeping their height:
+// deep in the feed the header's pictures would otherwise stay in the page for nothing.
+const KEEP_AROUND = '1500px 0px';
 
 /**
- * Builds its children only once they scroll near the viewport. Until then it takes no space, so the entries
- * below it stay out of view and unbuilt too; built entries are kept.
+ * Builds its children only once they scroll near the viewport, and releases them when they are far out of
+ * view. Never built, it takes no space, so the entries below it stay out of view and unbuilt too; released, it
+ * keeps the height it had, so nothing below it moves.
  */
 export function HomeLazyEntry({
   children,
@@ -16,21 +20,41 @@ export function HomeLazyEntry({
   readonly entryKey: string;
 }) {
   const { scrollElement } = useHomePage();
-  const [built, setBuilt] = useState(() => typeof IntersectionObserver !== 'function');
-  const marker = useRef<HTMLDivElement>(null);
+  const observable = typeof IntersectionObserver === 'function';
+  const [built, setBuilt] = useState(!observable);
+  const [releasedHeight, setReleasedHeight] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
+
   useEffect(() => {
-    if (built) return undefined;
-    const element = marker.current;
-    if (element === null) return undefined;
-    const observer = new IntersectionObserver(
+    const element = box.current;
+    if (!observable || element === null) return undefined;
+    const root = scrollElement();
+    const build = new IntersectionObserver(
       (records) => {
         if (records.some((r) => r.isIntersecting)) setBuilt(true);
       },
-      { root: scrollElement(), rootMargin: BUILD_AHEAD },
+      { root, rootMargin: BUILD_AHEAD },
     );
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [built, scrollElement]);
-  if (built) return <>{children}</>;
-  return <div ref={marker} data-lazy-entry={entryKey} style={{ height: 0 }} />;
+    const keep = new IntersectionObserver(
+      (records) => {
+        const last = records[records.length - 1];
+        if (last === undefined || last.isIntersecting) return;
+        setReleasedHeight(element.offsetHeight);
+        setBuilt(false);
+      },
+      { root, rootMargin: KEEP_AROUND },
+    );
+    build.observe(element);
+    keep.observe(element);
+    return () => {
+      build.disconnect();
+      keep.disconnect();
+    };
+  }, [observable, scrollElement]);
+
+  return (
+    <div ref={box} data-lazy-entry={entryKey} style={built ? undefined : { height: releasedHeight }}>
+      {built ? children : null}
+    </div>
+  );
 }

@@ -24,18 +24,33 @@ export function easeInOut(t: number): number {
 export class PagerController {
   page = 0;
   private element: HTMLElement | null = null;
+  private observer: IntersectionObserver | null = null;
+  // A pager scrolled out of the page's view counts as detached: the carousel then does not move it, as a
+  // lazily built list would have released it.
+  private inView = true;
   private animation = 0;
   private animating = false;
 
   get attached(): boolean {
-    return this.element !== null;
+    return this.element !== null && this.inView;
   }
 
   attach(element: HTMLElement | null): void {
     if (this.element === element) return;
     this.stopAnimation();
+    this.observer?.disconnect();
+    this.observer = null;
+    this.inView = true;
     this.element = element;
-    if (element !== null) element.scrollLeft = this.page * element.clientWidth;
+    if (element === null) return;
+    element.scrollLeft = this.page * element.clientWidth;
+    if (typeof IntersectionObserver === 'function') {
+      this.observer = new IntersectionObserver((records) => {
+        const last = records[records.length - 1];
+        if (last !== undefined) this.inView = last.isIntersecting;
+      });
+      this.observer.observe(element);
+    }
   }
 
   /** Moves to `page` over `durationMs` with the ease-in-out curve. */
