@@ -157,7 +157,7 @@ export function HomePage({ isActive }: HomePageProps) {
         <HomeTitleArea onKeyword={onKeyword} />
         <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="home-scroll">
           <HomePullToRefresh scrollElement={services.scrollElement} onRefresh={() => vm.refresh()}>
-            <div className={styles.content}>
+            <div>
               <div ref={headerRef}>
                 <HomeHeaderSections width={width} />
               </div>
