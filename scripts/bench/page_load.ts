@@ -30,6 +30,8 @@ export interface PageLoadBenchResult {
 
 // Runs in the page before any module code: an Android host answering every call at once.
 const hostScript = `(() => {
+  // tsx names the functions it compiles with a helper the page does not have.
+  window.__name = (f) => f;
   const answers = { getBuildMode: 'release', getEnvironment: 'prod', getHostPlatform: 'android',
     getLoginEntry: 'native', getToken: null };
   window.__bench = { nativeReadyAt: null, replies: new Map() };

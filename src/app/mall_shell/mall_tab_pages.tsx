@@ -4,15 +4,12 @@
 // (lazyNamed from '../lazy_named.ts'; the shell already wraps every tab in a Suspense boundary).
 
 import type { ReactNode } from 'react';
+import { lazyNamed } from '../lazy_named.ts';
 import { MallTab, type MallTabName } from './mall_tab.ts';
 import { MallBuildingTab } from './views/mall_building_tab.tsx';
-import {
-  CategoryTabPlaceholder,
-  FactoryTabPlaceholder,
-  HomeTabPlaceholder,
-} from './views/tab_placeholders.tsx';
+import { CategoryTabPlaceholder, FactoryTabPlaceholder } from './views/tab_placeholders.tsx';
 
-const HomePage = HomeTabPlaceholder;
+const HomePage = lazyNamed(() => import('../../features/home/presentation/home_page.tsx'), 'HomePage');
 const CategoryPage = CategoryTabPlaceholder;
 const FactoryPage = FactoryTabPlaceholder;
 
