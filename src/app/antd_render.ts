@@ -1,4 +1,5 @@
-import { unstableSetRender } from 'antd-mobile';
+// The ES build's own module: the toast is loaded from the ES build too, and both must share this hook.
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 
 // antd-mobile's imperative views (Toast, Dialog) render through this hook; with React 19 it must be a
