@@ -1,18 +1,9 @@
 // Shared pieces of the benchmarks: the browser, the servers, and the statistics of repeated runs.
 
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
+import type { Browser, BrowserContext } from '@playwright/test';
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+export { chromiumPath } from '../chromium_path.ts';
 
 export const BENCH_BROWSER_ARGS = [
   '--disable-background-networking',
@@ -74,4 +65,14 @@ export interface Figure {
   readonly budget: string;
   /** null for a figure without a budget (shown for comparison). */
   readonly holds: boolean | null;
+}
+
+/** A fresh browser context at the phone viewport the budgets are set for (390×844, scale 3, touch). */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
 }

@@ -5,8 +5,8 @@
 // Needs the built module (npm run build:dev). Uses the servers at E2E_PORT / 47310 when they answer, else starts
 // scripts/serve.ts for the run. Run alone: node --import tsx scripts/bench/home_feed.ts
 
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
+import { BENCH_BROWSER_ARGS, chromiumPath, ensureServers, phoneContext } from './bench_support.ts';
 
 export const HOME_FEED_PAGES = 20;
 export const HOME_FEED_NODE_BUDGET = 1400;
@@ -29,34 +29,6 @@ export interface HomeFeedBenchResult {
   readonly tasksWithinBudget: boolean;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-async function reachable(url: string): Promise<boolean> {
-  try {
-    const response = await fetch(url);
-    return response.ok;
-  } catch {
-    return false;
-  }
-}
-
-async function ensureServers(baseUrl: string): Promise<ChildProcess | null> {
-  if (await reachable(`${baseUrl}/devhost/`)) return null;
-  const port = new URL(baseUrl).port || '47310';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/serve.ts', '--port', port], {
-    stdio: 'ignore',
-  });
-  for (let i = 0; i < 120; i += 1) {
-    if (await reachable(`${baseUrl}/devhost/`)) return child;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  child.kill();
-  throw new Error(`servers did not start on ${baseUrl}`);
-}
-
 interface BenchWindow {
   __longTasks: Array<{ start: number; duration: number }>;
   __feedAnswers: number[];
@@ -68,20 +40,18 @@ export async function runHomeFeedBench(
   const baseUrl = (options.baseUrl ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 47310}`).replace(/\/$/, '');
   const wantedPages = options.pages ?? HOME_FEED_PAGES;
   const server = await ensureServers(baseUrl);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BENCH_BROWSER_ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     let goodsLoaded = 0;
     page.on('response', async (response) => {
       if (!response.url().includes('/api/goods/goodslist') || !response.ok()) return;
       try {
-        const body = (await response.json()) as { datas?: { datas?: unknown[] }; data?: { datas?: unknown[] } };
+        const body = (await response.json()) as {
+          datas?: { datas?: unknown[] };
+          data?: { datas?: unknown[] };
+        };
         goodsLoaded += (body.datas?.datas ?? body.data?.datas ?? []).length;
       } catch {
         // not a feed page
@@ -93,7 +63,8 @@ export async function runHomeFeedBench(
       w.__longTasks = [];
       w.__feedAnswers = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+        for (const entry of list.getEntries())
+          w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
       }).observe({ type: 'longtask', buffered: true });
       const originalFetch = window.fetch.bind(window);
       window.fetch = async (input, init) => {
@@ -165,7 +136,7 @@ export async function runHomeFeedBench(
     };
   } finally {
     await browser.close();
-    server?.kill();
+    server.stop();
   }
 }
 

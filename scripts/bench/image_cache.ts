@@ -25,7 +25,7 @@ import {
   MEMORY_MAX_BYTES,
   MEMORY_MAX_ENTRIES,
 } from '../../src/core/utils/image_disk_cache.ts';
-import { BENCH_BROWSER_ARGS, chromiumPath } from './bench_support.ts';
+import { BENCH_BROWSER_ARGS, chromiumPath, phoneContext } from './bench_support.ts';
 
 export const IMAGE_DOWNLOADS_PER_ADDRESS_BUDGET = 1;
 export const IMAGE_OPEN_PER_HOST_BUDGET = DOWNLOADS_PER_HOST;
@@ -277,12 +277,7 @@ export async function runImageDecodeBench(
   const pageOrigin = vite.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? 'http://127.0.0.1:47521';
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BENCH_BROWSER_ARGS });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

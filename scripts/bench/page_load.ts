@@ -11,6 +11,7 @@ import {
   BENCH_BROWSER_ARGS,
   chromiumPath,
   ensureServers,
+  phoneContext,
   type Spread,
   spread,
 } from './bench_support.ts';
@@ -48,12 +49,7 @@ const hostScript = `(() => {
 })();`;
 
 async function throttledPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   await context.addInitScript(hostScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
