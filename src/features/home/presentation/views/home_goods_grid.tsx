@@ -1,14 +1,16 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef } from 'react';
+import { useMemo } from 'react';
 import type { GoodsItem } from '../../data/home_models.ts';
 import { goodsCardHeight, goodsColumnWidth } from '../home_layout.ts';
 import { HomeGoodsCard } from './home_goods_card.tsx';
 import styles from './home_goods_grid.module.css';
 import { viewKey } from './home_keys.ts';
 import { useHomePage } from './home_page_context.ts';
+import { useMasonryWindow } from './use_masonry_window.ts';
 
 const INSET = 12;
 const GAP = 10;
+// Drawn beyond the viewport on each side: enough for a fling, few enough cards to mount quickly.
+const OVERSCAN = 400;
 
 /**
  * The two-column masonry feed: each card goes to the column that ends higher. Only the cards near the viewport
@@ -28,51 +30,37 @@ export function HomeGoodsGrid({
 }) {
   const { vm, scrollElement } = useHomePage();
   const columnWidth = goodsColumnWidth(width);
-  const virtualizer = useVirtualizer({
-    count: goods.length,
-    getScrollElement: scrollElement,
-    estimateSize: (i) => {
-      const item = goods[i];
-      return item === undefined ? 0 : goodsCardHeight(item, columnWidth);
-    },
-    lanes: 2,
-    gap: GAP,
-    paddingStart: INSET,
-    paddingEnd: INSET,
-    scrollMargin,
-    // Rows per column built beyond the viewport: enough for a fling, few enough to mount quickly.
-    overscan: 3,
-    initialRect: { width, height: typeof window === 'undefined' ? 844 : window.innerHeight },
-  });
   // Card heights depend on the column width: a new width places every card again.
-  const placedWidth = useRef(columnWidth);
-  useEffect(() => {
-    if (placedWidth.current === columnWidth) return;
-    placedWidth.current = columnWidth;
-    virtualizer.measure();
+  const heights = useMemo(
+    () => goods.map((item) => goodsCardHeight(item, columnWidth)),
+    [goods, columnWidth],
+  );
+  const { layout, cards } = useMasonryWindow({
+    heights,
+    inset: INSET,
+    gap: GAP,
+    scrollElement,
+    scrollMargin,
+    overscan: OVERSCAN,
   });
   return (
-    <div
-      className={styles.grid}
-      style={{ height: virtualizer.getTotalSize() }}
-      {...viewKey('home-goods-grid')}
-    >
-      {virtualizer.getVirtualItems().map((item) => {
-        const goodsItem = goods[item.index];
+    <div className={styles.grid} style={{ height: layout.totalHeight }} {...viewKey('home-goods-grid')}>
+      {cards.map((index) => {
+        const goodsItem = goods[index];
         if (goodsItem === undefined) return null;
-        const left = INSET + item.lane * (columnWidth + GAP);
+        const left = INSET + (layout.lanes[index] ?? 0) * (columnWidth + GAP);
         return (
           <div
-            key={item.key}
+            key={index}
             className={styles.cell}
             style={{
               width: columnWidth,
-              height: item.size,
-              transform: `translate(${left}px, ${item.start - scrollMargin}px)`,
+              height: layout.heights[index] ?? 0,
+              transform: `translate(${left}px, ${layout.tops[index] ?? 0}px)`,
             }}
-            data-index={item.index}
-            {...viewKey(`home-goods-item-${item.index}`)}
-            onClick={() => void vm.openGoods(goodsItem, item.index)}
+            data-index={index}
+            {...viewKey(`home-goods-item-${index}`)}
+            onClick={() => void vm.openGoods(goodsItem, index)}
           >
             <HomeGoodsCard goods={goodsItem} width={columnWidth} />
           </div>
