@@ -177,6 +177,20 @@ function naturalSize(blob: Blob): Promise<{ width: number; height: number } | un
   });
 }
 
+const shownCopies = new WeakMap<
+  HTMLCanvasElement,
+  { readonly context: ImageBitmapRenderingContext; readonly token: object }
+>();
+
+/** Gives a canvas's pixel memory back at once. */
+export function emptyCanvas(canvas: HTMLCanvasElement): void {
+  const shown = shownCopies.get(canvas);
+  shownCopies.delete(canvas);
+  shown?.context.transferFromImageBitmap(null);
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
 /** Decodes with `createImageBitmap`, resized on decode. */
 export const browserPictureDecoder: PictureDecoder = async (bytes, mime, request) => {
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], mime === '' ? {} : { type: mime });
@@ -191,10 +205,21 @@ export const browserPictureDecoder: PictureDecoder = async (bytes, mime, request
     drawInto(canvas) {
       canvas.width = bitmap.width;
       canvas.height = bitmap.height;
-      const context = canvas.getContext('2d');
+      // The bitmap renderer shows an ImageBitmap as it is: no draw call, and no new canvas resource for the
+      // compositor every frame, which made each appended feed page a long task with a 2D canvas per card.
+      // Each canvas gets its own copy, since showing a bitmap hands it over and views share decodes.
+      const context = canvas.getContext('bitmaprenderer');
       if (context === null) return;
-      context.imageSmoothingQuality = 'low';
-      context.drawImage(bitmap, 0, 0);
+      const token = {};
+      shownCopies.set(canvas, { context, token });
+      createImageBitmap(bitmap).then(
+        (copy) => {
+          // a newer picture or an emptied canvas wins over a copy finished late
+          if (shownCopies.get(canvas)?.token === token) context.transferFromImageBitmap(copy);
+          else copy.close();
+        },
+        () => {},
+      );
     },
     close: () => bitmap.close(),
   };

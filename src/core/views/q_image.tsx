@@ -16,6 +16,7 @@ import {
 import {
   type BitmapLease,
   type DecodeRequest,
+  emptyCanvas,
   type ImageFit,
   ImagePipeline,
   MAX_DECODE_DIMENSION,
@@ -236,10 +237,7 @@ export function QImage(props: QImageProps) {
       pipeline.noteCanvasPixels(-canvasPixelsRef.current);
       canvasPixelsRef.current = 0;
       // an emptied canvas gives its pixel memory back at once
-      if (canvas !== null) {
-        canvas.width = 0;
-        canvas.height = 0;
-      }
+      if (canvas !== null) emptyCanvas(canvas);
     };
   }, [hasCanvas, pipeline]);
 
