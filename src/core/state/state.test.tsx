@@ -43,27 +43,30 @@ describe('container', () => {
   });
 });
 
+const counterProvider = provider('counter', () => new Counter());
+const renders = { a: 0, b: 0 };
+
+function SliceA() {
+  const n = useProvider(counterProvider);
+  const a = useNotifierSelector(n, (s) => s.a);
+  renders.a += 1;
+  return <span>a={a}</span>;
+}
+
+function SliceB() {
+  const n = useProvider(counterProvider);
+  const b = useNotifierSelector(n, (s) => s.b);
+  renders.b += 1;
+  return <span>b={b.join(',')}</span>;
+}
+
 describe('notifier slices in React', () => {
   it('re-renders a component only when its own slice changes', () => {
-    const counterProvider = provider('counter', () => new Counter());
     const container = new Container();
-    const renders = { a: 0, b: 0 };
-    function A() {
-      const n = useProvider(counterProvider);
-      const a = useNotifierSelector(n, (s) => s.a);
-      renders.a += 1;
-      return <span>a={a}</span>;
-    }
-    function B() {
-      const n = useProvider(counterProvider);
-      const b = useNotifierSelector(n, (s) => s.b);
-      renders.b += 1;
-      return <span>b={b.join(',')}</span>;
-    }
     const view = render(
       <ContainerScope container={container}>
-        <A />
-        <B />
+        <SliceA />
+        <SliceB />
       </ContainerScope>,
     );
     const counter = container.read(counterProvider);
