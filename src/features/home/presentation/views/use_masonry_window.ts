@@ -171,7 +171,9 @@ export function useMasonryWindow({
         : typeof window === 'undefined'
           ? 844
           : window.innerHeight;
-    const viewTop = scrollTop - scrollMargin;
+    // While the grid is still below the screen its first screen is drawn anyway: those cards are laid out and
+    // their pictures queued by the time the member scrolls to them.
+    const viewTop = Math.max(0, scrollTop - scrollMargin);
     return masonryRange(layout, viewTop, viewTop + viewport, overscan);
   }, [layout, scrollElement, scrollMargin, overscan]);
   const [range, setRange] = useState<MasonryRange>(compute);
