@@ -1,42 +1,24 @@
-import { HostPlatformBridge } from '../core/bridge/host_platform_bridge.ts';
-import { type HostAnswer, ScriptedHost } from '../core/bridge/scripted_host.ts';
-import { captureDebugLog, setConsoleLogging } from '../core/log.ts';
+import type { HostAnswer } from '../core/bridge/scripted_host.ts';
 import { openGoodsDetailNative, openShopHomeNative } from './store_navigation.ts';
 
-let host: ScriptedHost;
-let log: ReturnType<typeof captureDebugLog>;
+import { platformHostForEachTest } from './testing/platform_host.ts';
 
-async function onPlatform(platform: string) {
-  host.answer('getHostPlatform', { result: platform });
-  await HostPlatformBridge.initialize();
-  host.calls.length = 0;
-}
-
-beforeEach(() => {
-  setConsoleLogging(false);
-  HostPlatformBridge.resetForTests();
-  host = new ScriptedHost({ openNative: { result: true } }).install();
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  log.stop();
-  host.uninstall();
-  HostPlatformBridge.resetForTests();
-});
+const t = platformHostForEachTest();
 
 describe('goods detail and shop home', () => {
   it('trims the goods id and sends the Android reference', async () => {
-    await onPlatform('android');
+    await t.onPlatform('android');
     await expect(openGoodsDetailNative('  1001 ')).resolves.toBe(true);
-    expect(host.calls).toEqual([
+    expect(t.host.calls).toEqual([
       { method: 'openNative', args: { uri: 'apphref://GoodsDetailActivity?qresource=n&param_goodsid=1001' } },
     ]);
   });
 
   it('uses the iOS form while the platform is unknown', async () => {
     await expect(openShopHomeNative('77')).resolves.toBe(true);
-    expect(host.calls[0]?.args).toEqual({ uri: 'apphref://ShopHomeController?qresource=n&param_storeid=77' });
+    expect(t.host.calls[0]?.args).toEqual({
+      uri: 'apphref://ShopHomeController?qresource=n&param_storeid=77',
+    });
   });
 
   it.each([
@@ -44,8 +26,8 @@ describe('goods detail and shop home', () => {
     ['shop', openShopHomeNative],
   ])('%s with a blank id returns false without a call or a log line', async (_name, open) => {
     await expect(open('  ')).resolves.toBe(false);
-    expect(host.calls).toEqual([]);
-    expect(log.lines).toEqual([]);
+    expect(t.host.calls).toEqual([]);
+    expect(t.log.lines).toEqual([]);
   });
 
   it.each<[string, typeof openGoodsDetailNative, string, HostAnswer, string]>([
@@ -60,10 +42,10 @@ describe('goods detail and shop home', () => {
   ])(
     '%s refused by the host logs the failure and returns false',
     async (_name, open, label, answer, error) => {
-      await onPlatform('harmony');
-      host.answer('openNative', answer);
+      await t.onPlatform('harmony');
+      t.host.answer('openNative', answer);
       await expect(open(' 42 ')).resolves.toBe(false);
-      expect(log.lines).toEqual([`[StoreNavigation] 打开${label}失败(id=42): ${error}`]);
+      expect(t.log.lines).toEqual([`[StoreNavigation] 打开${label}失败(id=42): ${error}`]);
     },
   );
 });

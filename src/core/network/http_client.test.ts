@@ -9,6 +9,7 @@ import {
   reject,
   requestUrl,
 } from './http_client.ts';
+import { failureOf } from './testing/http_failure_of.ts';
 import { type LoopbackServer, type ScriptedAnswer, startLoopbackServer } from './testing/loopback_server.ts';
 import { createTestStack } from './testing/test_registry.ts';
 
@@ -26,16 +27,6 @@ beforeEach(() => {
   server.received.length = 0;
   server.respond(() => ({ body: { ok: true } }));
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpFailure) return error;
-    throw new Error(`expected an HttpFailure, got ${String(error)}`);
-  }
-  throw new Error('expected a failure');
-}
 
 /** Records which hooks ran, in order; each can be told to reject or throw. */
 function recorder(

@@ -3,9 +3,9 @@ import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { ApiException, isLoginExpiry, TokenExpired } from './api_exception.ts';
 import { ArgumentFailure } from './argument_failure.ts';
-import { HttpFailure } from './http_client.ts';
 import { RequestExtra } from './request_parameters.ts';
 import { ResponseDecoder } from './response_decoder.ts';
+import { failureOf } from './testing/http_failure_of.ts';
 import { type LoopbackServer, type ReceivedRequest, startLoopbackServer } from './testing/loopback_server.ts';
 import { createTestStack, TEST_SECRETS, type TestStack } from './testing/test_registry.ts';
 
@@ -58,16 +58,6 @@ function last(): ReceivedRequest {
 function lastParams(): URLSearchParams {
   const request = last();
   return request.method === 'GET' ? request.query : request.form;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<HttpFailure> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof HttpFailure) return error;
-    throw new Error(`expected an HttpFailure, got ${String(error)}`);
-  }
-  throw new Error('expected a failure');
 }
 
 beforeAll(async () => {

@@ -134,17 +134,14 @@ function Header({ titleImageUrl }: { titleImageUrl: string | undefined }) {
   );
 }
 
-function StoreCardsBox({
-  margin,
-  titleImageUrl,
-  items,
-  onTap,
-}: {
-  margin: EdgeInsets;
-  titleImageUrl: string | undefined;
-  items: readonly QAdvertisementTemplateItem[];
-  onTap: Tap;
-}) {
+interface StoreCardsProps {
+  readonly margin: EdgeInsets;
+  readonly titleImageUrl: string | undefined;
+  readonly items: readonly QAdvertisementTemplateItem[];
+  readonly onTap: Tap;
+}
+
+function StoreCardsBox({ margin, titleImageUrl, items, onTap }: StoreCardsProps) {
   return (
     <div data-testid="advertisement-template-type-22" style={paddingOf(margin)}>
       <div className={styles.storeBox}>
@@ -163,17 +160,7 @@ function StoreCardsBox({
   );
 }
 
-function LazyStoreCards({
-  margin,
-  titleImageUrl,
-  items,
-  onTap,
-}: {
-  margin: EdgeInsets;
-  titleImageUrl: string | undefined;
-  items: readonly QAdvertisementTemplateItem[];
-  onTap: Tap;
-}) {
+function LazyStoreCards({ margin, titleImageUrl, items, onTap }: StoreCardsProps) {
   const rows = Math.ceil(items.length / 2);
   return (
     <div data-testid="advertisement-template-type-22" style={paddingOf(margin)}>
