@@ -58,6 +58,8 @@ export interface ImageDecodeBenchResult {
   readonly peakDecodedPixels: number;
   readonly peakDecodedBytes: number;
   readonly peakCanvasPixels: number;
+  /** Pixels of the pictures shown by <img> at their own sizes (the most the browser decodes for them). */
+  readonly peakElementPixels: number;
   readonly peakDecodedCacheBytes: number;
   readonly peakDecodedCacheEntries: number;
   /** Decoded bytes if every picture were held at full size, for comparison. */
@@ -290,6 +292,7 @@ export async function runImageDecodeBench(
       decodedPixels: 0,
       decodedBytes: 0,
       canvasPixels: 0,
+      elementPixels: 0,
       cacheBytes: 0,
       cacheEntries: 0,
       byteEntries: 0,
@@ -298,10 +301,12 @@ export async function runImageDecodeBench(
     };
     const sample = async () => {
       const s = await page.evaluate(() => window.qvlImageBench.stats());
-      const pixels = s.canvasPixels + s.decodedBytes / 4;
+      // pictures shown by <img> count at their own size: the most the browser decodes for them
+      const pixels = s.canvasPixels + s.decodedBytes / 4 + s.elementPixels;
       peaks.decodedPixels = Math.max(peaks.decodedPixels, pixels);
       peaks.decodedBytes = Math.max(peaks.decodedBytes, pixels * 4);
       peaks.canvasPixels = Math.max(peaks.canvasPixels, s.canvasPixels);
+      peaks.elementPixels = Math.max(peaks.elementPixels, s.elementPixels);
       peaks.cacheBytes = Math.max(peaks.cacheBytes, s.decodedBytes);
       peaks.cacheEntries = Math.max(peaks.cacheEntries, s.decodedEntries);
       peaks.byteEntries = Math.max(peaks.byteEntries, s.byteEntries);
@@ -343,6 +348,7 @@ export async function runImageDecodeBench(
       peakDecodedPixels: peaks.decodedPixels,
       peakDecodedBytes: peaks.decodedBytes,
       peakCanvasPixels: peaks.canvasPixels,
+      peakElementPixels: peaks.elementPixels,
       peakDecodedCacheBytes: peaks.cacheBytes,
       peakDecodedCacheEntries: peaks.cacheEntries,
       fullSizeBytes: pictures * size * size * 4,
@@ -368,7 +374,7 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.a
   console.log(
     `decoded pictures: ${decode.picturesShown}/${decode.pictures} pictures of ${decode.pictureSize} shown at ${decode.cardCssPx} CSS px ×${decode.devicePixelRatio}: ` +
       `peak ${(decode.peakDecodedPixels / 1e6).toFixed(2)} Mpx / ${mib(decode.peakDecodedBytes)} held ` +
-      `(canvases ${(decode.peakCanvasPixels / 1e6).toFixed(2)} Mpx, decoded cache ${mib(decode.peakDecodedCacheBytes)} in ${decode.peakDecodedCacheEntries} entries; ` +
+      `(canvases ${(decode.peakCanvasPixels / 1e6).toFixed(2)} Mpx, <img> ${(decode.peakElementPixels / 1e6).toFixed(2)} Mpx, decoded cache ${mib(decode.peakDecodedCacheBytes)} in ${decode.peakDecodedCacheEntries} entries; ` +
       `all at full size would be ${mib(decode.fullSizeBytes)}); broken ${decode.broken}`,
   );
 }

@@ -70,6 +70,7 @@ declare global {
         decodedBytes: number;
         canvasPixels: number;
         blobUrls: number;
+        elementPixels: number;
         byteEntries: number;
         byteBytes: number;
         loaded: number;

@@ -5,7 +5,9 @@ import {
   ImagePipeline,
   type PictureBitmap,
   type PictureDecoder,
+  type PictureSize,
   resizeFor,
+  showsAsElement,
   sniffPicture,
 } from './cached_image_provider.ts';
 
@@ -43,6 +45,9 @@ function recordingDecoder() {
   };
   return { decoder, requests, closed };
 }
+
+/** Sizes that cannot be read leave every still picture to the decoder. */
+const unknownSize = async () => undefined;
 
 describe('CachedImageProvider', () => {
   it('is equal to a provider of the same address and prints as CachedImageProvider({address})', () => {
@@ -146,7 +151,7 @@ describe('ImagePipeline', () => {
   it('shares one decode among views asking for the same size, and decodes another size separately', async () => {
     const { cache, requested } = cacheServing({ [address]: JPEG });
     const { decoder, requests } = recordingDecoder();
-    const pipeline = new ImagePipeline({ cache, decoder });
+    const pipeline = new ImagePipeline({ cache, decoder, measure: unknownSize });
     const small: DecodeRequest = { width: 90, height: 90, fit: 'cover' };
     const results = await Promise.all([1, 2, 3].map(() => pipeline.resolve(address, small)));
     await pipeline.resolve(address, { width: 300, height: 300, fit: 'cover' });
@@ -161,7 +166,7 @@ describe('ImagePipeline', () => {
     const other = 'https://img.test/q.jpg';
     const { cache } = cacheServing({ [address]: JPEG, [other]: JPEG });
     const { decoder, closed } = recordingDecoder();
-    const pipeline = new ImagePipeline({ cache, decoder, maxEntries: 1 });
+    const pipeline = new ImagePipeline({ cache, decoder, measure: unknownSize, maxEntries: 1 });
     const request: DecodeRequest = { width: 10, height: 10, fit: 'cover' };
     const first = await pipeline.resolve(address, request);
     await pipeline.resolve(other, request);
@@ -174,23 +179,142 @@ describe('ImagePipeline', () => {
     expect(pipeline.stats).toMatchObject({ decodedEntries: 1, decodedBytes: 400 });
   });
 
-  it('hands animated pictures over as bytes and a picture host without CORS as its address', async () => {
-    const gif = 'https://img.test/a.gif';
-    const noCors = 'https://elsewhere.test/x.jpg';
-    const cache = new ImageDiskCache({
-      resolveStore: async () => undefined,
-      fetch: async (input) => {
-        if (input === noCors) throw new TypeError('Failed to fetch');
-        return new Response(bytesOf('GIF89a') as Uint8Array<ArrayBuffer>, { status: 200 });
-      },
+  describe('pictures shown by an <img>', () => {
+    let made: string[];
+    let revoked: string[];
+    beforeEach(() => {
+      made = [];
+      revoked = [];
+      Object.assign(URL, {
+        createObjectURL: vi.fn(() => {
+          made.push(`blob:p${made.length + 1}`);
+          return made[made.length - 1];
+        }),
+        revokeObjectURL: vi.fn((url: string) => revoked.push(url)),
+      });
     });
-    const { decoder, requests } = recordingDecoder();
-    const pipeline = new ImagePipeline({ cache, decoder });
-    expect(await pipeline.resolve(gif, { fit: 'cover' })).toMatchObject({
-      kind: 'element',
-      mime: 'image/gif',
+    afterEach(() => {
+      Reflect.deleteProperty(URL, 'createObjectURL');
+      Reflect.deleteProperty(URL, 'revokeObjectURL');
     });
-    expect(await pipeline.resolve(noCors, { fit: 'cover' })).toEqual({ kind: 'address' });
-    expect(requests).toEqual([]);
+
+    const sized = (size: PictureSize | undefined) => async () => size;
+
+    it('hands animated pictures over as a blob URL and a picture host without CORS as its address', async () => {
+      const gif = 'https://img.test/a.gif';
+      const noCors = 'https://elsewhere.test/x.jpg';
+      const cache = new ImageDiskCache({
+        resolveStore: async () => undefined,
+        fetch: async (input) => {
+          if (input === noCors) throw new TypeError('Failed to fetch');
+          return new Response(bytesOf('GIF89a') as Uint8Array<ArrayBuffer>, { status: 200 });
+        },
+      });
+      const { decoder, requests } = recordingDecoder();
+      const pipeline = new ImagePipeline({ cache, decoder, measure: sized(undefined) });
+      const animated = await pipeline.resolve(gif, { width: 10, fit: 'cover' });
+      expect(animated).toMatchObject({ kind: 'element', lease: { url: 'blob:p1' } });
+      expect(await pipeline.resolve(noCors, { fit: 'cover' })).toEqual({ kind: 'address' });
+      expect(requests).toEqual([]);
+    });
+
+    it('shows a still picture near its drawn size through one blob URL for every view and size', async () => {
+      const { cache, requested } = cacheServing({ [address]: JPEG });
+      const { decoder, requests } = recordingDecoder();
+      const pipeline = new ImagePipeline({ cache, decoder, measure: sized({ width: 800, height: 800 }) });
+      const views = await Promise.all(
+        [549, 549, 400].map((side) => pipeline.resolve(address, { width: side, height: side, fit: 'cover' })),
+      );
+      expect(views.map((v) => (v.kind === 'element' ? v.lease.url : v.kind))).toEqual([
+        'blob:p1',
+        'blob:p1',
+        'blob:p1',
+      ]);
+      expect(pipeline.stats).toMatchObject({ blobUrls: 1, elementPixels: 3 * 640_000, decodedEntries: 0 });
+      // far smaller than the picture: decoded here at the drawn size instead
+      const small = await pipeline.resolve(address, { width: 100, height: 100, fit: 'cover' });
+      expect(small.kind).toBe('bitmap');
+      expect(requests).toEqual([{ width: 100, height: 100, fit: 'cover' }]);
+      expect(requested).toEqual([address]);
+      // a view coming back gets the URL at once
+      expect(pipeline.peek(address, { width: 549, height: 549, fit: 'cover' })).toMatchObject({
+        kind: 'element',
+        lease: { url: 'blob:p1' },
+      });
+    });
+
+    it('keeps blob URLs no view shows within its limits, and revokes a shown one only when its view lets go', async () => {
+      const [a, b, c] = ['https://img.test/a.jpg', 'https://img.test/b.jpg', 'https://img.test/c.jpg'];
+      const { cache } = cacheServing({ [a]: JPEG, [b]: JPEG, [c]: JPEG });
+      const pipeline = new ImagePipeline({
+        cache,
+        measure: sized({ width: 300, height: 300 }),
+        maxElementEntries: 1,
+      });
+      const request: DecodeRequest = { width: 300, height: 300, fit: 'cover' };
+      const shownA = await pipeline.resolve(a, request);
+      const shownB = await pipeline.resolve(b, request);
+      // both are on screen: neither goes
+      expect(revoked).toEqual([]);
+      if (shownA.kind !== 'element' || shownB.kind !== 'element') throw new Error('expected elements');
+      shownA.lease.release();
+      shownA.lease.release();
+      expect(revoked).toEqual(['blob:p1']);
+      expect(pipeline.hasDecoded(a)).toBe(false);
+      (await pipeline.resolve(c, request)).kind === 'element' || expect.fail('expected an element');
+      // b is still shown, so it stays past the limit until its view lets go
+      expect(revoked).toEqual(['blob:p1']);
+      shownB.lease.release();
+      expect(revoked).toEqual(['blob:p1', 'blob:p2']);
+      expect(pipeline.stats).toMatchObject({ blobUrls: 1, elementPixels: 90_000 });
+    });
   });
+});
+
+describe('showsAsElement', () => {
+  it.each([
+    {
+      natural: { width: 800, height: 800 },
+      request: { width: 549, height: 549, fit: 'cover' },
+      expected: true,
+    },
+    {
+      natural: { width: 300, height: 200 },
+      request: { width: 549, height: 549, fit: 'cover' },
+      expected: true,
+    },
+    {
+      natural: { width: 1098, height: 1098 },
+      request: { width: 549, height: 549, fit: 'cover' },
+      expected: true,
+    },
+    {
+      natural: { width: 1100, height: 1100 },
+      request: { width: 549, height: 549, fit: 'cover' },
+      expected: false,
+    },
+    {
+      natural: { width: 3000, height: 300 },
+      request: { width: 300, height: 300, fit: 'contain' },
+      expected: false,
+    },
+    {
+      natural: { width: 3000, height: 300 },
+      request: { width: 300, height: 300, fit: 'cover' },
+      expected: true,
+    },
+    {
+      natural: { width: 1000, height: 1000 },
+      request: { width: 1000, height: 300, fit: 'fill' },
+      expected: false,
+    },
+    { natural: { width: 5000, height: 100 }, request: { fit: 'cover' }, expected: false },
+    { natural: undefined, request: { width: 100, fit: 'cover' }, expected: false },
+    { natural: { width: 640, height: 480 }, request: { fit: 'scale-down' }, expected: true },
+  ] as const)(
+    'a $natural.width×$natural.height picture for $request.width×$request.height $request.fit: $expected',
+    ({ natural, request, expected }) => {
+      expect(showsAsElement(natural, request)).toBe(expected);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import {
   ImagePipeline,
   type PictureBitmap,
   type PictureDecoder,
+  type PictureSize,
 } from './cached_image_provider.ts';
 import { _decodeDimension, ImagePipelineScope, QImage, type QImageProps } from './q_image.tsx';
 
@@ -16,8 +17,14 @@ const GIF = new Uint8Array([...'GIF89a'].map((c) => c.charCodeAt(0)));
 
 type Answer = Uint8Array | number | Error;
 
-/** A cache over a fetch whose answers are given per address; `hold` keeps an address unanswered until released. */
-function harness(answers: Record<string, Answer> = {}) {
+/**
+ * A cache over a fetch whose answers are given per address; `hold` keeps an address unanswered until released.
+ * Pictures have no readable size (so the decoder draws them) unless `sizes` gives one.
+ */
+function harness(
+  answers: Record<string, Answer> = {},
+  options: { readonly sizes?: Record<string, PictureSize>; readonly maxElementEntries?: number } = {},
+) {
   const requested: string[] = [];
   const held = new Map<string, () => void>();
   const holds = new Set<string>();
@@ -47,7 +54,13 @@ function harness(answers: Record<string, Answer> = {}) {
     return bitmap;
   };
   const cache = new ImageDiskCache({ fetch, resolveStore: async () => undefined });
-  const pipeline = new ImagePipeline({ cache, decoder });
+  const measure = async (bytes: Uint8Array) => options.sizes?.[nameOf(bytes)];
+  const pipeline = new ImagePipeline({
+    cache,
+    decoder,
+    measure,
+    ...(options.maxElementEntries === undefined ? {} : { maxElementEntries: options.maxElementEntries }),
+  });
   return {
     pipeline,
     requested,
@@ -265,20 +278,68 @@ describe('QImage', () => {
       Reflect.deleteProperty(URL, 'revokeObjectURL');
     });
 
-    it('plays an animated picture from a blob URL and revokes it when the view goes away', async () => {
-      const h = harness({ 'https://img.test/anim.gif': GIF });
-      const { container, unmount } = render(
-        h.view({ url: 'https://img.test/anim.gif', width: 20, height: 20 }),
+    it('plays an animated picture from a blob URL, kept for the next view until the cache lets it go', async () => {
+      const gif = 'https://img.test/anim.gif';
+      const h = harness({ [gif]: GIF, 'https://img.test/next.gif': GIF }, { maxElementEntries: 1 });
+      const first = render(h.view({ url: gif, width: 20, height: 20 }));
+      const img = await findImg(first.container);
+      expect(img.getAttribute('src')).toBe('blob:picture-1');
+      expect(stateOf(first.container)).toBe('placeholder');
+      fireEvent.load(img);
+      expect(stateOf(first.container)).toBe('loaded');
+      expect(h.requests).toEqual([]);
+      first.unmount();
+      expect(URL.revokeObjectURL).not.toHaveBeenCalled();
+      // the next view of the same picture shows it before its first paint
+      const again = render(h.view({ url: gif, width: 20, height: 20 }));
+      expect(again.container.querySelector('img')?.getAttribute('src')).toBe('blob:picture-1');
+      again.unmount();
+      const other = render(h.view({ url: 'https://img.test/next.gif', width: 20, height: 20 }));
+      await findImg(other.container);
+      expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:picture-1');
+      other.unmount();
+      expect(h.pipeline.stats.blobUrls).toBe(1);
+    });
+
+    it('shows a still picture near its drawn size by an <img>, and one far larger through the decoder', async () => {
+      vi.stubGlobal('devicePixelRatio', 3);
+      const near = 'https://img.test/near.jpg';
+      const large = 'https://img.test/large.jpg';
+      const h = harness(
+        {},
+        { sizes: { [near]: { width: 800, height: 800 }, [large]: { width: 2000, height: 2000 } } },
+      );
+      const { container } = render(
+        <>
+          {h.view({ url: near, width: 183, height: 183, fit: 'cover' })}
+          {h.view({ url: large, width: 183, height: 183, fit: 'cover' })}
+        </>,
       );
       const img = await findImg(container);
+      await waitFor(() => expect(drawnIn(container)).toBe(large));
       expect(img.getAttribute('src')).toBe('blob:picture-1');
-      expect(stateOf(container)).toBe('placeholder');
-      fireEvent.load(img);
+      expect(h.requests).toEqual([{ width: 549, height: 549, fit: 'cover' }]);
+      expect(h.pipeline.stats.elementPixels).toBe(640_000);
+    });
+
+    it('keeps the previous picture while the next address loads by an <img>', async () => {
+      const sizes = {
+        'https://img.test/one.jpg': { width: 20, height: 20 },
+        'https://img.test/two.jpg': { width: 20, height: 20 },
+      };
+      const h = harness({}, { sizes });
+      const { container, rerender } = render(
+        h.view({ url: 'https://img.test/one.jpg', width: 20, height: 20 }),
+      );
+      fireEvent.load(await findImg(container));
+      h.hold('https://img.test/two.jpg');
+      rerender(h.view({ url: 'https://img.test/two.jpg', width: 20, height: 20 }));
+      await waitFor(() => expect(h.requested).toContain('https://img.test/two.jpg'));
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:picture-1');
       expect(stateOf(container)).toBe('loaded');
-      expect(h.requests).toEqual([]);
-      unmount();
-      expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:picture-1');
-      expect(h.pipeline.stats.blobUrls).toBe(0);
+      h.release('https://img.test/two.jpg');
+      await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:picture-2'));
+      expect(h.pipeline.stats.elementPixels).toBe(400);
     });
 
     it('falls back to the address itself when the bytes cannot be read, and to the broken box when that fails', async () => {

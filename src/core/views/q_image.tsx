@@ -16,6 +16,7 @@ import {
 import {
   type BitmapLease,
   type DecodeRequest,
+  type ElementLease,
   emptyCanvas,
   type ImageFit,
   ImagePipeline,
@@ -103,13 +104,27 @@ function observeNear(element: Element, onNear: NearCallback): () => void {
 type Shown =
   | { readonly kind: 'none' }
   | { readonly kind: 'bitmap'; readonly lease: BitmapLease }
-  | { readonly kind: 'blob'; readonly url: string }
+  | { readonly kind: 'element'; readonly lease: ElementLease }
   | { readonly kind: 'address'; readonly url: string };
 
 const NONE: Shown = { kind: 'none' };
 
 function wantedKey(address: string, request: DecodeRequest): string {
   return `${request.width ?? ''}x${request.height ?? ''}/${request.fit} ${address}`;
+}
+
+/** Decodes the picture behind a URL ahead of showing it; false when the platform cannot or it failed. */
+async function predecode(url: string): Promise<boolean> {
+  if (typeof Image === 'undefined' || typeof HTMLImageElement.prototype.decode !== 'function') return false;
+  const image = new Image();
+  image.src = url;
+  try {
+    await image.decode();
+    return true;
+  } catch {
+    // the view's own <img> reports the failure
+    return false;
+  }
 }
 
 function devicePixelRatio(): number {
@@ -134,6 +149,7 @@ export function QImage(props: QImageProps) {
   // what the view shows or is loading, so an effect that runs again for the same picture does nothing
   const wantedRef = useRef('');
   const drawnLeaseRef = useRef<BitmapLease | null>(null);
+  const showingRef = useRef(false);
 
   const requestFor = (rect: { width: number; height: number }): DecodeRequest => {
     const ratio = devicePixelRatio();
@@ -144,17 +160,18 @@ export function QImage(props: QImageProps) {
     };
   };
 
-  const show = (next: Shown) => {
+  const show = (next: Shown, ready = false) => {
     setShown((previous) => {
-      // a lease not drawn yet is given back when something newer replaces it
-      if (previous.kind === 'bitmap' && previous !== next) previous.lease.release();
+      // a bitmap lease not drawn yet, or the blob URL shown so far, is given back when something newer replaces it
+      if (previous !== next && (previous.kind === 'bitmap' || previous.kind === 'element'))
+        previous.lease.release();
       return next;
     });
     if (next.kind !== 'none') setFailed(false);
-    if (next.kind === 'blob' || next.kind === 'address') setElementReady(false);
+    if (next.kind === 'element' || next.kind === 'address') setElementReady(ready);
   };
 
-  // A picture already decoded at this size is drawn before the first paint, without a placeholder.
+  // A picture already decoded at this size (or kept as a blob URL) is shown before the first paint.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the picture or its box changes
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -162,11 +179,15 @@ export function QImage(props: QImageProps) {
     const rect = rectRef.current ?? root.getBoundingClientRect();
     rectRef.current = { width: rect.width, height: rect.height };
     const request = requestFor(rect);
-    const lease = pipeline.peekDecoded(address, request);
-    if (lease === undefined) return;
+    const picture = pipeline.peek(address, request);
+    if (picture === undefined || picture.kind === 'address') return;
     generation.current += 1;
     wantedRef.current = wantedKey(address, request);
-    show({ kind: 'bitmap', lease });
+    show(
+      picture.kind === 'bitmap'
+        ? { kind: 'bitmap', lease: picture.lease }
+        : { kind: 'element', lease: picture.lease },
+    );
     setNear(true);
   }, [address, width, height, fit, pipeline]);
 
@@ -195,17 +216,23 @@ export function QImage(props: QImageProps) {
       return;
     }
     pipeline.resolve(address, request).then(
-      (picture) => {
+      async (picture) => {
+        if (picture.kind === 'element') {
+          // decoded before it replaces a picture the view shows, so a new address comes in without a blank frame
+          const decoded = showingRef.current ? await predecode(picture.lease.url) : false;
+          if (!current()) {
+            picture.lease.release();
+            return;
+          }
+          show({ kind: 'element', lease: picture.lease }, decoded);
+          return;
+        }
         if (!current()) {
           if (picture.kind === 'bitmap') picture.lease.release();
           return;
         }
         if (picture.kind === 'bitmap') show({ kind: 'bitmap', lease: picture.lease });
-        else if (picture.kind === 'address') show({ kind: 'address', url: address });
-        else {
-          const blob = new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: picture.mime });
-          show({ kind: 'blob', url: URL.createObjectURL(blob) });
-        }
+        else show({ kind: 'address', url: address });
       },
       () => {
         if (!current()) return;
@@ -241,15 +268,12 @@ export function QImage(props: QImageProps) {
     };
   }, [hasCanvas, pipeline]);
 
-  const blobUrl = shown.kind === 'blob' ? shown.url : undefined;
+  // the blob URL shown is given back when the view goes away
+  const elementLease = shown.kind === 'element' ? shown.lease : undefined;
   useEffect(() => {
-    if (blobUrl === undefined) return;
-    pipeline.noteBlobUrl(1);
-    return () => {
-      pipeline.noteBlobUrl(-1);
-      URL.revokeObjectURL(blobUrl);
-    };
-  }, [blobUrl, pipeline]);
+    if (elementLease === undefined) return;
+    return () => elementLease.release();
+  }, [elementLease]);
 
   // no further results once the view is gone
   useEffect(
@@ -260,6 +284,7 @@ export function QImage(props: QImageProps) {
     [],
   );
 
+  showingRef.current = shown.kind !== 'none';
   const hasFrame = !failed && (shown.kind === 'bitmap' || (shown.kind !== 'none' && elementReady));
   const state = failed ? 'broken' : hasFrame ? 'loaded' : 'placeholder';
   const pictureStyle: CSSProperties = { objectFit: fit, objectPosition: props.alignment ?? 'center' };
@@ -282,12 +307,12 @@ export function QImage(props: QImageProps) {
       {!failed && shown.kind === 'bitmap' && (
         <canvas ref={canvasRef} className={styles.picture} style={pictureStyle} />
       )}
-      {!failed && (shown.kind === 'blob' || shown.kind === 'address') && (
+      {!failed && (shown.kind === 'element' || shown.kind === 'address') && (
         <img
-          key={shown.url}
+          key={shown.kind === 'element' ? shown.lease.url : shown.url}
           className={styles.picture}
           style={pictureStyle}
-          src={shown.url}
+          src={shown.kind === 'element' ? shown.lease.url : shown.url}
           alt=""
           draggable={false}
           decoding="async"

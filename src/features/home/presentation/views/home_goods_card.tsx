@@ -22,13 +22,20 @@ export const HomeGoodsCard = memo(function HomeGoodsCard({
   readonly width: number;
 }) {
   const note = goodsNote(goods);
-  const pictureStarted = useQueuedStart();
+  const pictureStarted = useQueuedStart(goods.goodsImageUrl ?? '');
   return (
     <div className={styles.card}>
       {goods.goodsImageUrl !== undefined && (
         <div className={styles.image} style={{ height: width }}>
           {pictureStarted ? (
-            <QImage url={goods.goodsImageUrl} width={width} height={width} fit="cover" />
+            // a card taken over by other goods starts from the placeholder, never from the previous picture
+            <QImage
+              key={goods.goodsImageUrl}
+              url={goods.goodsImageUrl}
+              width={width}
+              height={width}
+              fit="cover"
+            />
           ) : (
             <div className={styles.picturePlaceholder} />
           )}

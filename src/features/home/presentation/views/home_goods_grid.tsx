@@ -6,6 +6,7 @@ import styles from './home_goods_grid.module.css';
 import { viewKey } from './home_keys.ts';
 import { useHomePage } from './home_page_context.ts';
 import { useMasonryWindow } from './use_masonry_window.ts';
+import { useRecycledSlots } from './use_recycled_slots.ts';
 
 const INSET = 12;
 const GAP = 10;
@@ -43,15 +44,16 @@ export function HomeGoodsGrid({
     scrollMargin,
     overscan: OVERSCAN,
   });
+  const slotted = useRecycledSlots(cards);
   return (
     <div className={styles.grid} style={{ height: layout.totalHeight }} {...viewKey('home-goods-grid')}>
-      {cards.map((index) => {
+      {slotted.map(({ index, slot }) => {
         const goodsItem = goods[index];
         if (goodsItem === undefined) return null;
         const left = INSET + (layout.lanes[index] ?? 0) * (columnWidth + GAP);
         return (
           <div
-            key={index}
+            key={slot}
             className={styles.cell}
             style={{
               width: columnWidth,

@@ -23,17 +23,20 @@ function schedule(): void {
   nextFrame(pump);
 }
 
-/** False until this component's turn has come; a component that unmounts first leaves the queue. */
-export function useQueuedStart(): boolean {
-  const [started, setStarted] = useState(false);
+/**
+ * False until this component's turn has come for `what` (a card that shows other goods queues again); a
+ * component that unmounts or moves on first leaves the queue.
+ */
+export function useQueuedStart(what: string): boolean {
+  const [started, setStarted] = useState<string | undefined>(undefined);
   useEffect(() => {
-    const job = () => setStarted(true);
+    const job = () => setStarted(what);
     waiting.push(job);
     schedule();
     return () => {
       const index = waiting.indexOf(job);
       if (index >= 0) waiting.splice(index, 1);
     };
-  }, []);
-  return started;
+  }, [what]);
+  return started === what;
 }
