@@ -53,6 +53,8 @@ async function feedRequests(since: number, env: string): Promise<Array<[string, 
 interface FeedGoods {
   readonly href?: string;
   readonly recommend_id?: string | number;
+  readonly goods_name?: string;
+  readonly goods_image_url?: string;
 }
 
 /** Collects the goods of every feed page the module receives, in order. */
@@ -149,6 +151,20 @@ test('the home tab shows its header and goods, pages on scroll, opens and tracks
   const shownIndexes = await cards.evaluateAll((els) =>
     els.map((el) => Number((el as HTMLElement).dataset.index)),
   );
+  // Cards coming back reuse the elements of cards that scrolled away: each shows its own goods and picture.
+  const shownCards = await cards.evaluateAll((els) =>
+    els.map((el) => ({
+      index: Number((el as HTMLElement).dataset.index),
+      text: el.textContent ?? '',
+      picture: el.querySelector('[data-image-url]')?.getAttribute('data-image-url') ?? null,
+    })),
+  );
+  expect(shownCards.length).toBeGreaterThan(2);
+  for (const card of shownCards) {
+    const own = feed[card.index];
+    expect(card.text).toContain(own?.goods_name ?? '');
+    if (card.picture !== null) expect(card.picture).toBe(own?.goods_image_url);
+  }
   const index = shownIndexes.find((i) => `${feed[i]?.recommend_id ?? ''}`.trim() !== '' && feed[i]?.href);
   expect(index, 'a shown card with a recommendation id').toBeDefined();
   const goods = feed[index as number] as FeedGoods;

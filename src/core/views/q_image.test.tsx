@@ -239,8 +239,12 @@ describe('QImage', () => {
     await waitFor(() => expect(h.requested).toContain('https://img.test/new.jpg'));
     expect(stateOf(container)).toBe('loaded');
     expect(drawnIn(container)).toBe('https://img.test/old.jpg');
+    // testers read the picture on screen from the root, not the address asked for
+    const shownAddress = () => container.firstElementChild?.getAttribute('data-image-url');
+    expect(shownAddress()).toBe('https://img.test/old.jpg');
     h.release('https://img.test/new.jpg');
     await waitFor(() => expect(drawnIn(container)).toBe('https://img.test/new.jpg'));
+    expect(shownAddress()).toBe('https://img.test/new.jpg');
   });
 
   it('draws a picture already decoded at its size in the first frame', async () => {

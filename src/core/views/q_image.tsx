@@ -103,8 +103,8 @@ function observeNear(element: Element, onNear: NearCallback): () => void {
 
 type Shown =
   | { readonly kind: 'none' }
-  | { readonly kind: 'bitmap'; readonly lease: BitmapLease }
-  | { readonly kind: 'element'; readonly lease: ElementLease }
+  | { readonly kind: 'bitmap'; readonly lease: BitmapLease; readonly address: string }
+  | { readonly kind: 'element'; readonly lease: ElementLease; readonly address: string }
   | { readonly kind: 'address'; readonly url: string };
 
 const NONE: Shown = { kind: 'none' };
@@ -185,8 +185,8 @@ export function QImage(props: QImageProps) {
     wantedRef.current = wantedKey(address, request);
     show(
       picture.kind === 'bitmap'
-        ? { kind: 'bitmap', lease: picture.lease }
-        : { kind: 'element', lease: picture.lease },
+        ? { kind: 'bitmap', lease: picture.lease, address }
+        : { kind: 'element', lease: picture.lease, address },
     );
     setNear(true);
   }, [address, width, height, fit, pipeline]);
@@ -224,14 +224,14 @@ export function QImage(props: QImageProps) {
             picture.lease.release();
             return;
           }
-          show({ kind: 'element', lease: picture.lease }, decoded);
+          show({ kind: 'element', lease: picture.lease, address }, decoded);
           return;
         }
         if (!current()) {
           if (picture.kind === 'bitmap') picture.lease.release();
           return;
         }
-        if (picture.kind === 'bitmap') show({ kind: 'bitmap', lease: picture.lease });
+        if (picture.kind === 'bitmap') show({ kind: 'bitmap', lease: picture.lease, address });
         else show({ kind: 'address', url: address });
       },
       () => {
@@ -303,6 +303,11 @@ export function QImage(props: QImageProps) {
       className={[styles.root, hasFrame ? '' : styles.placeholder, className ?? ''].filter(Boolean).join(' ')}
       style={rootStyle}
       data-image-state={state}
+      // the address of the picture on screen, for testers (a blob URL in the <img> does not tell); absent
+      // while only the placeholder or the broken box shows
+      data-image-url={
+        failed || shown.kind === 'none' ? undefined : shown.kind === 'address' ? shown.url : shown.address
+      }
     >
       {!failed && shown.kind === 'bitmap' && (
         <canvas ref={canvasRef} className={styles.picture} style={pictureStyle} />
