@@ -2,11 +2,14 @@
 // throttled 4x, and reports the DOM size of the home page at the end and the longest main-thread task seen
 // while each page was appended. Budgets: at most 1,400 nodes, no task over 50 ms.
 //
+// The page runs over a bare DevTools connection (bare_cdp.ts), as in a member's WebView: a Playwright page's
+// network tracking keeps a copy of every picture and would be measured instead of the feed.
+//
 // Needs the built module (npm run build:dev). Uses the servers at E2E_PORT / 47310 when they answer, else starts
 // scripts/serve.ts for the run. Run alone: node --import tsx scripts/bench/home_feed.ts
 
-import { chromium } from '@playwright/test';
-import { BENCH_BROWSER_ARGS, chromiumPath, ensureServers, phoneContext } from './bench_support.ts';
+import { BarePage } from './bare_cdp.ts';
+import { ensureServers } from './bench_support.ts';
 
 export const HOME_FEED_PAGES = 20;
 export const HOME_FEED_NODE_BUDGET = 1400;
@@ -29,10 +32,30 @@ export interface HomeFeedBenchResult {
   readonly tasksWithinBudget: boolean;
 }
 
-interface BenchWindow {
-  __longTasks: Array<{ start: number; duration: number }>;
-  __feedAnswers: number[];
-}
+// Long tasks, the moment each feed page's answer reached the page, and the goods it brought.
+const PAGE_PROBE = `(() => {
+  const w = window;
+  w.__longTasks = [];
+  w.__feedAnswers = [];
+  w.__feedGoods = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await originalFetch(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('/api/goods/goodslist')) {
+      w.__feedAnswers.push(performance.now());
+      response.clone().json().then((body) => {
+        w.__feedGoods += ((body.datas && body.datas.datas) || (body.data && body.data.datas) || []).length;
+      }, () => {});
+    }
+    return response;
+  };
+})()`;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function runHomeFeedBench(
   options: { readonly baseUrl?: string; readonly pages?: number } = {},
@@ -40,88 +63,60 @@ export async function runHomeFeedBench(
   const baseUrl = (options.baseUrl ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 47310}`).replace(/\/$/, '');
   const wantedPages = options.pages ?? HOME_FEED_PAGES;
   const server = await ensureServers(baseUrl);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BENCH_BROWSER_ARGS });
+  const page = await BarePage.launch();
   try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    let goodsLoaded = 0;
-    page.on('response', async (response) => {
-      if (!response.url().includes('/api/goods/goodslist') || !response.ok()) return;
-      try {
-        const body = (await response.json()) as {
-          datas?: { datas?: unknown[] };
-          data?: { datas?: unknown[] };
-        };
-        goodsLoaded += (body.datas?.datas ?? body.data?.datas ?? []).length;
-      } catch {
-        // not a feed page
-      }
-    });
-    await page.addInitScript(() => {
-      // Long tasks, and the moment each feed page's answer reached the page.
-      const w = window as unknown as BenchWindow;
-      w.__longTasks = [];
-      w.__feedAnswers = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-      const originalFetch = window.fetch.bind(window);
-      window.fetch = async (input, init) => {
-        const response = await originalFetch(input, init);
-        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-        if (url.includes('/api/goods/goodslist')) w.__feedAnswers.push(performance.now());
-        return response;
-      };
-    });
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${baseUrl}/?initialRoute=/mall/home`);
-    await page.locator('[data-testid="home-goods-item-0"]').waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(1000);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await page.send('Page.enable');
+    await page.emulatePhone();
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_PROBE });
+    await page.send('Page.navigate', { url: `${baseUrl}/?initialRoute=/mall/home` });
+    const firstCard = 'document.querySelector(\'[data-testid="home-goods-item-0"]\') !== null';
+    const shownBy = Date.now() + 30_000;
+    while (!(await page.evaluate<boolean>(firstCard).catch(() => false))) {
+      if (Date.now() > shownBy) throw new Error('the home feed did not show its first card');
+      await sleep(100);
+    }
+    await sleep(1000);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
 
-    const answers = () => page.evaluate(() => (window as unknown as BenchWindow).__feedAnswers.length);
+    const answers = () => page.evaluate<number>('window.__feedAnswers.length');
     const appendLongestTaskMs: number[] = [];
     const scrollLongestTaskMs: number[] = [];
     while ((await answers()) < wantedPages) {
       const before = await answers();
-      const scrollFrom = await page.evaluate(() => performance.now());
+      const scrollFrom = await page.evaluate<number>('performance.now()');
       // Scroll down as a member does, a screen at a time, until the feed asks for its next page.
       const deadline = Date.now() + 30_000;
       while ((await answers()) === before && Date.now() < deadline) {
-        await page.evaluate(() => {
-          const scroll = document.querySelector('[data-testid="home-scroll"]') as HTMLElement;
-          scroll.scrollTop += scroll.clientHeight * 0.8;
-        });
-        await page.waitForTimeout(120);
+        await page.evaluate(
+          `(() => { const s = document.querySelector('[data-testid="home-scroll"]'); s.scrollTop += s.clientHeight * 0.8; })()`,
+        );
+        await sleep(120);
       }
       // The backend has no further page (or did not answer): the feed ends here.
       if ((await answers()) === before) break;
-      await page.waitForTimeout(1000);
-      const { append, scrolling } = await page.evaluate(
-        ({ from, index }) => {
-          const w = window as unknown as BenchWindow;
-          const answeredAt = w.__feedAnswers[index] ?? Number.POSITIVE_INFINITY;
-          let append = 0;
-          let scrolling = 0;
-          for (const task of w.__longTasks) {
-            if (task.start + task.duration < from) continue;
-            if (task.start + task.duration >= answeredAt) append = Math.max(append, task.duration);
-            else scrolling = Math.max(scrolling, task.duration);
-          }
-          return { append, scrolling };
-        },
-        { from: scrollFrom, index: before },
-      );
+      await sleep(1000);
+      const [append, scrolling] = await page.evaluate<[number, number]>(`(() => {
+        const w = window;
+        const answeredAt = w.__feedAnswers[${before}] ?? Number.POSITIVE_INFINITY;
+        let append = 0;
+        let scrolling = 0;
+        for (const task of w.__longTasks) {
+          if (task.start + task.duration < ${scrollFrom}) continue;
+          if (task.start + task.duration >= answeredAt) append = Math.max(append, task.duration);
+          else scrolling = Math.max(scrolling, task.duration);
+        }
+        return [append, scrolling];
+      })()`);
       appendLongestTaskMs.push(Math.round(append));
       scrollLongestTaskMs.push(Math.round(scrolling));
     }
-    await page.waitForTimeout(300);
-    const nodes = await page.evaluate(() => ({
+    await sleep(300);
+    const nodes = await page.evaluate<{ home: number; document: number }>(`({
       home: document.querySelector('[data-testid="home-page"]')?.querySelectorAll('*').length ?? -1,
       document: document.querySelectorAll('*').length,
-    }));
+    })`);
     const pagesLoaded = await answers();
+    const goodsLoaded = await page.evaluate<number>('window.__feedGoods');
     const worstAppendTaskMs = appendLongestTaskMs.reduce((max, v) => Math.max(max, v), 0);
     return {
       pagesLoaded,
@@ -135,7 +130,7 @@ export async function runHomeFeedBench(
       tasksWithinBudget: worstAppendTaskMs <= HOME_FEED_TASK_BUDGET_MS,
     };
   } finally {
-    await browser.close();
+    await page.close();
     server.stop();
   }
 }
