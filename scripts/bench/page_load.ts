@@ -5,16 +5,8 @@
 // The page plays the Android host itself (window.QvlHostBridge), so no dev host frame sits between them.
 
 import { rmSync, writeFileSync } from 'node:fs';
-import { type Browser, chromium, type Page } from '@playwright/test';
-import {
-  BENCH_BASE_URL,
-  BENCH_BROWSER_ARGS,
-  chromiumPath,
-  ensureServers,
-  phoneContext,
-  type Spread,
-  spread,
-} from './bench_support.ts';
+import { BarePage } from './bare_cdp.ts';
+import { BENCH_BASE_URL, ensureServers, type Spread, spread } from './bench_support.ts';
 
 export const NATIVE_READY_BUDGET_MS = 400;
 export const OPEN_ROUTE_BUDGET_MS = 50;
@@ -31,8 +23,6 @@ export interface PageLoadBenchResult {
 
 // Runs in the page before any module code: an Android host answering every call at once.
 const hostScript = `(() => {
-  // tsx names the functions it compiles with a helper the page does not have.
-  window.__name = (f) => f;
   const answers = { getBuildMode: 'release', getEnvironment: 'prod', getHostPlatform: 'android',
     getLoginEntry: 'native', getToken: null };
   window.__bench = { nativeReadyAt: null, replies: new Map() };
@@ -48,116 +38,110 @@ const hostScript = `(() => {
   };
 })();`;
 
-async function throttledPage(browser: Browser): Promise<Page> {
-  const context = await phoneContext(browser);
-  await context.addInitScript(hostScript);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A fresh browser (nothing cached) at the phone viewport, throttled, with the host script, loading `url`. Over a
+ * bare DevTools connection: Playwright's own instrumentation of every request and frame added about 200 ms to
+ * each start-up figure.
+ */
+async function coldPage(url: string): Promise<BarePage> {
+  const page = await BarePage.launch();
+  await page.send('Page.enable');
+  await page.emulatePhone();
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: hostScript });
+  await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  await page.send('Page.navigate', { url });
   return page;
 }
 
-async function firstContentfulPaint(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
-        const now = read();
-        if (now !== undefined) return resolve(now);
-        new PerformanceObserver(() => {
-          const at = read();
-          if (at !== undefined) resolve(at);
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
+/** Polls an expression until it gives a value other than null (the page may still be navigating). */
+async function waitForValue<T>(page: BarePage, expression: string, what: string): Promise<T> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const value = await page.evaluate<T | null>(expression).catch(() => null);
+    if (value !== null && value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`${what} did not happen`);
+    await sleep(10);
+  }
 }
 
-async function startUpRun(browser: Browser): Promise<{ nativeReady: number; openRoute: number }> {
-  const page = await throttledPage(browser);
-  await page.goto(`${BENCH_BASE_URL}/`);
-  await page.waitForFunction(
-    () => (window as unknown as { __bench: { nativeReadyAt: number | null } }).__bench.nativeReadyAt !== null,
-  );
-  const nativeReady = await page.evaluate(
-    () => (window as unknown as { __bench: { nativeReadyAt: number } }).__bench.nativeReadyAt,
-  );
-  const openRoute = await page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const bench = (
-          window as unknown as {
-            __bench: { replies: Map<number, { at: number; message: { result?: unknown } }> };
-          }
-        ).__bench;
-        const id = 777_001;
-        const started = performance.now();
-        (window as unknown as { QvlChannel: { receive(text: string): void } }).QvlChannel.receive(
-          JSON.stringify({
-            channel: 'qvl.flutter/router',
-            type: 'call',
-            id,
-            method: 'openRoute',
-            args: { routeCode: 'mall.home', route: null, params: {} },
-          }),
-        );
-        const poll = () => {
-          const reply = bench.replies.get(id);
-          if (reply === undefined) return void setTimeout(poll, 1);
-          if (reply.message.result !== true)
-            return reject(new Error(`openRoute answered ${JSON.stringify(reply.message)}`));
-          resolve(reply.at - started);
-        };
-        poll();
-      }),
-  );
-  await page.context().close();
-  return { nativeReady, openRoute };
+const FIRST_CONTENTFUL_PAINT = `(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime ?? null`;
+
+async function startUpRun(): Promise<{ nativeReady: number; openRoute: number }> {
+  const page = await coldPage(`${BENCH_BASE_URL}/`);
+  try {
+    const nativeReady = await waitForValue<number>(
+      page,
+      'window.__bench ? window.__bench.nativeReadyAt : null',
+      'nativeReady',
+    );
+    const openRoute = await page.evaluate<number>(`new Promise((resolve, reject) => {
+      const bench = window.__bench;
+      const id = 777001;
+      const started = performance.now();
+      window.QvlChannel.receive(JSON.stringify({ channel: 'qvl.flutter/router', type: 'call', id,
+        method: 'openRoute', args: { routeCode: 'mall.home', route: null, params: {} } }));
+      const poll = () => {
+        const reply = bench.replies.get(id);
+        if (reply === undefined) return void setTimeout(poll, 1);
+        if (reply.message.result !== true) return reject(new Error('openRoute answered ' + JSON.stringify(reply.message)));
+        resolve(reply.at - started);
+      };
+      poll();
+    })`);
+    return { nativeReady, openRoute };
+  } finally {
+    await page.close();
+  }
 }
 
-async function homePaintRun(browser: Browser, url: string): Promise<{ paint: number; page: Page }> {
-  const page = await throttledPage(browser);
-  await page.goto(url);
-  return { paint: await firstContentfulPaint(page), page };
+async function homePaintRun(url: string): Promise<number> {
+  const page = await coldPage(url);
+  try {
+    return await waitForValue<number>(page, FIRST_CONTENTFUL_PAINT, `first paint of ${url}`);
+  } finally {
+    await page.close();
+  }
 }
 
 /** The DOM of the settled home tab without scripts: what a page that did no work at all would show. */
-async function saveStaticHome(browser: Browser): Promise<void> {
-  const page = await throttledPage(browser);
-  await page.goto(`${BENCH_BASE_URL}/?initialRoute=/mall/home`);
-  await page
-    .waitForSelector('[data-key^="home-goods-item-"], [data-testid^="home-goods-item-"]', { timeout: 30_000 })
-    .catch(() => {});
-  await page.waitForTimeout(1500);
-  const html = await page.evaluate(() => {
-    const copy = document.documentElement.cloneNode(true) as HTMLElement;
-    for (const script of copy.querySelectorAll('script, link[rel="modulepreload"]')) script.remove();
-    return `<!doctype html>\n${copy.outerHTML}`;
-  });
-  writeFileSync(`dist/${STATIC_PAGE}`, html);
-  await page.context().close();
+async function saveStaticHome(): Promise<void> {
+  const page = await coldPage(`${BENCH_BASE_URL}/?initialRoute=/mall/home`);
+  try {
+    await waitForValue<boolean>(
+      page,
+      `document.querySelector('[data-testid^="home-goods-item-"]') ? true : null`,
+      'the home feed',
+    ).catch(() => {});
+    await sleep(1500);
+    const html = await page.evaluate<string>(`(() => {
+      const copy = document.documentElement.cloneNode(true);
+      for (const script of copy.querySelectorAll('script, link[rel="modulepreload"]')) script.remove();
+      return '<!doctype html>\\n' + copy.outerHTML;
+    })()`);
+    writeFileSync(`dist/${STATIC_PAGE}`, html);
+  } finally {
+    await page.close();
+  }
 }
 
 export async function runPageLoadBench(runs = 7): Promise<PageLoadBenchResult> {
   const servers = await ensureServers();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BENCH_BROWSER_ARGS });
   try {
     const nativeReady: number[] = [];
     const openRoute: number[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const run = await startUpRun(browser);
+      const run = await startUpRun();
       nativeReady.push(run.nativeReady);
       openRoute.push(run.openRoute);
     }
-    await saveStaticHome(browser);
+    await saveStaticHome();
     const modulePaint: number[] = [];
     const staticPaint: number[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const mod = await homePaintRun(browser, `${BENCH_BASE_URL}/?initialRoute=/mall/home`);
-      modulePaint.push(mod.paint);
-      await mod.page.context().close();
-      const stat = await homePaintRun(browser, `${BENCH_BASE_URL}/${STATIC_PAGE}`);
-      staticPaint.push(stat.paint);
-      await stat.page.context().close();
+      modulePaint.push(await homePaintRun(`${BENCH_BASE_URL}/?initialRoute=/mall/home`));
+      staticPaint.push(await homePaintRun(`${BENCH_BASE_URL}/${STATIC_PAGE}`));
     }
     return {
       nativeReadyMs: spread(nativeReady),
@@ -166,7 +150,6 @@ export async function runPageLoadBench(runs = 7): Promise<PageLoadBenchResult> {
       staticFirstPaintMs: spread(staticPaint),
     };
   } finally {
-    await browser.close();
     rmSync(`dist/${STATIC_PAGE}`, { force: true });
     servers.stop();
   }
