@@ -507,6 +507,7 @@ export class ImagePipeline {
   }
 
   private trimElements(): void {
+    if (this.elements.size <= this.maxElementEntries && this.elementBytes <= this.maxElementBytes) return;
     for (const entry of this.elements.values()) {
       if (this.elements.size <= this.maxElementEntries && this.elementBytes <= this.maxElementBytes) return;
       // pictures on screen stay; the oldest of the others go first
