@@ -109,6 +109,14 @@ type Shown =
 
 const NONE: Shown = { kind: 'none' };
 
+interface ViewState {
+  readonly shown: Shown;
+  readonly ready: boolean;
+  readonly failed: boolean;
+}
+
+const INITIAL_VIEW: ViewState = { shown: NONE, ready: false, failed: false };
+
 function wantedKey(address: string, request: DecodeRequest): string {
   return `${request.width ?? ''}x${request.height ?? ''}/${request.fit} ${address}`;
 }
@@ -140,11 +148,12 @@ export function QImage(props: QImageProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const rectRef = useRef<{ width: number; height: number } | null>(null);
   const canvasPixelsRef = useRef(0);
-  const [near, setNear] = useState(false);
-  const [shown, setShown] = useState<Shown>(NONE);
-  // the frame of an <img> is there only after its load event
-  const [elementReady, setElementReady] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // once near the viewport, a view stays so; kept out of state, as it changes nothing on screen
+  const nearRef = useRef(false);
+  // what is on screen, whether an <img>'s frame is there (only after its load event) and whether it failed:
+  // one state, so the view renders once per change and keeps few hooks across the hundreds of a long feed
+  const [view, setView] = useState<ViewState>(INITIAL_VIEW);
+  const { shown, ready: elementReady, failed } = view;
   const generation = useRef(0);
   // what the view shows or is loading, so an effect that runs again for the same picture does nothing
   const wantedRef = useRef('');
@@ -161,15 +170,23 @@ export function QImage(props: QImageProps) {
   };
 
   const show = (next: Shown, ready = false) => {
-    setShown((previous) => {
+    setView((previous) => {
+      const before = previous.shown;
       // a bitmap lease not drawn yet, or the blob URL shown so far, is given back when something newer replaces it
-      if (previous !== next && (previous.kind === 'bitmap' || previous.kind === 'element'))
-        previous.lease.release();
-      return next;
+      if (before !== next && (before.kind === 'bitmap' || before.kind === 'element')) before.lease.release();
+      return {
+        shown: next,
+        ready: next.kind === 'element' || next.kind === 'address' ? ready : previous.ready,
+        failed: next.kind === 'none' ? previous.failed : false,
+      };
     });
-    if (next.kind !== 'none') setFailed(false);
-    if (next.kind === 'element' || next.kind === 'address') setElementReady(ready);
   };
+  const fail = () => {
+    show(NONE);
+    setView((previous) => (previous.failed ? previous : { ...previous, failed: true }));
+  };
+  const frameArrived = () =>
+    setView((previous) => (previous.ready ? previous : { ...previous, ready: true }));
 
   // A picture already decoded at this size (or kept as a blob URL) is shown before the first paint.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the picture or its box changes
@@ -188,21 +205,11 @@ export function QImage(props: QImageProps) {
         ? { kind: 'bitmap', lease: picture.lease, address }
         : { kind: 'element', lease: picture.lease, address },
     );
-    setNear(true);
+    nearRef.current = true;
   }, [address, width, height, fit, pipeline]);
 
-  useEffect(() => {
-    const root = rootRef.current;
-    if (root === null || near) return;
-    return observeNear(root, (rect) => {
-      rectRef.current = { width: rect.width, height: rect.height };
-      setNear(true);
-    });
-  }, [near]);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the picture or its box changes
-  useEffect(() => {
-    if (!near) return;
+  // The load of the current picture; the viewport notice starts it at once, without a render of its own.
+  const load = () => {
     const rect = rectRef.current ?? rootRef.current?.getBoundingClientRect() ?? { width: 0, height: 0 };
     const request = requestFor(rect);
     const wanted = wantedKey(address, request);
@@ -211,8 +218,7 @@ export function QImage(props: QImageProps) {
     const token = ++generation.current;
     const current = () => token === generation.current;
     if (address.trim() === '') {
-      show(NONE);
-      setFailed(true);
+      fail();
       return;
     }
     pipeline.resolve(address, request).then(
@@ -235,12 +241,27 @@ export function QImage(props: QImageProps) {
         else show({ kind: 'address', url: address });
       },
       () => {
-        if (!current()) return;
-        show(NONE);
-        setFailed(true);
+        if (current()) fail();
       },
     );
-  }, [near, address, width, height, fit, pipeline]);
+  };
+  const loadRef = useRef(load);
+  loadRef.current = load;
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (root === null || nearRef.current) return;
+    return observeNear(root, (rect) => {
+      rectRef.current = { width: rect.width, height: rect.height };
+      nearRef.current = true;
+      loadRef.current();
+    });
+  }, []);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the picture or its box changes
+  useEffect(() => {
+    if (nearRef.current) loadRef.current();
+  }, [address, width, height, fit, pipeline]);
 
   // Draw a new bitmap into the canvas, then give the lease back: the canvas holds its own copy.
   useLayoutEffect(() => {
@@ -321,11 +342,8 @@ export function QImage(props: QImageProps) {
           alt=""
           draggable={false}
           decoding="async"
-          onLoad={() => setElementReady(true)}
-          onError={() => {
-            show(NONE);
-            setFailed(true);
-          }}
+          onLoad={frameArrived}
+          onError={fail}
         />
       )}
       {failed && (
