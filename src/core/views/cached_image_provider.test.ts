@@ -272,45 +272,20 @@ describe('ImagePipeline', () => {
 });
 
 describe('showsAsElement', () => {
+  const sized = (width: number, height: number): PictureSize => ({ width, height });
+  const card: DecodeRequest = { width: 549, height: 549, fit: 'cover' };
+  const square300 = (fit: DecodeRequest['fit']): DecodeRequest => ({ width: 300, height: 300, fit });
   it.each([
-    {
-      natural: { width: 800, height: 800 },
-      request: { width: 549, height: 549, fit: 'cover' },
-      expected: true,
-    },
-    {
-      natural: { width: 300, height: 200 },
-      request: { width: 549, height: 549, fit: 'cover' },
-      expected: true,
-    },
-    {
-      natural: { width: 1098, height: 1098 },
-      request: { width: 549, height: 549, fit: 'cover' },
-      expected: true,
-    },
-    {
-      natural: { width: 1100, height: 1100 },
-      request: { width: 549, height: 549, fit: 'cover' },
-      expected: false,
-    },
-    {
-      natural: { width: 3000, height: 300 },
-      request: { width: 300, height: 300, fit: 'contain' },
-      expected: false,
-    },
-    {
-      natural: { width: 3000, height: 300 },
-      request: { width: 300, height: 300, fit: 'cover' },
-      expected: true,
-    },
-    {
-      natural: { width: 1000, height: 1000 },
-      request: { width: 1000, height: 300, fit: 'fill' },
-      expected: false,
-    },
-    { natural: { width: 5000, height: 100 }, request: { fit: 'cover' }, expected: false },
+    { natural: sized(800, 800), request: card, expected: true },
+    { natural: sized(300, 200), request: card, expected: true },
+    { natural: sized(1098, 1098), request: card, expected: true },
+    { natural: sized(1100, 1100), request: card, expected: false },
+    { natural: sized(3000, 300), request: square300('contain'), expected: false },
+    { natural: sized(3000, 300), request: square300('cover'), expected: true },
+    { natural: sized(1000, 1000), request: { width: 1000, height: 300, fit: 'fill' }, expected: false },
+    { natural: sized(5000, 100), request: { fit: 'cover' }, expected: false },
     { natural: undefined, request: { width: 100, fit: 'cover' }, expected: false },
-    { natural: { width: 640, height: 480 }, request: { fit: 'scale-down' }, expected: true },
+    { natural: sized(640, 480), request: { fit: 'scale-down' }, expected: true },
   ] as const)(
     'a $natural.width×$natural.height picture for $request.width×$request.height $request.fit: $expected',
     ({ natural, request, expected }) => {
