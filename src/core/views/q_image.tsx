@@ -1,7 +1,8 @@
 // QImage: the view that draws every network picture. It stays cheap until it comes near the viewport (one
-// shared IntersectionObserver for all views), then decodes the picture at the size it is drawn times the
-// device pixel ratio, keeps the previous picture while a new address loads, and releases what it holds when
-// it goes away.
+// shared IntersectionObserver for all views), then asks for the picture at the size it is drawn times the
+// device pixel ratio (an <img> of the shared blob URL when the picture is near that size, else a bitmap
+// decoded to it), keeps the previous picture while a new address loads, and releases what it holds when it
+// goes away.
 
 import {
   type CSSProperties,
