@@ -1,7 +1,7 @@
 // The host's build mode, read once at start-up; release until then and whenever the host cannot say.
 
 import { Notifier } from '../state/notifier.ts';
-import { BridgeException } from './bridge_exception.ts';
+import { HostFact } from './host_fact.ts';
 import { NativeBridge } from './native_bridge.ts';
 
 export type HostBuildMode = 'debug' | 'release';
@@ -17,57 +17,41 @@ export class HostBuildModeNotifier extends Notifier<HostBuildMode> {
   }
 }
 
-let current: HostBuildMode = 'release';
-let resolved = false;
-let failureMessage = '';
+const notifier = new HostBuildModeNotifier('release');
+const fromValue = (text: string): HostBuildMode => (text.toLowerCase() === 'debug' ? 'debug' : 'release');
+const fact = new HostFact<HostBuildMode>(
+  'getBuildMode',
+  'release',
+  () => NativeBridge.getBuildMode(),
+  fromValue,
+  (mode) => {
+    notifier.value = mode;
+  },
+);
 
 export const HostBuildModeBridge = {
   get current(): HostBuildMode {
-    return current;
+    return fact.current;
   },
   /** True after a successful read. */
   get resolved(): boolean {
-    return resolved;
+    return fact.resolved;
   },
   /** "getBuildMode failed: {error}" after a failed read, else empty. */
   get failureMessage(): string {
-    return failureMessage;
+    return fact.failureMessage;
   },
   get isDebug(): boolean {
-    return current === 'debug';
+    return fact.current === 'debug';
   },
 
-  notifier: new HostBuildModeNotifier('release'),
+  notifier,
 
-  fromValue(text: string): HostBuildMode {
-    return text.toLowerCase() === 'debug' ? 'debug' : 'release';
-  },
+  fromValue,
 
   /** Reads the host's build mode; never fails on a bridge failure (the mode is then release). */
-  async initialize(): Promise<HostBuildMode> {
-    try {
-      const answer = await NativeBridge.getBuildMode();
-      setCurrent(HostBuildModeBridge.fromValue(answer));
-      resolved = true;
-      failureMessage = '';
-    } catch (error) {
-      if (!(error instanceof BridgeException)) throw error;
-      setCurrent('release');
-      resolved = false;
-      failureMessage = `getBuildMode failed: ${error}`;
-    }
-    return current;
-  },
+  initialize: (): Promise<HostBuildMode> => fact.initialize(),
 
   /** Back to the state before the start-up read; for tests. */
-  resetForTests(): void {
-    setCurrent('release');
-    resolved = false;
-    failureMessage = '';
-  },
+  resetForTests: (): void => fact.reset(),
 };
-
-function setCurrent(mode: HostBuildMode): void {
-  current = mode;
-  HostBuildModeBridge.notifier.value = mode;
-}

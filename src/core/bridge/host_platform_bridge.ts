@@ -1,6 +1,7 @@
 // The platform the host runs on, read once at start-up; unknown until then and whenever the host cannot say.
 
-import { BridgeException } from './bridge_exception.ts';
+import type { BridgeException } from './bridge_exception.ts';
+import { HostFact } from './host_fact.ts';
 import { NativeBridge } from './native_bridge.ts';
 
 export const HostPlatforms = ['android', 'ios', 'harmony', 'unknown'] as const;
@@ -21,51 +22,33 @@ export const HostPlatformInfo = {
   },
 };
 
-let current: HostPlatformInfo = HostPlatformInfo.initial;
-let resolved = false;
-let failureMessage = '';
-let lastFailure: BridgeException | null = null;
+const fact = new HostFact<HostPlatformInfo>(
+  'getHostPlatform',
+  HostPlatformInfo.initial,
+  () => NativeBridge.getHostPlatform(),
+  HostPlatformInfo.fromValue,
+);
 
 export const HostPlatformBridge = {
   get current(): HostPlatformInfo {
-    return current;
+    return fact.current;
   },
   /** True after a successful read. */
   get resolved(): boolean {
-    return resolved;
+    return fact.resolved;
   },
   /** "getHostPlatform failed: {error}" after a failed read, else empty. */
   get failureMessage(): string {
-    return failureMessage;
+    return fact.failureMessage;
   },
   /** Why the read failed; the login navigator reports it. */
   get lastFailure(): BridgeException | null {
-    return lastFailure;
+    return fact.lastFailure;
   },
 
   /** Reads the host's platform; never fails on a bridge failure (the platform then stays unknown). */
-  async initialize(): Promise<HostPlatformInfo> {
-    try {
-      const answer = await NativeBridge.getHostPlatform();
-      current = HostPlatformInfo.fromValue(answer);
-      resolved = true;
-      failureMessage = '';
-      lastFailure = null;
-    } catch (error) {
-      if (!(error instanceof BridgeException)) throw error;
-      current = HostPlatformInfo.initial;
-      resolved = false;
-      failureMessage = `getHostPlatform failed: ${error}`;
-      lastFailure = error;
-    }
-    return current;
-  },
+  initialize: (): Promise<HostPlatformInfo> => fact.initialize(),
 
   /** Back to the state before the start-up read; for tests. */
-  resetForTests(): void {
-    current = HostPlatformInfo.initial;
-    resolved = false;
-    failureMessage = '';
-    lastFailure = null;
-  },
+  resetForTests: (): void => fact.reset(),
 };

@@ -1,59 +1,42 @@
 // Which login page the member is sent to: the host's own ("native") or the module's ("flutter").
 
-import { BridgeException } from './bridge_exception.ts';
+import type { BridgeException } from './bridge_exception.ts';
+import { HostFact } from './host_fact.ts';
 import { NativeBridge } from './native_bridge.ts';
 
 export type LoginEntry = 'native' | 'flutter';
 
-let current: LoginEntry = 'native';
-let resolved = false;
-let failureMessage = '';
-let lastFailure: BridgeException | null = null;
+const fromValue = (text: string): LoginEntry => (text.toLowerCase() === 'flutter' ? 'flutter' : 'native');
+
+const fact = new HostFact<LoginEntry>(
+  'getLoginEntry',
+  'native',
+  () => NativeBridge.getLoginEntry(),
+  fromValue,
+);
 
 export const LoginEntryBridge = {
   get current(): LoginEntry {
-    return current;
+    return fact.current;
   },
   /** True after a successful read. */
   get resolved(): boolean {
-    return resolved;
+    return fact.resolved;
   },
   /** "getLoginEntry failed: {error}" after a failed read, else empty. */
   get failureMessage(): string {
-    return failureMessage;
+    return fact.failureMessage;
   },
   /** Why the read failed; the login navigator decides by its kind whether login can still open. */
   get lastFailure(): BridgeException | null {
-    return lastFailure;
+    return fact.lastFailure;
   },
 
-  fromValue(text: string): LoginEntry {
-    return text.toLowerCase() === 'flutter' ? 'flutter' : 'native';
-  },
+  fromValue,
 
   /** Reads the host's login entry; never fails on a bridge failure (the entry then is native). */
-  async initialize(): Promise<LoginEntry> {
-    try {
-      const answer = await NativeBridge.getLoginEntry();
-      current = LoginEntryBridge.fromValue(answer);
-      resolved = true;
-      failureMessage = '';
-      lastFailure = null;
-    } catch (error) {
-      if (!(error instanceof BridgeException)) throw error;
-      current = 'native';
-      resolved = false;
-      failureMessage = `getLoginEntry failed: ${error}`;
-      lastFailure = error;
-    }
-    return current;
-  },
+  initialize: (): Promise<LoginEntry> => fact.initialize(),
 
   /** Back to the state before the start-up read; for tests. */
-  resetForTests(): void {
-    current = 'native';
-    resolved = false;
-    failureMessage = '';
-    lastFailure = null;
-  },
+  resetForTests: (): void => fact.reset(),
 };
