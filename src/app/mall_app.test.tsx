@@ -1,9 +1,5 @@
 import { render } from '@testing-library/react';
-import { HostBuildModeBridge } from '../core/bridge/host_build_mode_bridge.ts';
-import { HostEnvironmentBridge } from '../core/bridge/host_environment_bridge.ts';
-import { HostPlatformBridge } from '../core/bridge/host_platform_bridge.ts';
-import { LoginEntryBridge } from '../core/bridge/login_entry_bridge.ts';
-import { NativeBridge } from '../core/bridge/native_bridge.ts';
+import { resetBridgesForTests } from '../core/bridge/reset_bridges_for_tests.ts';
 import { ScriptedHost } from '../core/bridge/scripted_host.ts';
 import { setConsoleLogging } from '../core/log.ts';
 import { Container, ContainerScope } from '../core/state/index.ts';
@@ -13,27 +9,15 @@ import { readHostFactsAndStart } from './start_up.ts';
 
 let host: ScriptedHost;
 
-function resetBridges() {
-  for (const bridge of [
-    NativeBridge,
-    HostBuildModeBridge,
-    HostEnvironmentBridge,
-    HostPlatformBridge,
-    LoginEntryBridge,
-  ]) {
-    bridge.resetForTests();
-  }
-}
-
 beforeEach(() => {
   setConsoleLogging(false);
-  resetBridges();
+  resetBridgesForTests();
   host = new ScriptedHost({ nativeReady: { result: true }, getToken: { result: null } }).install();
 });
 
 afterEach(() => {
   host.uninstall();
-  resetBridges();
+  resetBridgesForTests();
 });
 
 describe('MallApp', () => {

@@ -2,7 +2,7 @@ import { HostBuildModeBridge } from '../core/bridge/host_build_mode_bridge.ts';
 import { HostEnvironmentBridge } from '../core/bridge/host_environment_bridge.ts';
 import { HostPlatformBridge } from '../core/bridge/host_platform_bridge.ts';
 import { LoginEntryBridge } from '../core/bridge/login_entry_bridge.ts';
-import { NativeBridge } from '../core/bridge/native_bridge.ts';
+import { resetBridgesForTests } from '../core/bridge/reset_bridges_for_tests.ts';
 import { ScriptedHost } from '../core/bridge/scripted_host.ts';
 import { captureDebugLog, setConsoleLogging } from '../core/log.ts';
 import { ApiClient } from '../core/network/api_client.ts';
@@ -17,15 +17,7 @@ const routeHandler = (target: string) => {
 
 beforeEach(() => {
   setConsoleLogging(false);
-  for (const bridge of [
-    NativeBridge,
-    HostBuildModeBridge,
-    HostEnvironmentBridge,
-    HostPlatformBridge,
-    LoginEntryBridge,
-  ]) {
-    bridge.resetForTests();
-  }
+  resetBridgesForTests();
   ApiClient.switchEnvironment('production');
   opened.length = 0;
   host = new ScriptedHost().install();
