@@ -1,13 +1,7 @@
 // Layout rules of the home page that do not need a DOM: sizes, grid shapes and which content an area shows.
 
-import type {
-  ArticleItem,
-  BrandAds,
-  GoodsItem,
-  HomeBannerItem,
-  HomeNavItem,
-  SpecialTemplate,
-} from '../data/home_models.ts';
+import type { BrandAds, GoodsItem, HomeBannerItem, SpecialTemplate } from '../data/home_models.ts';
+import type { HomeState } from '../data/home_state.ts';
 
 const DEFAULT_BANNER_RATIO = 3.2;
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
@@ -136,15 +130,11 @@ export function footerContent(hasGoods: boolean, hasMore: boolean, loadingMore: 
 
 // Header assembly ------------------------------------------------------------------------------------------------
 
-export interface HeaderSlice {
-  readonly articles?: readonly ArticleItem[];
-  readonly bannerHeight?: string;
-  readonly banners?: readonly HomeBannerItem[];
-  readonly brandAds?: readonly BrandAds[];
-  readonly headerError?: string;
-  readonly navItems?: readonly HomeNavItem[];
-  readonly specials?: readonly SpecialTemplate[];
-}
+/** The part of the home state the header block is built from. */
+export type HeaderSlice = Pick<
+  HomeState,
+  'articles' | 'bannerHeight' | 'banners' | 'brandAds' | 'headerError' | 'navItems' | 'specials'
+>;
 
 export type HeaderEntry =
   | { readonly kind: 'banners' }
