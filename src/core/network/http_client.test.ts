@@ -10,21 +10,17 @@ import {
   requestUrl,
 } from './http_client.ts';
 import { failureOf } from './testing/http_failure_of.ts';
-import { type LoopbackServer, type ScriptedAnswer, startLoopbackServer } from './testing/loopback_server.ts';
+import {
+  type LoopbackServer,
+  loopbackServerForFile,
+  type ScriptedAnswer,
+  startLoopbackServer,
+} from './testing/loopback_server.ts';
 import { createTestStack } from './testing/test_registry.ts';
 
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
+const server = loopbackServerForFile();
 
 beforeEach(() => {
-  server.received.length = 0;
   server.respond(() => ({ body: { ok: true } }));
 });
 

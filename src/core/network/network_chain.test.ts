@@ -6,7 +6,7 @@ import { ArgumentFailure } from './argument_failure.ts';
 import { RequestExtra } from './request_parameters.ts';
 import { ResponseDecoder } from './response_decoder.ts';
 import { failureOf } from './testing/http_failure_of.ts';
-import { type LoopbackServer, type ReceivedRequest, startLoopbackServer } from './testing/loopback_server.ts';
+import { loopbackServerForFile, type ReceivedRequest } from './testing/loopback_server.ts';
 import { createTestStack, TEST_SECRETS, type TestStack } from './testing/test_registry.ts';
 
 function md5(text: string): string {
@@ -45,7 +45,7 @@ const COMMON_NAMES = [
   'appreviewstatus',
 ];
 
-let server: LoopbackServer;
+const server = loopbackServerForFile();
 let stack: TestStack;
 
 function last(): ReceivedRequest {
@@ -60,16 +60,7 @@ function lastParams(): URLSearchParams {
   return request.method === 'GET' ? request.query : request.form;
 }
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
 beforeEach(() => {
-  server.received.length = 0;
   server.respond(() => ({ body: { success: true, data: null } }));
   stack = createTestStack(server.origin);
 });

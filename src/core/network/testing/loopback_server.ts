@@ -108,3 +108,32 @@ export async function startLoopbackServer(responder: Responder = () => ({ body: 
   };
   return handle;
 }
+
+/**
+ * One loopback server for the calling test file: started before its first test, closed after its last, and
+ * emptied of the requests it received before each test.
+ */
+export function loopbackServerForFile(): LoopbackServer {
+  let started: LoopbackServer | undefined;
+  const server = () => {
+    if (started === undefined) throw new Error('the loopback server starts before the first test');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startLoopbackServer();
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => {
+    if (started !== undefined) started.received.length = 0;
+  });
+  return {
+    get origin() {
+      return server().origin;
+    },
+    get received() {
+      return server().received;
+    },
+    respond: (responder) => server().respond(responder),
+    close: () => server().close(),
+  };
+}

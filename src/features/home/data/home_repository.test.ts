@@ -2,24 +2,18 @@
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { HttpFailure } from '../../../core/network/http_client.ts';
 import {
-  type LoopbackServer,
+  loopbackServerForFile,
   type ReceivedRequest,
   type ScriptedAnswer,
-  startLoopbackServer,
 } from '../../../core/network/testing/loopback_server.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
 import { HomeDecodeError } from './home_models.ts';
 import { HomeRepository } from './home_repository.ts';
 
-let server: LoopbackServer;
+const server = loopbackServerForFile();
 let repository: HomeRepository;
 
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.received.length = 0;
   repository = new HomeRepository(createTestStack(server.origin).registry);
 });
 
