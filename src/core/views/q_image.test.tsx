@@ -258,6 +258,20 @@ describe('QImage', () => {
     expect(drawnIn(second.container)).toBe(address);
   });
 
+  it('asks no box of a view given both sides: a measure in the commit would lay the page out there', async () => {
+    const h = harness();
+    const address = 'https://img.test/sized.jpg';
+    const first = render(h.view({ url: address, width: 30, height: 30 }));
+    await waitFor(() => expect(stateOf(first.container)).toBe('loaded'));
+    first.unmount();
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    const second = render(h.view({ url: address, width: 30, height: 30 }));
+    expect(drawnIn(second.container)).toBe(address);
+    expect(h.requests.at(-1)).toMatchObject({ width: 30, height: 30 });
+    expect(measured).not.toHaveBeenCalled();
+  });
+
   it('gives the canvas pixels back when the view goes away', async () => {
     const h = harness();
     const { container, unmount } = render(h.view({ url: 'https://img.test/c.jpg', width: 30, height: 20 }));

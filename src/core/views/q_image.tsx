@@ -161,6 +161,10 @@ export function QImage(props: QImageProps) {
   const drawnLeaseRef = useRef<BitmapLease | null>(null);
   const showingRef = useRef(false);
 
+  // A view given both sides needs no measuring: asking the element for its box in a commit would lay the page
+  // out there and then.
+  const givenSize = () =>
+    width !== undefined && height !== undefined && width > 0 && height > 0 ? { width, height } : undefined;
   const requestFor = (rect: { width: number; height: number }): DecodeRequest => {
     const ratio = devicePixelRatio();
     return {
@@ -194,7 +198,7 @@ export function QImage(props: QImageProps) {
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (root === null || !pipeline.hasDecoded(address)) return;
-    const rect = rectRef.current ?? root.getBoundingClientRect();
+    const rect = rectRef.current ?? givenSize() ?? root.getBoundingClientRect();
     rectRef.current = { width: rect.width, height: rect.height };
     const request = requestFor(rect);
     const picture = pipeline.peek(address, request);
@@ -211,7 +215,9 @@ export function QImage(props: QImageProps) {
 
   // The load of the current picture; the viewport notice starts it at once, without a render of its own.
   const load = () => {
-    const rect = rectRef.current ?? rootRef.current?.getBoundingClientRect() ?? { width: 0, height: 0 };
+    const rect = rectRef.current ??
+      givenSize() ??
+      rootRef.current?.getBoundingClientRect() ?? { width: 0, height: 0 };
     const request = requestFor(rect);
     const wanted = wantedKey(address, request);
     if (wanted === wantedRef.current) return;

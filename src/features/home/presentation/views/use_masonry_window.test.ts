@@ -1,4 +1,5 @@
-import { masonryRange, placeMasonry, rangeCards } from './use_masonry_window.ts';
+import { act, renderHook } from '@testing-library/react';
+import { masonryRange, placeMasonry, rangeCards, useMasonryWindow } from './use_masonry_window.ts';
 
 const SPACING = { inset: 12, gap: 10 };
 
@@ -132,5 +133,55 @@ describe('masonryRange', () => {
         .map((c) => c.i);
       expect(rangeCards(big, masonryRange(big, top, bottom, 50))).toEqual(expected);
     }
+  });
+});
+
+describe('useMasonryWindow', () => {
+  /** A scroll container whose position and height reads are counted; jsdom does no layout of its own. */
+  function container(height: number) {
+    const element = document.createElement('div');
+    let scrollTop = 0;
+    const reads = { scrollTop: 0, clientHeight: 0 };
+    Object.defineProperty(element, 'clientHeight', {
+      get: () => {
+        reads.clientHeight += 1;
+        return height;
+      },
+    });
+    Object.defineProperty(element, 'scrollTop', {
+      get: () => {
+        reads.scrollTop += 1;
+        return scrollTop;
+      },
+      set: (value: number) => {
+        scrollTop = value;
+      },
+    });
+    return { element, reads };
+  }
+
+  const cardsOf = (count: number) => Array.from({ length: count }, () => 300);
+
+  it('follows the scroll notices, and takes an appended page from them without asking the container', async () => {
+    const { element, reads } = container(800);
+    const scrollElement = () => element;
+    const { result, rerender } = renderHook(
+      ({ heights }) => useMasonryWindow({ heights, ...SPACING, scrollElement, scrollMargin: 0, overscan: 0 }),
+      { initialProps: { heights: cardsOf(20) } },
+    );
+    // 300-px cards in two lanes: the first 800 px show three rows
+    expect(result.current.cards).toEqual([0, 1, 2, 3, 4, 5]);
+
+    element.scrollTop = 1600;
+    act(() => {
+      element.dispatchEvent(new Event('scroll'));
+    });
+    expect(result.current.cards).toEqual([10, 11, 12, 13, 14, 15]);
+
+    // Reading the container's position or size right after a commit would lay the page out inside it.
+    const before = { ...reads };
+    rerender({ heights: cardsOf(80) });
+    expect(result.current.cards).toEqual([10, 11, 12, 13, 14, 15]);
+    expect(reads).toEqual(before);
   });
 });

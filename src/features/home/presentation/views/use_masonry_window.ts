@@ -130,6 +130,22 @@ function sameRange(a: MasonryRange, b: MasonryRange): boolean {
   return true;
 }
 
+interface ScrollMetrics {
+  readonly scrollTop: number;
+  readonly height: number;
+}
+
+function readMetrics(element: HTMLElement | null): ScrollMetrics {
+  // Before the container has a size (first render, tests without layout) assume one screen.
+  const height =
+    element !== null && element.clientHeight > 0
+      ? element.clientHeight
+      : typeof window === 'undefined'
+        ? 844
+        : window.innerHeight;
+  return { scrollTop: element?.scrollTop ?? 0, height };
+}
+
 export interface MasonryWindowOptions extends MasonrySpacing {
   /** Card heights, by card index; a new array places every card again. */
   readonly heights: readonly number[];
@@ -161,20 +177,16 @@ export function useMasonryWindow({
   overscan,
 }: MasonryWindowOptions): MasonryWindow {
   const layout = useMemo(() => placeMasonry(heights, { inset, gap }), [heights, inset, gap]);
+  // The scroll position and height of the container as last seen by the scroll and resize notices. A new
+  // layout (a page appended) takes its range from these: reading them from the element right after React has
+  // changed the DOM would lay the page out inside that task instead of in the frame that follows.
+  const metrics = useRef<ScrollMetrics | null>(null);
   const compute = useCallback((): MasonryRange => {
-    const element = scrollElement();
-    const scrollTop = element?.scrollTop ?? 0;
-    // Before the container has a size (first render, tests without layout) assume one screen.
-    const viewport =
-      element !== null && element.clientHeight > 0
-        ? element.clientHeight
-        : typeof window === 'undefined'
-          ? 844
-          : window.innerHeight;
+    const { scrollTop, height } = metrics.current ?? readMetrics(scrollElement());
     // While the grid is still below the screen its first screen is drawn anyway: those cards are laid out and
     // their pictures queued by the time the member scrolls to them.
     const viewTop = Math.max(0, scrollTop - scrollMargin);
-    return masonryRange(layout, viewTop, viewTop + viewport, overscan);
+    return masonryRange(layout, viewTop, viewTop + height, overscan);
   }, [layout, scrollElement, scrollMargin, overscan]);
   const [range, setRange] = useState<MasonryRange>(compute);
   const current = useRef(range);
@@ -188,19 +200,36 @@ export function useMasonryWindow({
   }, [compute]);
   // A new layout, margin or container size: take the range again before the frame is drawn.
   useLayoutEffect(refresh, [refresh]);
+  // the notices below outlive layouts: they call the refresh of the latest one
+  const latestRefresh = useRef(refresh);
+  latestRefresh.current = refresh;
   useEffect(() => {
     // Subscribed after the commit: the scroll container's ref is attached by then.
-    refresh();
     const element = scrollElement();
+    metrics.current = element === null ? null : readMetrics(element);
+    latestRefresh.current();
     if (element === null) return undefined;
-    element.addEventListener('scroll', refresh, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(refresh);
+    const scrolled = () => {
+      metrics.current = {
+        scrollTop: element.scrollTop,
+        height: metrics.current?.height ?? readMetrics(element).height,
+      };
+      latestRefresh.current();
+    };
+    // the observer reports after layout, so reading the element here costs no extra layout
+    const resized = () => {
+      metrics.current = readMetrics(element);
+      latestRefresh.current();
+    };
+    element.addEventListener('scroll', scrolled, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resized);
     resize?.observe(element);
     return () => {
-      element.removeEventListener('scroll', refresh);
+      element.removeEventListener('scroll', scrolled);
       resize?.disconnect();
+      metrics.current = null;
     };
-  }, [refresh, scrollElement]);
+  }, [scrollElement]);
   // A range taken on an older layout may point past its lanes; clamp until the effect takes a fresh one.
   const cards = useMemo(() => {
     const clamped: MasonryRange = {
