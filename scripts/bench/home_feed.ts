@@ -23,7 +23,10 @@ export interface HomeFeedBenchResult {
   readonly homeDomNodes: number;
   /** Elements of the whole document, for comparison. */
   readonly documentNodes: number;
-  /** Longest main-thread task (ms) from each answer of page 2…N until it was drawn; 0 when none exceeded 50 ms. */
+  /**
+   * Longest main-thread task (ms) in the second after each answer of page 2…N, while its cards are drawn and their
+   * pictures load; 0 when none exceeded 50 ms.
+   */
   readonly appendLongestTaskMs: readonly number[];
   /** Longest task while scrolling towards each load (for comparison; not budgeted). */
   readonly scrollLongestTaskMs: readonly number[];
