@@ -247,12 +247,17 @@ describe('QImage', () => {
     expect(shownAddress()).toBe('https://img.test/new.jpg');
   });
 
-  it('draws a picture already decoded at its size in the first frame', async () => {
-    const h = harness();
-    const address = 'https://img.test/again.jpg';
+  /** Shows the picture in a 30×30 view until it has loaded, then lets that view go. */
+  async function shownBefore(h: ReturnType<typeof harness>, address: string) {
     const first = render(h.view({ url: address, width: 30, height: 30 }));
     await waitFor(() => expect(stateOf(first.container)).toBe('loaded'));
     first.unmount();
+  }
+
+  it('draws a picture already decoded at its size in the first frame', async () => {
+    const h = harness();
+    const address = 'https://img.test/again.jpg';
+    await shownBefore(h, address);
     const second = render(h.view({ url: address, width: 30, height: 30 }));
     expect(stateOf(second.container)).toBe('loaded');
     expect(drawnIn(second.container)).toBe(address);
@@ -261,9 +266,7 @@ describe('QImage', () => {
   it('asks no box of a view given both sides: a measure in the commit would lay the page out there', async () => {
     const h = harness();
     const address = 'https://img.test/sized.jpg';
-    const first = render(h.view({ url: address, width: 30, height: 30 }));
-    await waitFor(() => expect(stateOf(first.container)).toBe('loaded'));
-    first.unmount();
+    await shownBefore(h, address);
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     const measured = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     const second = render(h.view({ url: address, width: 30, height: 30 }));

@@ -206,21 +206,19 @@ export function useMasonryWindow({
   useEffect(() => {
     // Subscribed after the commit: the scroll container's ref is attached by then.
     const element = scrollElement();
-    metrics.current = element === null ? null : readMetrics(element);
-    latestRefresh.current();
-    if (element === null) return undefined;
-    const scrolled = () => {
-      metrics.current = {
-        scrollTop: element.scrollTop,
-        height: metrics.current?.height ?? readMetrics(element).height,
-      };
+    if (element === null) {
+      metrics.current = null;
+      latestRefresh.current();
+      return undefined;
+    }
+    const seen = (next: ScrollMetrics) => {
+      metrics.current = next;
       latestRefresh.current();
     };
+    seen(readMetrics(element));
+    const scrolled = () => seen({ scrollTop: element.scrollTop, height: metrics.current?.height ?? 0 });
     // the observer reports after layout, so reading the element here costs no extra layout
-    const resized = () => {
-      metrics.current = readMetrics(element);
-      latestRefresh.current();
-    };
+    const resized = () => seen(readMetrics(element));
     element.addEventListener('scroll', scrolled, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resized);
     resize?.observe(element);
