@@ -41,7 +41,7 @@ export function FactorySearchBar({
   };
   return (
     // action makes phone keyboards show their search key for the field
-    <form className={styles.search} action="" onSubmit={submit} role="search">
+    <form className={styles.search} action="" onSubmit={submit}>
       <SearchIcon />
       <input
         ref={input}

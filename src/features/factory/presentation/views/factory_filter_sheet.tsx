@@ -180,8 +180,6 @@ export function FactoryFilterSheet({
 
   return (
     <div ref={root} className={styles.sheet} data-testid="factory-filter-sheet">
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the strip is a second way to the close button */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
       <div className={styles.strip} data-testid="factory-filter-strip" onClick={onClose} />
       <div className={styles.shadow} data-testid="factory-filter-shadow" />
       <div
