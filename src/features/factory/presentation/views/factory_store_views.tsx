@@ -156,6 +156,7 @@ export function FactoryProductsRow({
         <button
           type="button"
           // goods ids may repeat in backend data; the position keeps the keys apart
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
           key={`${item.goodsId}-${i}`}
           className={`${styles.control} ${styles.product}`}
           style={{ width: side }}
