@@ -7,11 +7,14 @@ import type { ReactNode } from 'react';
 import { lazyNamed } from '../lazy_named.ts';
 import { MallTab, type MallTabName } from './mall_tab.ts';
 import { MallBuildingTab } from './views/mall_building_tab.tsx';
-import { CategoryTabPlaceholder, FactoryTabPlaceholder } from './views/tab_placeholders.tsx';
+import { CategoryTabPlaceholder } from './views/tab_placeholders.tsx';
 
 const HomePage = lazyNamed(() => import('../../features/home/presentation/home_page.tsx'), 'HomePage');
 const CategoryPage = CategoryTabPlaceholder;
-const FactoryPage = FactoryTabPlaceholder;
+const FactoryPage = lazyNamed(
+  () => import('../../features/factory/presentation/factory_page.tsx'),
+  'FactoryPage',
+);
 
 /** Builds a tab's content, given whether the tab is the selected one. */
 export type MallTabContent = (selected: boolean) => ReactNode;
