@@ -16,7 +16,12 @@ import {
 import { AppFeedback } from '../../../app/app_feedback.tsx';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
-import { buildFactoryGridRows, type FactoryQuery, type FactoryStore } from '../data/factory_models.ts';
+import {
+  buildFactoryGridRows,
+  type FactoryGridRow,
+  type FactoryQuery,
+  type FactoryStore,
+} from '../data/factory_models.ts';
 import { type FactoryState, selectedFilterCount } from '../data/factory_state.ts';
 import { type FactoryWidths, factoryWidths, visibleFactoryBanners } from './factory_layout.ts';
 import styles from './factory_page.module.css';
@@ -324,27 +329,34 @@ function renderRows(
   });
 }
 
+/** A grid row's key: its first store, and its position, since backend lists may repeat a store. */
+function gridRowKey(row: FactoryGridRow, index: number): string {
+  return `${row.kind === 'special' ? row.store.storeId : (row.stores[0]?.storeId ?? '')}@${index}`;
+}
+
 function renderGrid(
   stores: readonly FactoryStore[],
   widths: FactoryWidths,
   pending: ReadonlySet<string>,
   actions: FactoryStoreActions,
 ): ReactNode[] {
-  return buildFactoryGridRows(stores).map((row, i) =>
-    row.kind === 'special' ? (
-      // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
-      <div key={i} className={styles.item}>
-        <FactorySpecialCard
-          store={row.store}
-          pending={pending.has(row.store.storeId)}
-          widths={widths}
-          actions={actions}
-        />
-      </div>
-    ) : (
-      // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
+  return buildFactoryGridRows(stores).map((row, i) => {
+    const key = gridRowKey(row, i);
+    if (row.kind === 'special') {
+      return (
+        <div key={key} className={styles.item}>
+          <FactorySpecialCard
+            store={row.store}
+            pending={pending.has(row.store.storeId)}
+            widths={widths}
+            actions={actions}
+          />
+        </div>
+      );
+    }
+    return (
       <div
-        key={i}
+        key={key}
         className={`${styles.item} ${styles.smallRow}`}
         style={{ height: widths.smallCardWidth + 55 }}
       >
@@ -358,8 +370,8 @@ function renderGrid(
           />
         ))}
       </div>
-    ),
-  );
+    );
+  });
 }
 
 function showToast(text: string): void {
