@@ -129,6 +129,10 @@ function DevHostPage() {
       </div>
       <aside className={styles.panel}>
         <h1 className={styles.title}>QVL development host</h1>
+        <p className={styles.intro} data-testid="devhost-intro">
+          This page plays the native app around the mall module (the phone): tap in the phone like a member,
+          set the host's answers below and press Reload module, or send an openRoute such as mall.factory.
+        </p>
         {originMismatch ? (
           <p className={styles.warning}>
             The module talks only to {configuredOrigin}; open{' '}
