@@ -10,6 +10,7 @@ import { provider } from '../state/index.ts';
 import type { ApiEnvironment } from './api_environment.ts';
 import type { AuthFailure } from './api_exception.ts';
 import { createNetworkRegistry, systemNameOf, unauthorizedHandler } from './api_wiring.ts';
+import { startupEnvironmentGate } from './environment_gate.ts';
 import type { HttpClient } from './http_client.ts';
 import type { NetworkClientRegistry } from './network_client_registry.ts';
 
@@ -30,6 +31,7 @@ export const ApiClient = {
       hostPlatform: () => HostPlatformBridge.current.platform,
       isDebug: () => HostBuildModeBridge.isDebug,
       requestLogin: () => LoginNavigator.instance.requestLogin(),
+      whenReady: () => startupEnvironmentGate.whenSettled(),
     });
     return registry;
   },

@@ -51,6 +51,7 @@ export function createTestStack(
     readonly hostTokenTimeoutMs?: number;
     readonly connectTimeoutMs?: number;
     readonly now?: () => number;
+    readonly whenReady?: () => Promise<void>;
   } = {},
 ): TestStack {
   const session = new AuthSession();
