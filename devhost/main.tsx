@@ -130,8 +130,8 @@ function DevHostPage() {
       <aside className={styles.panel}>
         <h1 className={styles.title}>QVL development host</h1>
         <p className={styles.intro} data-testid="devhost-intro">
-          This page plays the native app around the mall module (the phone): tap in the phone like a member,
-          set the host's answers below and press Reload module, or send an openRoute such as mall.factory.
+          This plays the native app around the mall module: tap the phone as a member, or change the host's
+          answers below.
         </p>
         {originMismatch ? (
           <p className={styles.warning}>
