@@ -1,9 +1,12 @@
 // A fully wired client registry for tests: every host points at a loopback server under /{environment}/{host},
-// with test-only secrets and a scripted host.
+// with test-only secrets, a scripted host and a small login session of its own that is preferred over the
+// host's token, as the module's session is.
 
 import { HOST_ENVIRONMENTS, HOST_KINDS, type HostSet } from '../../../config/build_settings.ts';
-import { AuthSession } from '../../../shared/auth/auth_session.ts';
+import { Notifier } from '../../state/notifier.ts';
 import { createNetworkRegistry, type NetworkSettings } from '../api_wiring.ts';
+import { type AuthContext, type AuthContextSource, filledOrNull } from '../auth_context.ts';
+import { NativeBridgeAuthContextSource } from '../native_bridge_auth_context_source.ts';
 import type { NetworkClientRegistry } from '../network_client_registry.ts';
 
 export const TEST_SECRETS = {
@@ -30,6 +33,29 @@ export function testNetworkSettings(origin: string): NetworkSettings {
   };
 }
 
+export interface TestSessionState {
+  readonly mallKey: string | null;
+  readonly bladeAuth: string | null;
+}
+
+/** The login values requests carry while set; a login expiry empties it. */
+export class TestSession extends Notifier<TestSessionState> implements AuthContextSource {
+  constructor() {
+    super({ mallKey: null, bladeAuth: null });
+  }
+  /** Replaces both values (one left out is none), trimmed, blank as none. */
+  override update({ mallKey = null, bladeAuth = null }: Partial<TestSessionState>): void {
+    this.state = { mallKey: filledOrNull(mallKey), bladeAuth: filledOrNull(bladeAuth) };
+  }
+  clear(): void {
+    if (this.state.mallKey !== null || this.state.bladeAuth !== null)
+      this.state = { mallKey: null, bladeAuth: null };
+  }
+  async read(): Promise<AuthContext> {
+    return { key: this.state.mallKey, bladeAuth: this.state.bladeAuth };
+  }
+}
+
 export interface TestHost {
   platform: string;
   debug: boolean;
@@ -41,7 +67,7 @@ export interface TestHost {
 
 export interface TestStack {
   readonly registry: NetworkClientRegistry;
-  readonly session: AuthSession;
+  readonly session: TestSession;
   readonly host: TestHost;
 }
 
@@ -53,19 +79,30 @@ export function createTestStack(
     readonly now?: () => number;
   } = {},
 ): TestStack {
-  const session = new AuthSession();
+  const { hostTokenTimeoutMs, ...rest } = options;
+  const session = new TestSession();
   const host: TestHost = { platform: 'android', debug: false, token: null, loginRequests: 0, log: [] };
+  const hostSource = new NativeBridgeAuthContextSource(
+    () => (typeof host.token === 'function' ? host.token() : Promise.resolve(host.token)),
+    hostTokenTimeoutMs,
+  );
+  const authSource: AuthContextSource = {
+    async read() {
+      const own = await session.read();
+      return own.key !== null || own.bladeAuth !== null ? own : hostSource.read();
+    },
+  };
   const registry = createNetworkRegistry({
     settings: testNetworkSettings(origin),
     session,
-    getToken: () => (typeof host.token === 'function' ? host.token() : Promise.resolve(host.token)),
+    authSource,
     hostPlatform: () => host.platform,
     isDebug: () => host.debug,
     requestLogin: () => {
       host.loginRequests += 1;
     },
     log: (line) => host.log.push(line),
-    ...options,
+    ...rest,
   });
   return { registry, session, host };
 }

@@ -1,0 +1,2 @@
+export * from './model.ts';
+export * from './state_value.ts';
