@@ -175,7 +175,7 @@ export class BackendClient {
   }
 }
 
-const BODY_FAULTS = ['', 'malformed', 'nonEnvelope', 'html', 'empty'];
+const BODY_FAULTS = ['', 'malformed', 'nonEnvelope', 'html', 'empty', 'wrongType'];
 const ENVS = ['', 'production', 'staging', 'test1', 'test2', 'test3', 'gray'];
 
 const s = {

@@ -1,6 +1,6 @@
 // Development-only controls: fault switches per endpoint and the log of requests as received.
 
-export const BODY_FAULTS = ['malformed', 'nonEnvelope', 'html', 'empty', 'custom'] as const;
+export const BODY_FAULTS = ['malformed', 'nonEnvelope', 'html', 'empty', 'custom', 'wrongType'] as const;
 export type BodyFault = (typeof BODY_FAULTS)[number];
 
 export interface Switch {
@@ -11,7 +11,10 @@ export interface Switch {
   readonly latencyMs?: number;
   /** Answer with this HTTP status instead of the real answer. */
   readonly status?: number;
-  /** Answer with a broken or foreign body instead of the real answer. */
+  /**
+   * Answer with a broken or foreign body instead of the real answer; "wrongType" is the real answer with a field
+   * the module reads strictly given another type (only endpoints that offer such an answer).
+   */
   readonly body?: BodyFault;
   /** The exact JSON answer for body "custom". */
   readonly json?: unknown;
@@ -28,7 +31,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Validates a switch sent to the dev API. */
-export function parseSwitch(value: unknown, knownEndpoints: ReadonlySet<string>): Switch {
+export function parseSwitch(
+  value: unknown,
+  knownEndpoints: ReadonlySet<string>,
+  wrongTypeEndpoints: ReadonlySet<string> = new Set(),
+): Switch {
   if (!isRecord(value)) throw new SwitchError('a switch is a JSON object');
   const endpoint = value.endpoint;
   if (
@@ -61,6 +68,11 @@ export function parseSwitch(value: unknown, knownEndpoints: ReadonlySet<string>)
       throw new SwitchError(`body must be one of ${BODY_FAULTS.join(', ')}`);
     }
     out.body = value.body as BodyFault;
+    if (out.body === 'wrongType' && !wrongTypeEndpoints.has(endpoint)) {
+      throw new SwitchError(
+        `body "wrongType" is offered by ${[...wrongTypeEndpoints].join(', ') || 'no endpoint'}`,
+      );
+    }
     if (out.body === 'custom') {
       if (!('json' in value)) throw new SwitchError('body "custom" needs a json value');
       out.json = value.json;

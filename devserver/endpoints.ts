@@ -20,6 +20,7 @@ import {
   type Service,
 } from './envelopes.ts';
 import { areasObject, type Catalogue, type Store } from './fixtures/catalogue.ts';
+import { type CategoryNode, treeWithWrongType } from './fixtures/category.ts';
 import { valueText } from './signing.ts';
 
 export interface Ctx {
@@ -62,6 +63,8 @@ export interface Endpoint {
   readonly statusStyleExpiry?: boolean;
   readonly summary: string;
   readonly handle: (ctx: Ctx) => Reply;
+  /** The payload of the fault switch body "wrongType": the real one with a strictly read field mistyped. */
+  readonly wrongType?: (payload: unknown) => unknown;
 }
 
 // Parameter helpers ---------------------------------------------------------------------------------------
@@ -460,6 +463,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     sign: 'required',
     summary: 'display category tree, three levels',
     handle: (ctx) => ({ payload: { datas: ctx.catalogue.categoryTree } }),
+    wrongType: (payload) => ({ datas: treeWithWrongType((payload as { datas: CategoryNode[] }).datas) }),
   },
   {
     id: 'factory.stores',
@@ -648,6 +652,10 @@ export const ENDPOINTS: readonly Endpoint[] = [
 ];
 
 export const ENDPOINT_IDS: ReadonlySet<string> = new Set(ENDPOINTS.map((e) => e.id));
+/** The endpoints that offer the fault body "wrongType". */
+export const WRONG_TYPE_ENDPOINT_IDS: ReadonlySet<string> = new Set(
+  ENDPOINTS.filter((e) => e.wrongType !== undefined).map((e) => e.id),
+);
 
 export function findEndpoint(service: Service, path: string): Endpoint | undefined {
   return ENDPOINTS.find((e) => e.service === service && e.path === path);
