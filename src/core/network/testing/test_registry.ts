@@ -4,6 +4,7 @@
 
 import { HOST_ENVIRONMENTS, HOST_KINDS, type HostSet } from '../../../config/build_settings.ts';
 import { Notifier } from '../../state/notifier.ts';
+import type { ApiSession } from '../api_client.ts';
 import { createNetworkRegistry, type NetworkSettings } from '../api_wiring.ts';
 import { type AuthContext, type AuthContextSource, filledOrNull } from '../auth_context.ts';
 import { NativeBridgeAuthContextSource } from '../native_bridge_auth_context_source.ts';
@@ -65,37 +66,45 @@ export interface TestHost {
   readonly log: string[];
 }
 
-export interface TestStack {
+export interface TestStack<S extends ApiSession = TestSession> {
   readonly registry: NetworkClientRegistry;
-  readonly session: TestSession;
+  readonly session: S;
   readonly host: TestHost;
 }
 
-export function createTestStack(
-  origin: string,
-  options: {
-    readonly hostTokenTimeoutMs?: number;
-    readonly connectTimeoutMs?: number;
-    readonly now?: () => number;
-  } = {},
-): TestStack {
-  const { hostTokenTimeoutMs, ...rest } = options;
-  const session = new TestSession();
-  const host: TestHost = { platform: 'android', debug: false, token: null, loginRequests: 0, log: [] };
-  const hostSource = new NativeBridgeAuthContextSource(
-    () => (typeof host.token === 'function' ? host.token() : Promise.resolve(host.token)),
-    hostTokenTimeoutMs,
-  );
-  const authSource: AuthContextSource = {
+export interface TestStackOptions {
+  readonly hostTokenTimeoutMs?: number;
+  readonly connectTimeoutMs?: number;
+  readonly now?: () => number;
+}
+
+/** The session's context while it holds either value, else the host's token. */
+function preferSession(session: AuthContextSource, hostSource: AuthContextSource): AuthContextSource {
+  return {
     async read() {
       const own = await session.read();
       return own.key !== null || own.bladeAuth !== null ? own : hostSource.read();
     },
   };
+}
+
+/** A stack on a session of the caller's: `combine` builds the login context from it and the host's token. */
+export function createTestStackWith<S extends ApiSession>(
+  origin: string,
+  session: S,
+  combine: (session: S, hostSource: AuthContextSource) => AuthContextSource,
+  options: TestStackOptions = {},
+): TestStack<S> {
+  const { hostTokenTimeoutMs, ...rest } = options;
+  const host: TestHost = { platform: 'android', debug: false, token: null, loginRequests: 0, log: [] };
+  const hostSource = new NativeBridgeAuthContextSource(
+    () => (typeof host.token === 'function' ? host.token() : Promise.resolve(host.token)),
+    hostTokenTimeoutMs,
+  );
   const registry = createNetworkRegistry({
     settings: testNetworkSettings(origin),
     session,
-    authSource,
+    authSource: combine(session, hostSource),
     hostPlatform: () => host.platform,
     isDebug: () => host.debug,
     requestLogin: () => {
@@ -105,4 +114,9 @@ export function createTestStack(
     ...rest,
   });
   return { registry, session, host };
+}
+
+/** A stack on a small session of its own, preferred over the host's token. */
+export function createTestStack(origin: string, options: TestStackOptions = {}): TestStack {
+  return createTestStackWith(origin, new TestSession(), preferSession, options);
 }
