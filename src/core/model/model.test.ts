@@ -1,5 +1,5 @@
 import { _FlagConverter, IsLikeConverter, NumOrStringConverter } from '../network/json_converters.ts';
-import { defineModel, field, listKind, ModelDecodeError, mapKind, modelKind } from './model.ts';
+import { defineModel, encodeModel, field, listKind, ModelDecodeError, mapKind, modelKind } from './index.ts';
 import { copyWith, withoutUndefined } from './state_value.ts';
 
 const goods = defineModel('Goods', {
@@ -128,7 +128,7 @@ describe('model decoding', () => {
 
   it('encodes every key of the table, absent fields as null, and decodes its own encoding back', () => {
     const value = store.decode({ store_id: 5, title: 't', goods: [{ goods_id: 1 }], adv_id: 2 });
-    const json = store.encode(value);
+    const json = encodeModel(store, value);
     expect(Object.keys(json)).toEqual([
       'store_id',
       'showtype',
@@ -146,7 +146,9 @@ describe('model decoding', () => {
     ]);
     expect(json).toMatchObject({ store_id: '5', rate: null, first: null, tags: null, adv_id: 2 });
     expect(json.goods).toBe(value.goods);
-    expect(store.decode({ ...json, goods: value.goods.map((g) => goods.encode(g)) })).toStrictEqual(value);
+    expect(store.decode({ ...json, goods: value.goods.map((g) => encodeModel(goods, g)) })).toStrictEqual(
+      value,
+    );
   });
 });
 

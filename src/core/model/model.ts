@@ -50,10 +50,12 @@ export type ModelValue<F extends Table> = Flatten<
 
 export interface Model<T> {
   readonly name: string;
+  /** The table, field name to row. */
+  readonly fields: Table;
   /** fromJson: decodes one JSON object; `at` is the path used in failure messages (the model's name by default). */
   decode(json: unknown, at?: string): T;
-  /** toJson: every key of the table, absent fields as null, nested models and lists of models as they are. */
-  encode(value: T): Record<string, unknown>;
+  /** Type-level marker only: the value type. */
+  readonly value?: T;
 }
 
 /** The value type of a model made by defineModel. */
@@ -81,6 +83,7 @@ export function defineModel<F extends Table>(name: string, fields: F): Model<Mod
   const rows = Object.entries(fields);
   return {
     name,
+    fields,
     decode(json, at = name) {
       if (!isJsonMap(json)) fail(at, 'an object', json);
       const out: Record<string, unknown> = {};
@@ -95,16 +98,18 @@ export function defineModel<F extends Table>(name: string, fields: F): Model<Mod
       }
       return Object.freeze(out) as ModelValue<F>;
     },
-    encode(value) {
-      const values = value as Readonly<Record<string, unknown>>;
-      const out: Record<string, unknown> = {};
-      for (const [field, row] of rows) {
-        const current = values[field];
-        out[row.key] = current === undefined || current === null ? null : row.kind.write(current);
-      }
-      return out;
-    },
   };
+}
+
+/** toJson: every key of the table, absent fields as null, nested models and lists of models as they are. */
+export function encodeModel<T>(model: Model<T>, value: T): Record<string, unknown> {
+  const values = value as Readonly<Record<string, unknown>>;
+  const out: Record<string, unknown> = {};
+  for (const [field, row] of Object.entries(model.fields)) {
+    const current = values[field];
+    out[row.key] = current === undefined || current === null ? null : row.kind.write(current);
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -168,82 +173,8 @@ export function mapKind<T>(element: ValueKind<T>): ValueKind<Readonly<Record<str
   };
 }
 
-// ---------------------------------------------------------------------------------------------------------------
-// Table rows. Each takes the JSON key; with a default the field is required (absent or null gives the default),
-// without one an absent or null key leaves the field absent.
-
-function row<T, O extends boolean>(key: string, kind: ValueKind<T>, fallback: readonly [T?]): Field<T, O> {
-  return { key, kind, absent: fallback.length === 0 ? null : { value: fallback[0] as T } };
-}
-
-/** A row maker: without a default the field is optional, with one it is required. */
-export interface RowMaker<T> {
-  (key: string): Field<T, true>;
-  (key: string, fallback: T): Field<T, false>;
-}
-
-function rowMaker<T>(kind: ValueKind<T>): RowMaker<T> {
-  return ((key: string, ...fallback: [T?]) => row(key, kind, fallback)) as RowMaker<T>;
-}
-
 /** A lenient text: any number, truth value or text becomes its text form (never fails). */
 export const lenientTextKind: ValueKind<string> = {
   read: (raw) => flexString.read(raw) ?? '',
   write: same,
 };
-
-const strictTextList = listKind(strictTextKind);
-
-export const field = {
-  /** Lenient text: a number, truth value or text becomes its text form. */
-  text: rowMaker(lenientTextKind),
-  /**
-   * Any value through a lenient converter of core/network/json_converters.ts. Always present: an absent or
-   * null key gives `fallback` when one is given, else what the converter reads from none.
-   */
-  converted<T>(key: string, converter: JsonConverter<T>, ...fallback: [T?]): Field<T, false> {
-    if (fallback.length > 0) return row(key, convertedKind(converter), fallback);
-    return { key, kind: convertedKind(converter), absent: null, readsNone: true };
-  },
-  /** A JSON text only; another type fails the decode. */
-  strictText: rowMaker(strictTextKind),
-  /** A JSON number only, truncated toward zero; another type fails the decode. */
-  whole: rowMaker(wholeKind),
-  /** A JSON number only, kept as it is; another type fails the decode. */
-  number: rowMaker(numberKind),
-  /** A JSON number, or null when absent or null; another type fails the decode. */
-  numberOrNull(key: string): Field<number | null, false> {
-    return row<number | null, false>(key, numberKind, [null]);
-  },
-  /** A list of JSON texts only; any other element fails the decode. The default list is frozen. */
-  textList: ((key: string, ...fallback: [(readonly string[])?]) =>
-    row(key, strictTextList, frozen(fallback))) as RowMaker<readonly string[]>,
-  /** A list of JSON objects, each decoded by `model`. The default list is frozen. */
-  list<T, D extends [(readonly T[])?]>(
-    key: string,
-    model: Model<T>,
-    ...fallback: D
-  ): Field<readonly T[], D extends [] ? true : false> {
-    return row(key, listKind(modelKind(model)), frozen(fallback));
-  },
-  /** A nested JSON object decoded by `model`. */
-  model<T, D extends [T?]>(
-    key: string,
-    model: Model<T>,
-    ...fallback: D
-  ): Field<T, D extends [] ? true : false> {
-    return row(key, modelKind(model), fallback);
-  },
-  /** A row read by a value kind of one's own (a map of lists, say). */
-  of<T, D extends [T?]>(
-    key: string,
-    kind: ValueKind<T>,
-    ...fallback: D
-  ): Field<T, D extends [] ? true : false> {
-    return row(key, kind, fallback);
-  },
-} as const;
-
-function frozen<T>(fallback: readonly [(readonly T[])?]): readonly [(readonly T[])?] {
-  return fallback.length === 0 || fallback[0] === undefined ? [] : [Object.freeze([...fallback[0]])];
-}

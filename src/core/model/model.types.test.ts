@@ -1,5 +1,5 @@
 // Compile-time checks of the model kit: run by the type check of `npm test` (tsc), and as plain tests by vitest.
-import { defineModel, field, type ModelType } from './model.ts';
+import { defineModel, encodeModel, field, type ModelType } from './index.ts';
 import { type Changes, copyWith, withoutUndefined } from './state_value.ts';
 
 const item = defineModel('Item', {
@@ -28,7 +28,7 @@ describe('model kit types', () => {
     // @ts-expect-error: no field "cont" in a copy of the model
     copyWith(value, { cont: 2 });
     // @ts-expect-error: an encoded value needs the model's own field names
-    item.encode({ count: 1, price: null, tags: [], titel: 'x' });
+    encodeModel(item, { count: 1, price: null, tags: [], titel: 'x' });
   });
 
   it('lets undefined clear only optional fields', () => {

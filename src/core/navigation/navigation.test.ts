@@ -19,23 +19,16 @@ function recordingNavigator(calls: string[]): AppNavigator {
 }
 
 describe('Navigation', () => {
-  it('forwards to the installed navigator until it is uninstalled', async () => {
+  it('hands out the installed navigator until it is uninstalled, and refuses before', async () => {
+    expect(() => Navigation.navigator).toThrow('no navigator installed');
     const calls: string[] = [];
-    const uninstall = Navigation.install(recordingNavigator(calls));
-    expect(Navigation.currentPath).toBe('/mall/home');
-    await expect(Navigation.push('/article/index')).resolves.toBe('result');
-    Navigation.go('/mall/factory');
-    expect(Navigation.pop()).toBe(true);
-    Navigation.popToRoot();
-    expect(calls).toEqual(['push /article/index', 'go /mall/factory', 'pop', 'popToRoot']);
+    const navigator = recordingNavigator(calls);
+    const uninstall = Navigation.install(navigator);
+    expect(Navigation.navigator).toBe(navigator);
+    await expect(Navigation.navigator.push('/article/index')).resolves.toBe('result');
     uninstall();
-    expect(Navigation.currentPath).toBe('');
-  });
-
-  it('without a navigator, rejects a push, refuses a pop and throws on go', async () => {
-    await expect(Navigation.push('/x')).rejects.toThrow('Navigation used before a navigator was installed');
-    expect(Navigation.pop()).toBe(false);
-    expect(() => Navigation.go('/x')).toThrow('before a navigator was installed');
+    expect(() => Navigation.navigator).toThrow('no navigator installed');
+    expect(calls).toEqual(['push /article/index']);
   });
 });
 

@@ -6,7 +6,7 @@
 // array is an empty list. Decoded values and their lists are frozen. Encoders write every key, absent fields as
 // null; nested models and lists of models are put in as they are.
 
-import { defineModel, field, type ModelType } from '../../../core/model/index.ts';
+import { defineModel, encodeModel, field, type ModelType } from '../../../core/model/index.ts';
 
 export const homeBannerItemModel = defineModel('HomeBannerItem', {
   imgUrl: field.text('imgUrl'),
@@ -155,22 +155,22 @@ export const decodeHotKeywordData = (json: unknown) => hotKeywordDataModel.decod
 export const decodeGoodsPageModel = (json: unknown) => goodsPageModel.decode(json);
 export const decodeGoodsItem = (json: unknown) => goodsItemModel.decode(json);
 
-export const encodeHomeHeaderModel = (m: HomeHeaderModel) => homeHeaderModel.encode(m);
-export const encodeHomeBannerItem = (m: HomeBannerItem) => homeBannerItemModel.encode(m);
-export const encodeHomeNavItem = (m: HomeNavItem) => homeNavItemModel.encode(m);
-export const encodeArticleListModel = (m: ArticleListModel) => articleListModel.encode(m);
-export const encodeArticleItem = (m: ArticleItem) => articleItemModel.encode(m);
-export const encodeHotBuyGoodsAdv = (m: HotBuyGoodsAdv) => hotBuyGoodsAdvModel.encode(m);
-export const encodeTodayNewModel = (m: TodayNewModel) => todayNewModel.encode(m);
-export const encodeTodayNewGoods = (m: TodayNewGoods) => todayNewGoodsModel.encode(m);
-export const encodeGoodsRankItem = (m: GoodsRankItem) => goodsRankItemModel.encode(m);
-export const encodeSpecialTemplate = (m: SpecialTemplate) => specialTemplateModel.encode(m);
-export const encodeSpecialItem = (m: SpecialItem) => specialItemModel.encode(m);
-export const encodeBrandAds = (m: BrandAds) => brandAdsModel.encode(m);
-export const encodeBrandBannerItem = (m: BrandBannerItem) => brandBannerItemModel.encode(m);
-export const encodeHotKeywordData = (m: HotKeywordData) => hotKeywordDataModel.encode(m);
-export const encodeGoodsPageModel = (m: GoodsPageModel) => goodsPageModel.encode(m);
-export const encodeGoodsItem = (m: GoodsItem) => goodsItemModel.encode(m);
+export const encodeHomeHeaderModel = (m: HomeHeaderModel) => encodeModel(homeHeaderModel, m);
+export const encodeHomeBannerItem = (m: HomeBannerItem) => encodeModel(homeBannerItemModel, m);
+export const encodeHomeNavItem = (m: HomeNavItem) => encodeModel(homeNavItemModel, m);
+export const encodeArticleListModel = (m: ArticleListModel) => encodeModel(articleListModel, m);
+export const encodeArticleItem = (m: ArticleItem) => encodeModel(articleItemModel, m);
+export const encodeHotBuyGoodsAdv = (m: HotBuyGoodsAdv) => encodeModel(hotBuyGoodsAdvModel, m);
+export const encodeTodayNewModel = (m: TodayNewModel) => encodeModel(todayNewModel, m);
+export const encodeTodayNewGoods = (m: TodayNewGoods) => encodeModel(todayNewGoodsModel, m);
+export const encodeGoodsRankItem = (m: GoodsRankItem) => encodeModel(goodsRankItemModel, m);
+export const encodeSpecialTemplate = (m: SpecialTemplate) => encodeModel(specialTemplateModel, m);
+export const encodeSpecialItem = (m: SpecialItem) => encodeModel(specialItemModel, m);
+export const encodeBrandAds = (m: BrandAds) => encodeModel(brandAdsModel, m);
+export const encodeBrandBannerItem = (m: BrandBannerItem) => encodeModel(brandBannerItemModel, m);
+export const encodeHotKeywordData = (m: HotKeywordData) => encodeModel(hotKeywordDataModel, m);
+export const encodeGoodsPageModel = (m: GoodsPageModel) => encodeModel(goodsPageModel, m);
+export const encodeGoodsItem = (m: GoodsItem) => encodeModel(goodsItemModel, m);
 
 /** The keyword entry used when the backend has none of the wanted name: both fields absent. */
 export const emptyHotKeywordData: HotKeywordData = Object.freeze({});

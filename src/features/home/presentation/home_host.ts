@@ -30,7 +30,9 @@ export const nativeHomeHost: HomeHost = {
   openArticleDetail: (articleId) => openArticleDetailNative(articleId),
   isAndroid: () => HostPlatformBridge.current.platform === 'android',
   pushRoute: (path) => {
-    Navigation.push(path).catch((error: unknown) => debugLog(`[Home] push ${path} failed: ${String(error)}`));
+    Navigation.navigator
+      .push(path)
+      .catch((error: unknown) => debugLog(`[Home] push ${path} failed: ${error}`));
   },
 };
 
