@@ -1,4 +1,8 @@
 import '@testing-library/jest-dom/vitest';
+import { configureApiClientSession } from '../src/shared/auth/api_client_session.ts';
+
+// The module's network stack on its login session, as the entry point wires it.
+configureApiClientSession();
 
 // The development profile points every service at the dev backend's fixed port. A unit test that reaches it
 // depends on whatever runs there (another checkout's server, or nothing), so such a request fails at once and

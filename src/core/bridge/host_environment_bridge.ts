@@ -1,7 +1,6 @@
 // The host's backend environment, read once at start-up; it switches the network stack before the host may
 // send its first openRoute.
 
-import { ApiClient } from '../network/api_client.ts';
 import type { ApiEnvironment } from '../network/api_environment.ts';
 import { apiEnvironmentFromCode } from '../network/api_environment.ts';
 import { type EnvironmentGate, startupEnvironmentGate } from '../network/environment_gate.ts';
@@ -35,7 +34,7 @@ export const HostEnvironmentBridge = {
    * that holds back backend requests in every case, after the switch.
    */
   async initialize(
-    network: EnvironmentSwitch = ApiClient,
+    network: EnvironmentSwitch,
     gate: EnvironmentGate = startupEnvironmentGate,
   ): Promise<ApiEnvironment> {
     try {
