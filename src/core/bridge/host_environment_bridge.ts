@@ -1,9 +1,9 @@
 // The host's backend environment, read once at start-up; it switches the network stack before the host may
 // send its first openRoute.
 
-import { ApiClient } from '../network/api_client.ts';
 import type { ApiEnvironment } from '../network/api_environment.ts';
 import { apiEnvironmentFromCode } from '../network/api_environment.ts';
+import { type EnvironmentGate, startupEnvironmentGate } from '../network/environment_gate.ts';
 import { BridgeException } from './bridge_exception.ts';
 import { NativeBridge } from './native_bridge.ts';
 
@@ -29,8 +29,14 @@ export const HostEnvironmentBridge = {
     return failureMessage;
   },
 
-  /** Never fails on a bridge failure: the network stack then keeps the environment it has. */
-  async initialize(network: EnvironmentSwitch = ApiClient): Promise<ApiEnvironment> {
+  /**
+   * Never fails on a bridge failure: the network stack then keeps the environment it has. Settles the gate
+   * that holds back backend requests in every case, after the switch.
+   */
+  async initialize(
+    network: EnvironmentSwitch,
+    gate: EnvironmentGate = startupEnvironmentGate,
+  ): Promise<ApiEnvironment> {
     try {
       const code = await NativeBridge.getEnvironment();
       const environment = apiEnvironmentFromCode(code);
@@ -43,11 +49,14 @@ export const HostEnvironmentBridge = {
       current = network.environment;
       resolved = false;
       failureMessage = `getEnvironment failed: ${error}`;
+    } finally {
+      gate.settle();
     }
     return current;
   },
 
   resetForTests(): void {
+    startupEnvironmentGate.resetForTests();
     current = null;
     resolved = false;
     failureMessage = '';

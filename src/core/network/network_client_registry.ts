@@ -1,10 +1,10 @@
 // One HTTP client per backend service, each with the same chain of seven interceptors, re-pointed when the
 // environment changes.
 
-import type { AuthContextSource } from '../../shared/auth/auth_context.ts';
 import type { ApiEnvironment } from './api_environment.ts';
 import { ApiLogInterceptor } from './api_log_interceptor.ts';
 import { type ApiTarget, baseUrlFor } from './api_target.ts';
+import type { AuthContextSource } from './auth_context.ts';
 import { AuthContextInterceptor, type GatewayCredentials } from './auth_context_interceptor.ts';
 import type { AuthFailureCoordinator } from './auth_failure_coordinator.ts';
 import { AuthFailureInterceptor } from './auth_failure_interceptor.ts';
@@ -23,6 +23,8 @@ export interface NetworkClientRegistryOptions {
   readonly isDebug: () => boolean;
   readonly log?: (line: string) => void;
   readonly connectTimeoutMs?: number;
+  /** Requests wait for this before they leave, so they go to the environment the host chose. */
+  readonly whenReady?: () => Promise<void>;
 }
 
 export class NetworkClientRegistry {
@@ -48,6 +50,7 @@ export class NetworkClientRegistry {
       baseUrl: profile.baseUrl,
       contentType: FORM_CONTENT_TYPE,
       connectTimeoutMs: this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      ...(this.options.whenReady !== undefined ? { whenReady: this.options.whenReady } : {}),
     });
     client.interceptors.push(
       new LegacyPhpInterceptor(profile),
