@@ -1,3 +1,4 @@
+import { type Changes, copyWith } from '../../../core/model/index.ts';
 import {
   type FactoryBanner,
   type FactoryFilterOptions,
@@ -48,17 +49,12 @@ export const initialFactoryState: FactoryState = Object.freeze({
   toastId: 0,
 });
 
-/** A patch where `undefined` clears an optional field. */
-export type FactoryStatePatch = { readonly [K in keyof FactoryState]?: FactoryState[K] | undefined };
+/** The changes of a state copy: `undefined` clears an optional field. */
+export type FactoryStatePatch = Changes<FactoryState>;
 
 /** A copy of `state` in which only the patched fields differ; lists are frozen. */
 export function patchFactoryState(state: FactoryState, patch: FactoryStatePatch): FactoryState {
-  const next: Record<string, unknown> = { ...state };
-  for (const [key, value] of Object.entries(patch)) {
-    if (value === undefined) delete next[key];
-    else next[key] = Array.isArray(value) ? Object.freeze(value) : value;
-  }
-  return Object.freeze(next) as unknown as FactoryState;
+  return copyWith(state, patch);
 }
 
 /** How many of the three filters (delivery, category, region) are set; sort and keyword do not count. */

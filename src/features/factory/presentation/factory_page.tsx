@@ -13,7 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { AppFeedback } from '../../../app/app_feedback.tsx';
+import { Feedback } from '../../../core/feedback/feedback.ts';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import {
@@ -375,5 +375,5 @@ function renderGrid(
 }
 
 function showToast(text: string): void {
-  AppFeedback.showToast(text, TOAST_MS);
+  Feedback.showToast(text, TOAST_MS);
 }
