@@ -290,7 +290,13 @@ function FactoryStoreList({
 
   const pending = new Set(pendingFollowIds);
   return (
-    <div ref={scrollRef} className={styles.scroll} data-testid={storageKey} onScroll={onScroll}>
+    <div
+      ref={scrollRef}
+      className={styles.scroll}
+      data-testid={storageKey}
+      data-factory-scroll
+      onScroll={onScroll}
+    >
       <div className={styles.scrollContent}>
         {gridMode && visibleFactoryBanners(banners).length > 0 ? (
           <div className={styles.bannerSection} />
