@@ -1,6 +1,7 @@
 import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
 import type { HostSettingsPatch } from '../devhost/host_settings.ts';
 import {
+  configureHost,
   moduleFrame,
   openDevHost,
   openedNativePages,
@@ -269,4 +270,48 @@ test('pages to the end, and a failed further page is loaded again by a tap', asy
   await expect(end).toHaveText('— 没有更多了 —');
   const pages = (await storeRequests(since, env)).map((q) => Number(q.page));
   expect(pages.slice(3)).toEqual(Array.from({ length: pages.length - 3 }, (_, i) => i + 2));
+});
+
+test('a first page that does not fill the screen asks for the next one at once', async ({ page }) => {
+  const env: Env = 'test1';
+  await clearSwitches(env);
+  const stores = [1, 2, 3].map((i) => ({
+    store_id: 20000 + i,
+    store_name: `短页厂家${i}`,
+    is_show_special: 0,
+  }));
+  await setSwitch({
+    endpoint: 'factory.stores',
+    env,
+    body: 'custom',
+    json: {
+      success: true,
+      code: 200,
+      data: { banner: [], store_data: { current_page: 1, last_page: 2, data: stores } },
+    },
+    times: 1,
+  });
+  const since = await lastLogId();
+  const frame = await openFactory(page, { environment: env });
+  await expect(frame.getByTestId('factory-small-20001')).toBeVisible();
+  await expect.poll(async () => (await storeRequests(since, env)).map((q) => q.page)).toEqual(['1', '2']);
+});
+
+test('coming back to the tab reloads only after the host login changed', async ({ page }) => {
+  const env: Env = 'test3';
+  const frame = await openFactory(page, { environment: env });
+  await expect(frame.getByTestId(/^factory-special-/).first()).toBeVisible();
+  const tab = (label: string) => frame.getByRole('tab', { name: label });
+  let since = await lastLogId();
+  await tab('首页').click();
+  await tab('厂家').click();
+  await page.waitForTimeout(500);
+  expect(await storeRequests(since, env)).toEqual([]);
+
+  await tab('首页').click();
+  await configureHost(page, { token: HOST_TOKEN });
+  since = await lastLogId();
+  await tab('厂家').click();
+  await expect.poll(() => storeRequests(since, env)).toEqual([{ page: '1', size: '20' }]);
+  await expect(frame.getByTestId('factory-follow-10001')).toHaveText('已关注');
 });
