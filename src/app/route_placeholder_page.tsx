@@ -37,10 +37,6 @@ export function SplashPlaceholderPage() {
   return <RoutePlaceholderPage title="启动广告" />;
 }
 
-export function LoginPlaceholderPage({ params }: { readonly params: RouteParams | null }) {
-  return <RoutePlaceholderPage title="登录" args={{ params }} />;
-}
-
 export function ArticleHomePlaceholderPage() {
   return <RoutePlaceholderPage title="家纺头条" />;
 }
