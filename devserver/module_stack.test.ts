@@ -10,6 +10,8 @@ import type { NetworkClientRegistry } from '../src/core/network/network_client_r
 import { RequestExtra } from '../src/core/network/request_parameters.ts';
 import { RequestSigner } from '../src/core/network/request_signer.ts';
 import { ResponseDecoder } from '../src/core/network/response_decoder.ts';
+import { CategoryDecodeError } from '../src/features/category/data/category_models.ts';
+import { CategoryRepository } from '../src/features/category/data/category_repository.ts';
 import { HomeRepository } from '../src/features/home/data/home_repository.ts';
 import { AuthSession } from '../src/shared/auth/auth_session.ts';
 import type { LogEntry } from './dev_state.ts';
@@ -115,6 +117,15 @@ describe('the module’s network stack against the development backend', () => {
       page += 1;
     }
     expect(total).toBe(backend.server.state.catalogue.goods.length);
+  });
+
+  it('reads the whole category tree, and refuses it when a name comes as a number', async () => {
+    const categories = new CategoryRepository(moduleStack().registry);
+    const tree = await categories.fetchTree();
+    expect(tree.length).toBe(backend.server.state.catalogue.categoryTree.length);
+    expect(tree.every((n) => n.categoryId !== '' && n.categoryName !== '')).toBe(true);
+    await backend.dev('switches', 'POST', { endpoint: 'category.tree', body: 'wrongType' });
+    await expect(categories.fetchTree()).rejects.toBeInstanceOf(CategoryDecodeError);
   });
 
   it('logs in, then every service accepts the key and the gateway the ERP token', async () => {

@@ -5,7 +5,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { DEV_ACCOUNTS, Deployment, type KeyLookup } from './accounts.ts';
 import { type Applied, type LogEntry, parseSwitch, RequestLog, SwitchError, Switches } from './dev_state.ts';
-import { ENDPOINT_IDS, ENDPOINTS, type Endpoint, findEndpoint } from './endpoints.ts';
+import {
+  ENDPOINT_IDS,
+  ENDPOINTS,
+  type Endpoint,
+  findEndpoint,
+  WRONG_TYPE_ENDPOINT_IDS,
+} from './endpoints.ts';
 import { DEFAULT_ENV_FILE, type DevSettings, readDevSettings } from './env_file.ts';
 import {
   ApiFailure,
@@ -333,10 +339,12 @@ async function serveApi(
     entry.endpoint = endpoint.id;
     headers['X-Dev-Endpoint'] = endpoint.id;
 
-    const applied = state.switches.take(endpoint.id, env);
+    const applied = state.switches.take(endpoint.id, env, (name) => valueText(params.get(name)));
     if (applied && applied.latencyMs > 0) await sleep(applied.latencyMs);
+    const wrongType = applied?.body === 'wrongType';
     if (
       applied &&
+      !wrongType &&
       (applied.status !== undefined || applied.body !== undefined || applied.failure !== undefined)
     ) {
       sendFault(res, headers, applied, envelope);
@@ -410,7 +418,8 @@ async function serveApi(
       envelope,
     });
     const out = found.legacyEntry ? 'legacy' : (reply.envelope ?? envelope);
-    sendJson(res, 200, headers, successBody(out, reply.payload, reply.extra, reply.msg));
+    const payload = wrongType && endpoint.wrongType ? endpoint.wrongType(reply.payload) : reply.payload;
+    sendJson(res, 200, headers, successBody(out, payload, reply.extra, reply.msg));
   } catch (error) {
     if (error instanceof ApiFailure) {
       sendJson(res, error.httpStatus, headers, error.body ?? failureBody(envelope, error.code, error.msg));
@@ -547,7 +556,7 @@ async function serveDevApi(
         return;
       case 'POST /__dev/switches': {
         const items = Array.isArray(jsonBody) ? jsonBody : [jsonBody];
-        const parsedSwitches = items.map((item) => parseSwitch(item, ENDPOINT_IDS));
+        const parsedSwitches = items.map((item) => parseSwitch(item, ENDPOINT_IDS, WRONG_TYPE_ENDPOINT_IDS));
         for (const item of parsedSwitches) state.switches.set(item);
         ok(state.switches.list());
         return;
