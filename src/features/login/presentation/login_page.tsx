@@ -48,19 +48,21 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
     if (route === null || !route.close()) void vm.openHome();
   }, [route, vm]);
 
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
   useEffect(() => {
-    const stop = vm.subscribe((next, previous) => {
+    vm.pageOpened();
+    return vm.subscribe((next, previous) => {
       if (next.loggedIn && !previous.loggedIn) {
-        close();
+        closeRef.current();
         return;
       }
       if (next.message !== null && next.message !== previous.message) {
         toasts.show(next.message, LOGIN_TOAST_MS);
       }
     });
-    vm.pageOpened();
-    return stop;
-  }, [vm, toasts, close]);
+  }, [vm, toasts]);
 
   const onText = useCallback((field: LoginField, text: string) => {
     setTexts((current) => ({ ...current, [field]: text }));
