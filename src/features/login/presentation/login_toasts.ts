@@ -1,6 +1,7 @@
-// How the login page shows its notices: a floating toast that replaces the one shown now. A provider, so
-// component tests see the notices without a messenger.
+// How the login page shows its notices: through the module's messenger, as a floating toast that replaces the
+// one shown now. A provider, so component tests see the notices without a messenger.
 
+import { Feedback } from '../../../core/feedback/feedback.ts';
 import { provider } from '../../../core/state/index.ts';
 
 export interface LoginToasts {
@@ -8,5 +9,5 @@ export interface LoginToasts {
 }
 
 export const loginToastsProvider = provider<LoginToasts>('loginToasts', () => ({
-  show: () => {},
+  show: (text, durationMs) => Feedback.showToast(text, durationMs),
 }));
