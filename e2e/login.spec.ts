@@ -222,15 +222,18 @@ async function pullHomeDown(page: Page): Promise<void> {
 test('an expired login clears the session and opens the login page once; logging in again closes it', async ({
   page,
 }) => {
-  const env = 'test2';
+  const env = 'test1';
   await openShell(page, env);
   await expect(moduleFrame(page).getByTestId('home-scroll')).toBeVisible();
   await openLoginFromCart(page);
+  const since = await lastLogId();
   await passwordLogin(page, 'qvl_demo');
   await expectLoggedInShell(page);
   await tab(page, '首页').tap();
 
-  await devPost('/__dev/expire', { env });
+  // Only this test's login expires: other specs share the backend.
+  const key = (await backendLog(since, env)).find((e) => e.endpoint === 'login.memberInfo')?.query.key;
+  await devPost('/__dev/expire', { key });
   // The home requests need no login, so the backend is told to refuse them the way it refuses an expired member;
   // a refresh sends three at once.
   await devPost('/__dev/switches', {
