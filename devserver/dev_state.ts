@@ -20,6 +20,8 @@ export interface Switch {
   readonly json?: unknown;
   /** Answer with a business failure in the endpoint's envelope. */
   readonly failure?: { readonly code: number; readonly msg: string };
+  /** Only requests whose parameters have these texts (e.g. one category's second page). */
+  readonly match?: Readonly<Record<string, string>>;
   /** Apply to this many more requests, then remove itself; forever when absent. */
   remaining?: number;
 }
@@ -90,6 +92,13 @@ export function parseSwitch(
     }
     out.failure = { code: f.code, msg: f.msg };
   }
+  if (value.match !== undefined) {
+    const m = value.match;
+    if (!isRecord(m) || !Object.values(m).every((v) => typeof v === 'string')) {
+      throw new SwitchError('match must be an object of parameter texts');
+    }
+    out.match = { ...(m as Record<string, string>) };
+  }
   if (value.times !== undefined) {
     const times = value.times;
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1) {
@@ -131,8 +140,11 @@ export class Switches {
     return [...this.items.values()];
   }
 
-  /** The switches that apply to one request, the more specific ones winning; counts down `times`. */
-  take(endpoint: string, env: string): Applied | undefined {
+  /**
+   * The switches that apply to one request, the more specific ones winning; counts down `times`. A switch with
+   * a `match` applies only when `params` has each of its texts.
+   */
+  take(endpoint: string, env: string, params?: (name: string) => string): Applied | undefined {
     const order = [
       Switches.keyOf('*', undefined),
       Switches.keyOf('*', env),
@@ -142,7 +154,10 @@ export class Switches {
     const matches: Switch[] = [];
     for (const key of order) {
       const item = this.items.get(key);
-      if (item && !(endpoint === 'img' && item.endpoint === '*')) matches.push(item);
+      if (!item || (endpoint === 'img' && item.endpoint === '*')) continue;
+      const match = item.match;
+      if (match !== undefined && !Object.entries(match).every(([k, v]) => params?.(k) === v)) continue;
+      matches.push(item);
     }
     if (matches.length === 0) return undefined;
     let latencyMs = 0;

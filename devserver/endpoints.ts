@@ -19,6 +19,7 @@ import {
   paramError,
   type Service,
 } from './envelopes.ts';
+import { articlePageReply } from './fixtures/articles.ts';
 import { areasObject, type Catalogue, type Store } from './fixtures/catalogue.ts';
 import { type CategoryNode, treeWithWrongType } from './fixtures/category.ts';
 import { valueText } from './signing.ts';
@@ -351,17 +352,12 @@ function articleList(ctx: Ctx): Reply {
   if (acId !== '' && !ctx.catalogue.articleCategories.some((c) => c.id === acId)) {
     throw new ApiFailure(10040, `资讯分类不存在(ac_id=${acId})`);
   }
-  const articles = ctx.catalogue.articles.filter(
-    (a) => (acId === '' || a.categoryId === acId) && (keyword === '' || a.title.includes(keyword)),
-  );
-  const { items, pageTotal } = pageOf(articles, page, size);
-  const more = page < pageTotal;
-  const datas = items.map((a) => a.wire);
-  if (keyword === '') {
-    // Category lists carry the paging next to the payload; searches carry it inside.
-    return { payload: datas, extra: { hasmore: more, page_total: String(pageTotal) } };
-  }
-  return { payload: { datas, hasmore: more ? 1 : 0, page_total: pageTotal }, envelope: 'modern' };
+  return articlePageReply(ctx.catalogue.articleCategories, ctx.catalogue.articles, {
+    acId,
+    keyword,
+    page,
+    size,
+  });
 }
 
 function goodsDetail(ctx: Ctx): Reply {

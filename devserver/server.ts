@@ -339,7 +339,7 @@ async function serveApi(
     entry.endpoint = endpoint.id;
     headers['X-Dev-Endpoint'] = endpoint.id;
 
-    const applied = state.switches.take(endpoint.id, env);
+    const applied = state.switches.take(endpoint.id, env, (name) => valueText(params.get(name)));
     if (applied && applied.latencyMs > 0) await sleep(applied.latencyMs);
     const wrongType = applied?.body === 'wrongType';
     if (
