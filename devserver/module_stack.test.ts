@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOST_ENVIRONMENTS, HOST_KINDS, type HostSet } from '../src/config/build_settings.ts';
 import { isLoginExpiry } from '../src/core/network/api_exception.ts';
 import { createNetworkRegistry, type NetworkSettings } from '../src/core/network/api_wiring.ts';
+import { NativeBridgeAuthContextSource } from '../src/core/network/native_bridge_auth_context_source.ts';
 import type { NetworkClientRegistry } from '../src/core/network/network_client_registry.ts';
 import { RequestExtra } from '../src/core/network/request_parameters.ts';
 import { RequestSigner } from '../src/core/network/request_signer.ts';
@@ -16,6 +17,7 @@ import { initialFactoryQuery, storePageHasMore } from '../src/features/factory/d
 import { FactoryRepository } from '../src/features/factory/data/factory_repository.ts';
 import { HomeRepository } from '../src/features/home/data/home_repository.ts';
 import { AuthSession } from '../src/shared/auth/auth_session.ts';
+import { HybridAuthContextSource } from '../src/shared/auth/hybrid_auth_context_source.ts';
 import type { LogEntry } from './dev_state.ts';
 import { devSettings, TestBackend } from './test_client.ts';
 
@@ -55,7 +57,10 @@ function moduleStack(): Stack {
   const registry = createNetworkRegistry({
     settings,
     session,
-    getToken: async () => host.token,
+    authSource: new HybridAuthContextSource(
+      session,
+      new NativeBridgeAuthContextSource(async () => host.token),
+    ),
     hostPlatform: () => 'android',
     isDebug: () => false,
     requestLogin: () => {

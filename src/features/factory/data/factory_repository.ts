@@ -4,12 +4,12 @@
 import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
 import { debugLog } from '../../../core/log.ts';
 import { networkClientRegistryProvider } from '../../../core/network/api_client.ts';
-import { formEncode } from '../../../core/network/form_encoding.ts';
 import type { HttpClient } from '../../../core/network/http_client.ts';
 import { jsonText, parseIntegerText } from '../../../core/network/json_converters.ts';
 import type { NetworkClientRegistry } from '../../../core/network/network_client_registry.ts';
 import { ResponseDecoder } from '../../../core/network/response_decoder.ts';
 import { provider } from '../../../core/state/index.ts';
+import { formEncode } from '../../../core/utils/form_encoding.ts';
 import {
   decodeFactoryListResult,
   decodeFactoryOption,
