@@ -1,3 +1,4 @@
+import { copyWith } from '../../../core/model/index.ts';
 import { type CategoryNode, categoryNodeText } from './category_models.ts';
 
 /** The category tab: the first-level nodes, the selected one, and whether a load runs or failed. */
@@ -17,11 +18,9 @@ export const initialCategoryState: CategoryState = Object.freeze({
   error: null,
 });
 
-/** A copy with the given fields replaced; the tree list is frozen. */
-export function copyCategoryState(state: CategoryState, patch: Partial<CategoryState>): CategoryState {
-  const next = { ...state, ...patch };
-  if (patch.tree !== undefined) next.tree = Object.freeze([...patch.tree]);
-  return Object.freeze(next);
+/** A frozen copy with the given fields replaced. */
+export function copyCategoryState(state: CategoryState, changes: Partial<CategoryState>): CategoryState {
+  return copyWith(state, changes);
 }
 
 export function categoryStateText(state: CategoryState): string {

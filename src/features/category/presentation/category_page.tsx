@@ -3,7 +3,7 @@
 
 import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { useCallback, useEffect, useRef } from 'react';
-import { AppFeedback } from '../../../app/app_feedback.tsx';
+import { Feedback } from '../../../core/feedback/feedback.ts';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import type { CategoryNode } from '../data/category_models.ts';
 import styles from './category_page.module.css';
@@ -54,7 +54,7 @@ export function CategoryPage() {
   }, [vm]);
 
   const _showToast = useCallback((text: string) => {
-    if (mounted.current) AppFeedback.showToast(text, TOAST_MS);
+    if (mounted.current) Feedback.showToast(text, TOAST_MS);
   }, []);
 
   const _openImageSearch = useCallback(async () => {
