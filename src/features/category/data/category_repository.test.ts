@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { BridgeException } from '../../../core/bridge/bridge_exception.ts';
-import { ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import {
   loopbackServerForFile,
@@ -8,7 +7,7 @@ import {
 } from '../../../core/network/testing/loopback_server.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
 import { platformHostForEachTest } from '../../../shared/testing/platform_host.ts';
-import { categoryNodeText, encodeCategoryNode } from './category_models.ts';
+import { CategoryDecodeError, categoryNodeText, encodeCategoryNode } from './category_models.ts';
 import { CategoryRepository } from './category_repository.ts';
 
 const server = loopbackServerForFile();
@@ -90,7 +89,7 @@ describe('CategoryRepository.fetchTree', () => {
     ['a first-level element that is not an object', ['床品']],
   ])('fails the whole tree on %s', async (_name, datas) => {
     answer({ ResponseStatus: 0, datas: { datas } });
-    await expect(repository.fetchTree()).rejects.toBeInstanceOf(ModelDecodeError);
+    await expect(repository.fetchTree()).rejects.toBeInstanceOf(CategoryDecodeError);
   });
 
   it('fails with the business failure of the envelope', async () => {

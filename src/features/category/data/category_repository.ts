@@ -4,13 +4,12 @@
 
 import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
-import { ModelDecodeError } from '../../../core/model/index.ts';
 import { networkClientRegistryProvider } from '../../../core/network/api_client.ts';
 import type { HttpClient } from '../../../core/network/http_client.ts';
 import type { NetworkClientRegistry } from '../../../core/network/network_client_registry.ts';
 import { ResponseDecoder } from '../../../core/network/response_decoder.ts';
 import { provider } from '../../../core/state/index.ts';
-import { type CategoryNode, decodeCategoryNodeList } from './category_models.ts';
+import { CategoryDecodeError, type CategoryNode, decodeCategoryNodeList } from './category_models.ts';
 
 /** What the view model needs of the repository (tests script it). */
 export interface CategoryRepositoryOperations {
@@ -35,7 +34,7 @@ export function _arrayOf(payload: unknown): readonly unknown[] {
   if (typeof payload === 'object' && payload !== null) {
     const datas = (payload as Readonly<Record<string, unknown>>).datas;
     if (datas === undefined || datas === null) return [];
-    if (!Array.isArray(datas)) throw new ModelDecodeError('tree.datas: expected an array');
+    if (!Array.isArray(datas)) throw new CategoryDecodeError('tree: datas is not an array');
     return datas;
   }
   return [];

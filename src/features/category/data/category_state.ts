@@ -1,4 +1,3 @@
-import { copyWith } from '../../../core/model/index.ts';
 import { type CategoryNode, categoryNodeText } from './category_models.ts';
 
 /** The category tab: the first-level nodes, the selected one, and whether a load runs or failed. */
@@ -18,9 +17,11 @@ export const initialCategoryState: CategoryState = Object.freeze({
   error: null,
 });
 
-/** A frozen copy with the given fields replaced. */
-export function copyCategoryState(state: CategoryState, changes: Partial<CategoryState>): CategoryState {
-  return copyWith(state, changes);
+/** A copy with the given fields replaced; the tree list is frozen. */
+export function copyCategoryState(state: CategoryState, patch: Partial<CategoryState>): CategoryState {
+  const next = { ...state, ...patch };
+  if (patch.tree !== undefined) next.tree = Object.freeze([...patch.tree]);
+  return Object.freeze(next);
 }
 
 export function categoryStateText(state: CategoryState): string {

@@ -5,11 +5,10 @@
 
 import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
 import { debugLog } from '../../../core/log.ts';
-import { ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { HttpFailure } from '../../../core/network/http_client.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
-import type { CategoryNode } from '../data/category_models.ts';
+import { CategoryDecodeError, type CategoryNode } from '../data/category_models.ts';
 import {
   type CategoryRepositoryOperations,
   categoryRepositoryProvider,
@@ -35,7 +34,7 @@ export function describeLoadFailure(error: unknown): string {
         ? error.error
         : null;
   if (api !== null) return api.code > 0 && api.message.trim() !== '' ? api.message : CategoryTexts.badData;
-  if (error instanceof ModelDecodeError) return CategoryTexts.badData;
+  if (error instanceof CategoryDecodeError) return CategoryTexts.badData;
   return CategoryTexts.network;
 }
 
