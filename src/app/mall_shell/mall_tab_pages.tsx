@@ -7,10 +7,12 @@ import type { ReactNode } from 'react';
 import { lazyNamed } from '../lazy_named.ts';
 import { MallTab, type MallTabName } from './mall_tab.ts';
 import { MallBuildingTab } from './views/mall_building_tab.tsx';
-import { CategoryTabPlaceholder } from './views/tab_placeholders.tsx';
 
 const HomePage = lazyNamed(() => import('../../features/home/presentation/home_page.tsx'), 'HomePage');
-const CategoryPage = CategoryTabPlaceholder;
+const CategoryPage = lazyNamed(
+  () => import('../../features/category/presentation/category_page.tsx'),
+  'CategoryPage',
+);
 const FactoryPage = lazyNamed(
   () => import('../../features/factory/presentation/factory_page.tsx'),
   'FactoryPage',
