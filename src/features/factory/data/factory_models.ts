@@ -1,10 +1,11 @@
-// Models of the factory directory, decoded leniently from the backend's JSON.
+// Models of the factory directory, decoded leniently from the backend's JSON. They keep their own small field
+// tables rather than the core model kit: sharing the kit with the home tab would move it into a chunk of its
+// own that the home tab then loads, past its script budget.
 //
 // Decoding never fails: a missing key or a null value gives the field's default, texts accept any JSON value
 // (the number 12 becomes "12"), flags and counts go through their own rules, and list fields keep only their
 // object elements. Decoded values and their lists are frozen.
 
-import { defineModel, encodeModel, field, type Model } from '../../../core/model/index.ts';
 import { _CountConverter, _FlagConverter, _TextConverter } from '../../../core/network/json_converters.ts';
 
 export interface FactoryGoods {
@@ -63,92 +64,128 @@ export const initialFactoryFilterOptions: FactoryFilterOptions = Object.freeze({
 });
 
 // ---------------------------------------------------------------------------------------------------------------
-// Model tables. Every field takes its default for a missing or null key; texts, flags and counts go through
-// their lenient converters. List fields are normalised to lists of objects before decoding (see below), so the
-// kit's list rows never meet another shape.
+// Field tables: (model field, JSON key, kind), walked by both directions so every key is written once.
 
-export function isJsonMap(value: unknown): value is Readonly<Record<string, unknown>> {
+type Kind = 'text' | 'flag' | 'count' | { readonly list: Schema<object> };
+
+interface Schema<T extends object> {
+  readonly fields: ReadonlyArray<readonly [field: keyof T & string, key: string, kind: Kind]>;
+  readonly defaults: T;
+}
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The object elements of a list; anything that is not a list gives none. */
-function objectsOf(value: unknown): Readonly<Record<string, unknown>>[] {
-  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+function decodeWith<T extends object>(schema: Schema<T>, json: unknown): T {
+  const source: JsonMap = isJsonMap(json) ? json : {};
+  const out: Record<string, unknown> = { ...(schema.defaults as Record<string, unknown>) };
+  for (const [field, key, kind] of schema.fields) {
+    const raw = source[key];
+    if (raw === undefined || raw === null) continue;
+    if (kind === 'text') out[field] = _TextConverter.read(raw);
+    else if (kind === 'flag') out[field] = _FlagConverter.read(raw);
+    else if (kind === 'count') out[field] = _CountConverter.read(raw);
+    else {
+      const elements = Array.isArray(raw) ? raw.filter(isJsonMap) : [];
+      out[field] = Object.freeze(elements.map((element) => decodeWith(kind.list, element)));
+    }
+  }
+  return Object.freeze(out) as T;
 }
 
-const text = (key: string) => field.converted(key, _TextConverter, '');
-const flag = (key: string) => field.converted(key, _FlagConverter, false);
-const count = (key: string) => field.converted(key, _CountConverter, 0);
-
-const goodsModel: Model<FactoryGoods> = defineModel('FactoryGoods', {
-  goodsId: text('goods_id'),
-  image: text('goods_image'),
-  price: text('goods_price'),
-});
-
-const storeModel: Model<FactoryStore> = defineModel('FactoryStore', {
-  storeId: text('store_id'),
-  storeName: text('store_name'),
-  avatarUrl: text('store_avatar'),
-  mainBusiness: text('store_zy'),
-  phone: text('store_phone'),
-  sales: text('store_sales'),
-  address: text('store_address'),
-  followed: flag('is_collect'),
-  special: flag('is_show_special'),
-  recommend: field.list('recommend', goodsModel, []),
-});
-
-const storePageModel: Model<FactoryStorePage> = defineModel('FactoryStorePage', {
-  currentPage: count('current_page'),
-  lastPage: count('last_page'),
-  total: count('total'),
-  stores: field.list('data', storeModel, []),
-});
-
-const bannerModel: Model<FactoryBanner> = defineModel('FactoryBanner', {
-  imageUrl: text('imgUrl'),
-  href: text('href'),
-});
-
-const optionModel: Model<FactoryOption> = defineModel('FactoryOption', {
-  id: text('sc_id'),
-  name: text('sc_name'),
-});
-
-function storeJson(json: unknown): Record<string, unknown> {
-  const map = isJsonMap(json) ? json : {};
-  return { ...map, recommend: objectsOf(map.recommend) };
+function encodeWith<T extends object>(schema: Schema<T>, model: T): Record<string, unknown> {
+  const values = model as Readonly<Record<string, unknown>>;
+  const out: Record<string, unknown> = {};
+  for (const [field, key, kind] of schema.fields) {
+    const value = values[field];
+    out[key] =
+      typeof kind === 'object' && Array.isArray(value)
+        ? value.map((element: object) => encodeWith(kind.list, element))
+        : value;
+  }
+  return out;
 }
 
-function storePageJson(json: unknown): Record<string, unknown> {
-  const map = isJsonMap(json) ? json : {};
-  return { ...map, data: objectsOf(map.data).map(storeJson) };
-}
+const goodsSchema: Schema<FactoryGoods> = {
+  fields: [
+    ['goodsId', 'goods_id', 'text'],
+    ['image', 'goods_image', 'text'],
+    ['price', 'goods_price', 'text'],
+  ],
+  defaults: { goodsId: '', image: '', price: '' },
+};
 
-const asObject = (json: unknown) => (isJsonMap(json) ? json : {});
+const storeSchema: Schema<FactoryStore> = {
+  fields: [
+    ['storeId', 'store_id', 'text'],
+    ['storeName', 'store_name', 'text'],
+    ['avatarUrl', 'store_avatar', 'text'],
+    ['mainBusiness', 'store_zy', 'text'],
+    ['phone', 'store_phone', 'text'],
+    ['sales', 'store_sales', 'text'],
+    ['address', 'store_address', 'text'],
+    ['followed', 'is_collect', 'flag'],
+    ['special', 'is_show_special', 'flag'],
+    ['recommend', 'recommend', { list: goodsSchema as Schema<object> }],
+  ],
+  defaults: {
+    storeId: '',
+    storeName: '',
+    avatarUrl: '',
+    mainBusiness: '',
+    phone: '',
+    sales: '',
+    address: '',
+    followed: false,
+    special: false,
+    recommend: Object.freeze([]),
+  },
+};
 
-export const decodeFactoryGoods = (json: unknown): FactoryGoods => goodsModel.decode(asObject(json));
-export const encodeFactoryGoods = (goods: FactoryGoods) => encodeModel(goodsModel, goods);
-export const decodeFactoryStore = (json: unknown): FactoryStore => storeModel.decode(storeJson(json));
-export const encodeFactoryStore = (store: FactoryStore) => ({
-  ...encodeModel(storeModel, store),
-  recommend: store.recommend.map(encodeFactoryGoods),
-});
-export const decodeFactoryBanner = (json: unknown): FactoryBanner => bannerModel.decode(asObject(json));
-export const encodeFactoryBanner = (banner: FactoryBanner) => encodeModel(bannerModel, banner);
-export const decodeFactoryStorePage = (json: unknown): FactoryStorePage =>
-  storePageModel.decode(storePageJson(json));
-export const encodeFactoryStorePage = (page: FactoryStorePage) => ({
-  ...encodeModel(storePageModel, page),
-  data: page.stores.map(encodeFactoryStore),
-});
-export const decodeFactoryOption = (json: unknown): FactoryOption => optionModel.decode(asObject(json));
-export const encodeFactoryOption = (option: FactoryOption) => encodeModel(optionModel, option);
+const bannerSchema: Schema<FactoryBanner> = {
+  fields: [
+    ['imageUrl', 'imgUrl', 'text'],
+    ['href', 'href', 'text'],
+  ],
+  defaults: { imageUrl: '', href: '' },
+};
+
+const storePageSchema: Schema<FactoryStorePage> = {
+  fields: [
+    ['currentPage', 'current_page', 'count'],
+    ['lastPage', 'last_page', 'count'],
+    ['total', 'total', 'count'],
+    ['stores', 'data', { list: storeSchema as Schema<object> }],
+  ],
+  defaults: { currentPage: 0, lastPage: 0, total: 0, stores: Object.freeze([]) },
+};
+
+const optionSchema: Schema<FactoryOption> = {
+  fields: [
+    ['id', 'sc_id', 'text'],
+    ['name', 'sc_name', 'text'],
+  ],
+  defaults: { id: '', name: '' },
+};
+
+export const decodeFactoryGoods = (json: unknown): FactoryGoods => decodeWith(goodsSchema, json);
+export const encodeFactoryGoods = (goods: FactoryGoods) => encodeWith(goodsSchema, goods);
+export const decodeFactoryStore = (json: unknown): FactoryStore => decodeWith(storeSchema, json);
+export const encodeFactoryStore = (store: FactoryStore) => encodeWith(storeSchema, store);
+export const decodeFactoryBanner = (json: unknown): FactoryBanner => decodeWith(bannerSchema, json);
+export const encodeFactoryBanner = (banner: FactoryBanner) => encodeWith(bannerSchema, banner);
+export const decodeFactoryStorePage = (json: unknown): FactoryStorePage => decodeWith(storePageSchema, json);
+export const encodeFactoryStorePage = (page: FactoryStorePage) => encodeWith(storePageSchema, page);
+export const decodeFactoryOption = (json: unknown): FactoryOption => decodeWith(optionSchema, json);
+export const encodeFactoryOption = (option: FactoryOption) => encodeWith(optionSchema, option);
 
 export function decodeFactoryListResult(json: unknown): FactoryListResult {
-  const source = asObject(json);
-  const banner = Object.freeze(objectsOf(source.banner).map(decodeFactoryBanner));
+  const source: JsonMap = isJsonMap(json) ? json : {};
+  const banners = Array.isArray(source.banner) ? source.banner.filter(isJsonMap) : [];
+  const banner = Object.freeze(banners.map(decodeFactoryBanner));
   const page = source.store_data;
   if (!isJsonMap(page)) return Object.freeze({ banner });
   return Object.freeze({ banner, page: decodeFactoryStorePage(page) });
