@@ -17,7 +17,7 @@ export function FactoryListFooter({
   if (loadingMore) {
     return (
       <div className={styles.band} data-testid="factory-footer-loading">
-        <span className={styles.spinner} aria-label="加载中" />
+        <span className={styles.spinner} role="status" aria-label="加载中" />
       </div>
     );
   }
@@ -75,7 +75,7 @@ export function FactoryEmptyView() {
 export function FactoryLoadingView() {
   return (
     <div className={styles.center} data-testid="factory-loading">
-      <span className={`${styles.spinner} ${styles.spinnerLarge}`} aria-label="加载中" />
+      <span className={`${styles.spinner} ${styles.spinnerLarge}`} role="status" aria-label="加载中" />
     </div>
   );
 }
