@@ -17,7 +17,7 @@ const SettingsPlaceholderPage = lazyNamed(
   () => import('../features/settings/presentation/settings_placeholder_page.tsx'),
   'SettingsPlaceholderPage',
 );
-const SplashPage = lazyNamed(() => import('./route_placeholder_page.tsx'), 'SplashPlaceholderPage');
+const SplashPage = lazyNamed(() => import('../features/splash/presentation/splash_page.tsx'), 'SplashPage');
 const LoginPage = lazyNamed(() => import('./route_placeholder_page.tsx'), 'LoginPlaceholderPage');
 const ArticleHomePage = lazyNamed(() => import('./route_placeholder_page.tsx'), 'ArticleHomePlaceholderPage');
 const ArticleCateListPage = lazyNamed(
