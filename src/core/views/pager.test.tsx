@@ -1,4 +1,5 @@
 import { act, fireEvent, render } from '@testing-library/react';
+import { LoopPagerController } from './loop_pager_controller.ts';
 import { Pager, PagerController } from './pager.tsx';
 
 /** A scroll box 300 px wide: jsdom lays nothing out, so the test keeps its scroll position itself. */
@@ -11,33 +12,35 @@ describe('PagerController', () => {
   beforeEach(() => vi.stubGlobal('requestAnimationFrame', undefined));
   afterEach(() => vi.unstubAllGlobals());
 
-  it.each<[string, boolean, Array<'next' | 'previous'>, number[], number[]]>([
-    // name, loop, moves, pages after each move, scroll offsets (in pages) after each move
-    [
-      'a pager goes back to the first page after the last',
-      false,
-      ['next', 'next', 'next'],
-      [1, 2, 0],
-      [1, 2, 0],
-    ],
-    ['a pager goes to the last page before the first', false, ['previous', 'previous'], [2, 1], [2, 1]],
-    // a loop draws a copy of the last page at 0 and of the first at 4: page p sits at p + 1
+  it('a pager moves to the page it is told, and keeps it for the next attach', () => {
+    const controller = new PagerController();
+    const element = box();
+    controller.attach(element);
+    controller.setPageCount(3);
+    controller.animateTo(2);
+    expect([controller.page, element.scrollLeft]).toEqual([2, 600]);
+    const again = box();
+    controller.attach(again);
+    expect(again.scrollLeft).toBe(600);
+  });
+
+  // A loop draws a copy of the last page at 0 and of the first at 4: page p sits at p + 1.
+  it.each<[string, Array<'next' | 'previous'>, number[], number[]]>([
+    // name, moves, pages after each move, scroll offsets (in pages) after each move
     [
       'a loop goes on from the last page to the first',
-      true,
       ['next', 'next', 'next', 'next'],
       [1, 2, 0, 1],
       [2, 3, 1, 2],
     ],
     [
       'a loop goes on from the first page to the last',
-      true,
       ['previous', 'previous', 'previous'],
       [2, 1, 0],
       [3, 2, 1],
     ],
-  ])('%s', (_name, loop, moves, pages, offsets) => {
-    const controller = new PagerController({ loop });
+  ])('%s', (_name, moves, pages, offsets) => {
+    const controller = new LoopPagerController();
     const element = box();
     controller.attach(element);
     controller.setPageCount(3);
@@ -50,7 +53,7 @@ describe('PagerController', () => {
 
   it('a loop swiped onto a copy shows the page it copies and jumps to it once the swipe has settled', () => {
     vi.useFakeTimers();
-    const controller = new PagerController({ loop: true });
+    const controller = new LoopPagerController();
     const element = box();
     controller.attach(element);
     controller.setPageCount(3);
@@ -63,13 +66,13 @@ describe('PagerController', () => {
     expect(element.scrollLeft).toBe(900);
     // half-way between two pages nothing jumps
     element.scrollLeft = 1050;
-    controller.leaveCopy();
+    controller.scrollEnded();
     expect(element.scrollLeft).toBe(1050);
     vi.useRealTimers();
   });
 
   it('a loop of one page draws no copies and never moves', () => {
-    const controller = new PagerController({ loop: true });
+    const controller = new LoopPagerController();
     const element = box();
     controller.attach(element);
     controller.setPageCount(1);
@@ -84,7 +87,8 @@ describe('Pager', () => {
     ['a loop draws a copy at each end', true, ['a', 'b', 'c'], ['c', 'a', 'b', 'c', 'a']],
     ['a loop of one page draws it alone', true, ['a'], ['a']],
   ])('%s', (_name, loop, pages, texts) => {
-    const view = render(<Pager controller={new PagerController({ loop })} pages={pages} />);
+    const controller = loop ? new LoopPagerController() : new PagerController();
+    const view = render(<Pager controller={controller} pages={pages} />);
     const drawn = [...(view.container.firstElementChild?.children ?? [])].map((page) => page.textContent);
     expect(drawn).toEqual(texts);
   });

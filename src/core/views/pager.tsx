@@ -21,35 +21,17 @@ export function easeInOut(t: number): number {
   return bezier((lo + hi) / 2, 0, 1);
 }
 
-export interface PagerControllerOptions {
-  /**
-   * Loops endlessly in both directions: the pager then draws a copy of the last page before the first and of
-   * the first after the last, and once a move has settled on a copy it jumps to the page it copies.
-   */
-  readonly loop?: boolean;
-}
-
-// After the last scroll notice of a swipe, a loop waits this long for the swipe to settle before it jumps off
-// a copy (where the platform has no scrollend notice).
-const SETTLE_MS = 150;
-
 export class PagerController {
   /** The page shown, or being moved to (0-based). */
   page = 0;
-  readonly loop: boolean;
-  private count = 0;
-  private element: HTMLElement | null = null;
+  protected count = 0;
+  protected element: HTMLElement | null = null;
   private observer: IntersectionObserver | null = null;
   // A pager scrolled out of the page's view counts as detached: the carousel then does not move it, as a
   // lazily built list would have released it.
   private inView = true;
   private animation = 0;
-  private animating = false;
-  private settleTimer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor({ loop = false }: PagerControllerOptions = {}) {
-    this.loop = loop;
-  }
+  protected animating = false;
 
   get attached(): boolean {
     return this.element !== null && this.inView;
@@ -60,24 +42,24 @@ export class PagerController {
     return this.count;
   }
 
-  /** Whether copies are drawn around the pages: a loop of more than one page. */
-  get looping(): boolean {
-    return this.loop && this.count > 1;
+  /** Whether the pager draws a copy of the last page before the first and of the first after the last. */
+  get drawsCopies(): boolean {
+    return this.copiesFor(this.count);
+  }
+
+  /** Whether a pager of `count` pages draws the copies (a loop of more than one page). */
+  copiesFor(_count: number): boolean {
+    return false;
   }
 
   /** Called by the pager whenever its number of pages may have changed. */
   setPageCount(count: number): void {
-    if (count === this.count) return;
-    const wasLooping = this.looping;
     this.count = count;
-    if (this.loop && this.page >= count) this.page = 0;
-    if (this.looping !== wasLooping || this.looping) this.jumpTo(this.slotOf(this.page));
   }
 
   attach(element: HTMLElement | null): void {
     if (this.element === element) return;
     this.stopAnimation();
-    clearTimeout(this.settleTimer);
     this.observer?.disconnect();
     this.observer = null;
     this.inView = true;
@@ -99,75 +81,29 @@ export class PagerController {
     this.animateToSlot(this.slotOf(page), durationMs);
   }
 
-  /** One page on; from the last page a loop goes on to the first, other pagers go back to it. */
-  next(durationMs = 300): void {
-    this.step(1, durationMs);
-  }
-
-  /** One page back; from the first page a loop goes on to the last, other pagers go forward to it. */
-  previous(durationMs = 300): void {
-    this.step(-1, durationMs);
-  }
-
   /** Called on scroll: a swipe that settled on another page makes it the current page. */
   settle(): number | undefined {
     const element = this.element;
     if (element === null || this.animating || element.clientWidth === 0) return undefined;
-    if (this.looping) {
-      clearTimeout(this.settleTimer);
-      this.settleTimer = setTimeout(() => this.leaveCopy(), SETTLE_MS);
-    }
     const shown = this.pageOfSlot(Math.round(element.scrollLeft / element.clientWidth));
     if (shown === this.page) return undefined;
     this.page = shown;
     return shown;
   }
 
-  /** Called when a scroll has ended: a loop resting on a copy jumps to the page it copies. */
-  leaveCopy(): void {
-    clearTimeout(this.settleTimer);
-    const element = this.element;
-    if (element === null || this.animating || !this.looping || element.clientWidth === 0) return;
-    const position = element.scrollLeft / element.clientWidth;
-    const slot = Math.round(position);
-    if (Math.abs(position - slot) > 0.01) return;
-    if (slot === 0 || slot === this.count + 1) {
-      this.page = this.pageOfSlot(slot);
-      this.jumpTo(this.slotOf(this.page));
-    }
+  /** Called when a scroll or a move has ended (a loop then leaves a copy). */
+  scrollEnded(): void {}
+
+  /** The position (in page widths) where `page` is drawn. */
+  protected slotOf(page: number): number {
+    return page;
   }
 
-  private step(delta: 1 | -1, durationMs: number): void {
-    const count = this.count;
-    if (count === 0) return;
-    const next = (((this.page + delta) % count) + count) % count;
-    if (!this.looping) {
-      this.animateTo(next, durationMs);
-      return;
-    }
-    // A loop moves to the neighbouring slot, which may be a copy; it leaves the copy when the move ends.
-    const slot = this.slotOf(this.page) + delta;
-    this.page = next;
-    this.animateToSlot(slot, durationMs);
+  protected pageOfSlot(slot: number): number {
+    return slot;
   }
 
-  private slotOf(page: number): number {
-    return this.looping ? page + 1 : page;
-  }
-
-  private pageOfSlot(slot: number): number {
-    if (!this.looping) return slot;
-    return (((slot - 1) % this.count) + this.count) % this.count;
-  }
-
-  private jumpTo(slot: number): void {
-    const element = this.element;
-    if (element === null) return;
-    this.stopAnimation();
-    element.scrollLeft = slot * element.clientWidth;
-  }
-
-  private animateToSlot(slot: number, durationMs: number): void {
+  protected animateToSlot(slot: number, durationMs: number): void {
     const element = this.element;
     if (element === null) return;
     this.stopAnimation();
@@ -175,7 +111,7 @@ export class PagerController {
     const to = slot * element.clientWidth;
     if (from === to || typeof requestAnimationFrame !== 'function') {
       element.scrollLeft = to;
-      this.leaveCopy();
+      this.scrollEnded();
       return;
     }
     // Snapping would fight the animated offset; it comes back when the animation ends.
@@ -188,7 +124,7 @@ export class PagerController {
       if (t < 1) this.animation = requestAnimationFrame(frame);
       else {
         this.finishAnimation();
-        this.leaveCopy();
+        this.scrollEnded();
       }
     };
     this.animation = requestAnimationFrame(frame);
@@ -199,7 +135,7 @@ export class PagerController {
     if (this.element !== null) this.element.style.scrollSnapType = '';
   }
 
-  private stopAnimation(): void {
+  protected stopAnimation(): void {
     if (this.animating && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.animation);
     this.finishAnimation();
   }
@@ -215,8 +151,8 @@ export interface PagerProps {
 }
 
 /**
- * One full-width page at a time, swiped with native scroll snapping; the controller animates it (auto-play)
- * and, when made with `loop`, loops it endlessly both ways.
+ * One full-width page at a time, swiped with native scroll snapping; the controller animates it (auto-play).
+ * With a LoopPagerController it loops endlessly both ways.
  */
 export function Pager({ controller, pages, onPageChanged, className, height }: PagerProps) {
   const attach = useCallback((element: HTMLDivElement | null) => controller.attach(element), [controller]);
@@ -227,7 +163,7 @@ export function Pager({ controller, pages, onPageChanged, className, height }: P
     const page = controller.settle();
     if (page !== undefined) onPageChanged?.(page);
   };
-  const looping = controller.loop && count > 1;
+  const copies = controller.copiesFor(count);
   const page = (content: ReactNode, key: string | number) => (
     <div key={key} className={styles.page}>
       {content}
@@ -239,12 +175,12 @@ export function Pager({ controller, pages, onPageChanged, className, height }: P
       className={className === undefined ? styles.pager : `${styles.pager} ${className}`}
       style={height === undefined ? undefined : { height }}
       onScroll={onScroll}
-      onScrollEnd={looping ? () => controller.leaveCopy() : undefined}
+      onScrollEnd={copies ? () => controller.scrollEnded() : undefined}
     >
-      {looping && page(pages[count - 1], 'copy-of-last')}
+      {copies && page(pages[count - 1], 'copy-of-last')}
       {/* Pages are positional: a carousel's entries have no identity of their own. */}
       {pages.map((content, i) => page(content, i))}
-      {looping && page(pages[0], 'copy-of-first')}
+      {copies && page(pages[0], 'copy-of-first')}
     </div>
   );
 }
