@@ -16,6 +16,10 @@ export class LoopPagerController extends PagerController {
     return count > 1;
   }
 
+  private get drawsCopies(): boolean {
+    return this.count > 1;
+  }
+
   override setPageCount(count: number): void {
     if (count === this.count) return;
     this.count = count;

@@ -37,17 +37,8 @@ export class PagerController {
     return this.element !== null && this.inView;
   }
 
-  /** The number of pages; the pager sets it. */
-  get pageCount(): number {
-    return this.count;
-  }
-
-  /** Whether the pager draws a copy of the last page before the first and of the first after the last. */
-  get drawsCopies(): boolean {
-    return this.copiesFor(this.count);
-  }
-
-  /** Whether a pager of `count` pages draws the copies (a loop of more than one page). */
+  /** Whether a pager of `count` pages draws a copy of the last page before the first and of the first after
+   * the last (a loop of more than one page does). */
   copiesFor(_count: number): boolean {
     return false;
   }
