@@ -5,11 +5,14 @@ import { useEffect } from 'react';
 import { buildSettings } from '../../../config/build_settings.ts';
 import { PageAppBar } from '../../../core/navigation/page_app_bar.tsx';
 import type { RouteParams } from '../../../core/navigation/route_context.tsx';
-import { useNotifierState, useProvider } from '../../../core/state/index.ts';
+import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import { QImage } from '../../../core/views/q_image.tsx';
+import type { DemoState } from '../data/demo_state.ts';
 import styles from './demo_page.module.css';
 import { maskToken, valueText } from './demo_text.ts';
 import { type DemoViewModel, demoViewModelProvider } from './demo_viewmodel.ts';
+
+const wholeState = (state: DemoState) => state;
 
 export const DEMO_TITLE = '商城模块桥接测试(v2.0.0)';
 
@@ -76,7 +79,7 @@ export function DemoPage({
   readonly testImageUrl?: string;
 }) {
   const vm = useProvider(demoViewModelProvider);
-  const state = useNotifierState(vm);
+  const state = useNotifierSelector(vm, wholeState);
 
   // after the first frame; the parameters are the route's, fixed for the page
   // biome-ignore lint/correctness/useExhaustiveDependencies: logged once per page, as opened
