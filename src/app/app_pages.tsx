@@ -14,7 +14,7 @@ import { MallTab } from './mall_shell/mall_tab.ts';
 
 // The page of an unmatched path is rarely shown: it stays out of the first screen's bundle too.
 const UnknownPage = lazyNamed(() => import('./unknown_page.tsx'), 'UnknownPage');
-const DemoPage = lazyNamed(() => import('./route_placeholder_page.tsx'), 'DemoPlaceholderPage');
+const DemoPage = lazyNamed(() => import('../features/demo/presentation/demo_page.tsx'), 'DemoPage');
 const SettingsPlaceholderPage = lazyNamed(
   () => import('../features/settings/presentation/settings_placeholder_page.tsx'),
   'SettingsPlaceholderPage',
