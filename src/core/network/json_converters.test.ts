@@ -1,9 +1,7 @@
 import fc from 'fast-check';
+import { _CountConverter, _FlagConverter, _TextConverter } from './flag_count_converters.ts';
 import {
   _CategoryIdConverter,
-  _CountConverter,
-  _FlagConverter,
-  _TextConverter,
   authBool,
   authText,
   flexString,

@@ -6,7 +6,11 @@
 // (the number 12 becomes "12"), flags and counts go through their own rules, and list fields keep only their
 // object elements. Decoded values and their lists are frozen.
 
-import { _CountConverter, _FlagConverter, _TextConverter } from '../../../core/network/json_converters.ts';
+import {
+  _CountConverter,
+  _FlagConverter,
+  _TextConverter,
+} from '../../../core/network/flag_count_converters.ts';
 
 export interface FactoryGoods {
   readonly goodsId: string;

@@ -16,18 +16,27 @@ import {
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
-import {
-  buildFactoryGridRows,
-  type FactoryGridRow,
-  type FactoryQuery,
-  type FactoryStore,
-} from '../data/factory_models.ts';
+import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
+import { pressFeedback } from '../../../core/views/press_feedback.ts';
+import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
+import { useRecycledSlots } from '../../../core/views/recycled_slots.ts';
+import { useWindowedList } from '../../../core/views/windowed_list.tsx';
+import { buildFactoryGridRows, type FactoryQuery, type FactoryStore } from '../data/factory_models.ts';
 import { type FactoryState, selectedFilterCount } from '../data/factory_state.ts';
-import { type FactoryWidths, factoryWidths, visibleFactoryBanners } from './factory_layout.ts';
+import {
+  estimatedListRowHeight,
+  factoryBannerKey,
+  factoryWidths,
+  gridRowHeight,
+  ROW_GAP,
+  smallRowHeight,
+  visibleFactoryBanners,
+} from './factory_layout.ts';
 import styles from './factory_page.module.css';
 import { factoryScrollStorageProvider } from './factory_scroll_storage.ts';
 import { type FactoryViewModel, factoryViewModelProvider } from './factory_viewmodel.ts';
 import { factoryAssets } from './views/factory_assets.ts';
+import { BANNER_HEIGHT, FactoryBannerCarousel } from './views/factory_banner_carousel.tsx';
 import { FactorySearchBar, FactorySortBar } from './views/factory_controls.tsx';
 import { FactoryFilterPopup } from './views/factory_filter_sheet.tsx';
 import {
@@ -56,7 +65,7 @@ function TopBar({ vm }: { readonly vm: FactoryViewModel }) {
   // the search bar takes the keyword once, when it is created
   const [keyword] = useState(() => vm.state.query.keyword);
   return (
-    <div className={styles.topBar}>
+    <div className={styles.topBar} {...pressFeedback}>
       <FactorySearchBar
         keyword={keyword}
         onSearch={(text) => void vm.search(text)}
@@ -65,6 +74,7 @@ function TopBar({ vm }: { readonly vm: FactoryViewModel }) {
       <button
         type="button"
         className={styles.viewToggle}
+        data-pressable
         data-testid="factory-view-toggle"
         aria-label={gridMode ? '切换为列表' : '切换为宫格'}
         onClick={() => vm.toggleViewMode()}
@@ -171,7 +181,8 @@ export function FactoryPage({ isActive }: FactoryPageProps) {
   const closeFilterSheet = useCallback(() => setSheet((s) => ({ ...s, visible: false })), []);
 
   let content: ReactNode;
-  if (body === 'stores') content = <FactoryStoreList key={listKey} vm={vm} storageKey={listKey} />;
+  if (body === 'stores')
+    content = <FactoryStoreList key={listKey} vm={vm} storageKey={listKey} isActive={isActive} />;
   else if (body === 'loading') content = <FactoryLoadingView />;
   else if (body === 'empty') content = <FactoryEmptyView />;
   else content = <FactoryErrorView message={loadError ?? ''} onRetry={() => void vm.refresh()} />;
@@ -209,23 +220,6 @@ const listSlice = (s: FactoryState): ListSlice => ({
   banners: s.banner,
 });
 
-function useListWidth(ref: RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return undefined;
-    const read = () => {
-      if (element.clientWidth > 0) setWidth(element.clientWidth);
-    };
-    read();
-    if (typeof ResizeObserver !== 'function') return undefined;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
-
 /** The load-more rule: the rest of the content below the visible area is at most one visible area high. */
 export function nearListEnd(
   element: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>,
@@ -235,18 +229,43 @@ export function nearListEnd(
   return maxExtent - element.scrollTop <= element.clientHeight;
 }
 
+/** The height of the scroll container, kept current; one screen until it is laid out. */
+function useViewportHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(() => (typeof window === 'undefined' ? 844 : window.innerHeight));
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return undefined;
+    const read = () => {
+      if (element.clientHeight > 0) setHeight(element.clientHeight);
+    };
+    read();
+    if (typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
+
+/** Space above the first row (the stores' top padding) and below the last row's own gap. */
+const STORES_PADDING = 10;
+
 function FactoryStoreList({
   vm,
   storageKey,
+  isActive,
 }: {
   readonly vm: FactoryViewModel;
   readonly storageKey: string;
+  readonly isActive: boolean;
 }) {
   const storage = useProvider(factoryScrollStorageProvider);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollElement = useCallback(() => scrollRef.current, []);
   const { stores, gridMode, pendingFollowIds, loadingMore, hasMore, loadMoreError, banners } =
     useNotifierSelector(vm, listSlice);
-  const width = useListWidth(scrollRef);
+  const width = useElementWidth(scrollRef, screenWidth());
+  const viewportHeight = useViewportHeight(scrollRef);
   const widths = useMemo(() => factoryWidths(width), [width]);
   const actions = useMemo<FactoryStoreActions>(
     () => ({
@@ -257,6 +276,41 @@ function FactoryStoreList({
     }),
     [vm],
   );
+  const pending = useMemo(() => new Set(pendingFollowIds), [pendingFollowIds]);
+
+  const visibleBanners = useMemo(() => visibleFactoryBanners(banners), [banners]);
+  const showBanner = gridMode && visibleBanners.length > 0;
+  const gridRows = useMemo(() => (gridMode ? buildFactoryGridRows(stores) : []), [gridMode, stores]);
+
+  // List rows grow with their texts: drawn rows report their height, the others keep a first guess until then.
+  const [measuredVersion, setMeasuredVersion] = useState(0);
+  const heights = useMemo(() => {
+    void measuredVersion;
+    if (gridMode) return gridRows.map((row) => gridRowHeight(row, widths));
+    return stores.map(
+      (store, i) =>
+        storage.rowHeights.get(rowHeightKey(width, i, store)) ?? estimatedListRowHeight(store, widths),
+    );
+  }, [gridMode, gridRows, stores, widths, width, storage, measuredVersion]);
+  const { layout, rows } = useWindowedList({
+    count: heights.length,
+    rowHeight: heights,
+    gap: ROW_GAP,
+    scrollElement,
+    scrollMargin: (showBanner ? BANNER_HEIGHT : 0) + STORES_PADDING,
+    overscan: viewportHeight,
+  });
+  const slotted = useRecycledSlots(rows);
+  const observer = useRowMeasurer(gridMode, (measured) => {
+    let changed = false;
+    for (const [key, height] of measured) {
+      if (storage.rowHeights.get(key) !== height) {
+        storage.rowHeights.set(key, height);
+        changed = true;
+      }
+    }
+    if (changed) setMeasuredVersion((v) => v + 1);
+  });
 
   const maybeLoadMore = useCallback(() => {
     const element = scrollRef.current;
@@ -288,7 +342,40 @@ function FactoryStoreList({
     };
   }, [count, maybeLoadMore]);
 
-  const pending = new Set(pendingFollowIds);
+  const renderRow = (index: number): ReactNode => {
+    if (gridMode) {
+      const row = gridRows[index];
+      if (row === undefined) return null;
+      if (row.kind === 'special') {
+        return (
+          <FactorySpecialCard
+            store={row.store}
+            pending={pending.has(row.store.storeId)}
+            widths={widths}
+            actions={actions}
+          />
+        );
+      }
+      return (
+        <div className={styles.smallRow} style={{ height: smallRowHeight(widths) }}>
+          {row.stores.map((store) => (
+            <FactorySmallCard
+              key={store.storeId}
+              store={store}
+              pending={pending.has(store.storeId)}
+              width={widths.smallCardWidth}
+              actions={actions}
+            />
+          ))}
+        </div>
+      );
+    }
+    const store = stores[index];
+    if (store === undefined) return null;
+    const props = { store, pending: pending.has(store.storeId), widths, actions };
+    return store.special ? <FactoryListSpecialRow {...props} /> : <FactoryListNormalRow {...props} />;
+  };
+
   return (
     <div
       ref={scrollRef}
@@ -296,15 +383,36 @@ function FactoryStoreList({
       data-testid={storageKey}
       data-factory-scroll
       onScroll={onScroll}
+      {...pressFeedback}
     >
-      <div className={styles.scrollContent}>
-        {gridMode && visibleFactoryBanners(banners).length > 0 ? (
-          <div className={styles.bannerSection} />
+      <PullToRefresh
+        scrollElement={scrollElement}
+        onRefresh={() => vm.refresh()}
+        headTestId="factory-refresh-head"
+      >
+        {showBanner ? (
+          <FactoryBannerCarousel
+            key={factoryBannerKey(visibleBanners)}
+            banners={visibleBanners}
+            autoPlay={isActive}
+            onTap={(banner) => void vm.openBanner(banner)}
+          />
         ) : null}
-        <div className={styles.stores}>
-          {gridMode
-            ? renderGrid(stores, widths, pending, actions)
-            : renderRows(stores, widths, pending, actions)}
+        <div className={styles.stores} style={{ height: layout.totalHeight + 2 * STORES_PADDING }}>
+          {slotted.map(({ index, slot }) => {
+            const store = gridMode ? undefined : stores[index];
+            return (
+              <div
+                key={slot}
+                className={styles.row}
+                style={{ transform: `translateY(${layout.top(index) + STORES_PADDING}px)` }}
+                data-row-key={store === undefined ? undefined : rowHeightKey(width, index, store)}
+                ref={gridMode ? undefined : observer}
+              >
+                {renderRow(index)}
+              </div>
+            );
+          })}
         </div>
         <FactoryListFooter
           loadingMore={loadingMore}
@@ -312,72 +420,45 @@ function FactoryStoreList({
           hasMore={hasMore}
           onRetry={() => void vm.retryLoadMore()}
         />
-      </div>
+      </PullToRefresh>
     </div>
   );
 }
 
-function renderRows(
-  stores: readonly FactoryStore[],
-  widths: FactoryWidths,
-  pending: ReadonlySet<string>,
-  actions: FactoryStoreActions,
-): ReactNode[] {
-  return stores.map((store, i) => {
-    const props = { store, pending: pending.has(store.storeId), widths, actions };
-    return (
-      // backend lists may repeat a store; the position keeps the rows apart
-      // biome-ignore lint/suspicious/noArrayIndexKey: see above
-      <div key={`${store.storeId}-${i}`} className={styles.item}>
-        {store.special ? <FactoryListSpecialRow {...props} /> : <FactoryListNormalRow {...props} />}
-      </div>
-    );
-  });
+/** A list row's measured height is kept under its width, position and store. */
+function rowHeightKey(width: number, index: number, store: FactoryStore): string {
+  return `${width}|${index}|${store.storeId}|${store.special ? 's' : 'n'}`;
 }
 
-/** A grid row's key: its first store, and its position, since backend lists may repeat a store. */
-function gridRowKey(row: FactoryGridRow, index: number): string {
-  return `${row.kind === 'special' ? row.store.storeId : (row.stores[0]?.storeId ?? '')}@${index}`;
-}
-
-function renderGrid(
-  stores: readonly FactoryStore[],
-  widths: FactoryWidths,
-  pending: ReadonlySet<string>,
-  actions: FactoryStoreActions,
-): ReactNode[] {
-  return buildFactoryGridRows(stores).map((row, i) => {
-    const key = gridRowKey(row, i);
-    if (row.kind === 'special') {
-      return (
-        <div key={key} className={styles.item}>
-          <FactorySpecialCard
-            store={row.store}
-            pending={pending.has(row.store.storeId)}
-            widths={widths}
-            actions={actions}
-          />
-        </div>
-      );
-    }
-    return (
-      <div
-        key={key}
-        className={`${styles.item} ${styles.smallRow}`}
-        style={{ height: widths.smallCardWidth + 55 }}
-      >
-        {row.stores.map((store) => (
-          <FactorySmallCard
-            key={store.storeId}
-            store={store}
-            pending={pending.has(store.storeId)}
-            width={widths.smallCardWidth}
-            actions={actions}
-          />
-        ))}
-      </div>
-    );
-  });
+/**
+ * A ref callback for list rows: one ResizeObserver reports the heights of the drawn rows, in one batch per
+ * frame, under each row's data-row-key. Grid rows have known heights and are not observed.
+ */
+function useRowMeasurer(
+  off: boolean,
+  onMeasured: (measured: ReadonlyArray<readonly [string, number]>) => void,
+): (element: HTMLDivElement | null) => void {
+  const report = useRef(onMeasured);
+  report.current = onMeasured;
+  const observer = useMemo(() => {
+    if (off || typeof ResizeObserver !== 'function') return null;
+    return new ResizeObserver((entries) => {
+      const measured: Array<readonly [string, number]> = [];
+      for (const entry of entries) {
+        const key = (entry.target as HTMLElement).dataset.rowKey;
+        const height = entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+        if (key !== undefined && height > 0) measured.push([key, Math.round(height * 100) / 100]);
+      }
+      if (measured.length > 0) report.current(measured);
+    });
+  }, [off]);
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  return useCallback(
+    (element: HTMLDivElement | null) => {
+      if (element !== null) observer?.observe(element);
+    },
+    [observer],
+  );
 }
 
 function showToast(text: string): void {

@@ -6,6 +6,8 @@ import { provider } from '../../../core/state/index.ts';
 export class FactoryScrollStorage {
   /** Scroll offsets by storage key. */
   readonly bucket = new Map<string, number>();
+  /** Measured heights of list rows, so a re-created page lays out the rows it has drawn before at once. */
+  readonly rowHeights = new Map<string, number>();
   /** Part of the list's storage key; bumped whenever the search conditions or the mode change. */
   generation = 0;
 

@@ -1,6 +1,7 @@
 // The search bar of the top bar and the sort bar below it: they only pass the member's choice on.
 
 import { type FormEvent, useRef, useState } from 'react';
+import { pressFeedback } from '../../../../core/views/press_feedback.ts';
 import { FactorySort } from '../../data/factory_models.ts';
 import { factoryAssets } from './factory_assets.ts';
 import styles from './factory_controls.module.css';
@@ -41,7 +42,7 @@ export function FactorySearchBar({
   };
   return (
     // action makes phone keyboards show their search key for the field
-    <form className={styles.search} action="" onSubmit={submit}>
+    <form className={styles.search} action="" onSubmit={submit} {...pressFeedback}>
       <SearchIcon />
       <input
         ref={input}
@@ -56,6 +57,7 @@ export function FactorySearchBar({
       <button
         type="button"
         className={styles.camera}
+        data-pressable
         data-testid="factory-camera-button"
         aria-label="以图搜款"
         onClick={() => {
@@ -88,12 +90,13 @@ export function FactorySortBar({
 }) {
   const highlighted = filterCount >= 1;
   return (
-    <div className={styles.sortBar} data-testid="factory-sort-bar">
+    <div className={styles.sortBar} data-testid="factory-sort-bar" {...pressFeedback}>
       {FactorySort.values.map((member) => (
         <button
           type="button"
           key={member.name}
           className={member.name === sort.name ? `${styles.sortLabel} ${styles.selected}` : styles.sortLabel}
+          data-pressable
           data-testid={`factory-sort-${member.name}`}
           aria-pressed={member.name === sort.name}
           onClick={() => onSelect(member)}
@@ -105,6 +108,7 @@ export function FactorySortBar({
       <button
         type="button"
         className={highlighted ? `${styles.filter} ${styles.selected}` : styles.filter}
+        data-pressable
         data-testid="factory-filter-button"
         onClick={onFilterTap}
       >

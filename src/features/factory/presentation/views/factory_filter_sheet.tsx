@@ -6,6 +6,7 @@ import Popup from 'antd-mobile/es/components/popup';
 import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useNotifierSelector } from '../../../../core/state/index.ts';
+import { pressFeedback } from '../../../../core/views/press_feedback.ts';
 import type { FactoryOption } from '../../data/factory_models.ts';
 import type { FactoryState } from '../../data/factory_state.ts';
 import { filterChipWidth, filterPanelHeight, filterRows } from '../factory_layout.ts';
@@ -44,6 +45,7 @@ function OptionChip({
     <button
       type="button"
       className={styles.cell}
+      data-pressable
       style={{ width }}
       data-testid={`factory-filter-option-${option.id}`}
       aria-pressed={selected}
@@ -95,6 +97,7 @@ function SheetButton({
     <button
       type="button"
       className={primary ? `${styles.button} ${styles.primary}` : styles.button}
+      data-pressable
       data-testid={testId}
       onClick={onTap}
     >
@@ -179,7 +182,7 @@ export function FactoryFilterSheet({
   }
 
   return (
-    <div ref={root} className={styles.sheet} data-testid="factory-filter-sheet">
+    <div ref={root} className={styles.sheet} data-testid="factory-filter-sheet" {...pressFeedback}>
       <div className={styles.strip} data-testid="factory-filter-strip" onClick={onClose} />
       <div className={styles.shadow} data-testid="factory-filter-shadow" />
       <div
@@ -190,6 +193,7 @@ export function FactoryFilterSheet({
         <button
           type="button"
           className={styles.close}
+          data-pressable
           data-testid="factory-filter-close"
           aria-label="关闭"
           onClick={onClose}
@@ -210,6 +214,7 @@ export function FactoryFilterSheet({
               <button
                 type="button"
                 className={styles.retry}
+                data-pressable
                 data-testid="factory-filter-retry"
                 onClick={() => void vm.loadFilterOptions()}
               >

@@ -1,6 +1,7 @@
 // The directory's states around the store list: the list footer, the error view of a failed first load and
 // the empty view.
 
+import { pressFeedback } from '../../../../core/views/press_feedback.ts';
 import styles from './factory_page_views.module.css';
 
 export function FactoryListFooter({
@@ -49,7 +50,7 @@ export function FactoryErrorView({
   readonly onRetry: () => void;
 }) {
   return (
-    <div className={styles.center} data-testid="factory-error">
+    <div className={styles.center} data-testid="factory-error" {...pressFeedback}>
       <div className={styles.errorTitle}>加载失败</div>
       <div className={styles.errorMessage}>{message}</div>
       <button

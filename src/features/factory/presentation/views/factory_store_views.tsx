@@ -43,6 +43,7 @@ export function FactoryFollowButton({
     <button
       type="button"
       className={`${styles.control} ${styles.followTarget} ${className ?? ''}`}
+      data-pressable
       data-testid={`factory-follow-${storeId}`}
       data-pending={pending ? 'true' : undefined}
       aria-disabled={pending}
@@ -63,6 +64,7 @@ function PhoneButton({ storeId, onCall }: { readonly storeId: string; readonly o
     <button
       type="button"
       className={`${styles.control} ${styles.phone}`}
+      data-pressable
       data-testid={`factory-phone-${storeId}`}
       aria-label="拨打电话"
       onClick={own(onCall)}
@@ -159,6 +161,7 @@ export function FactoryProductsRow({
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           key={`${item.goodsId}-${i}`}
           className={`${styles.control} ${styles.product}`}
+          data-pressable
           style={{ width: side }}
           data-testid={`factory-goods-${item.goodsId}`}
           onClick={own(() => onProduct(item))}
@@ -190,6 +193,7 @@ function StoreSurface({
       role="button"
       tabIndex={0}
       className={`${styles.surface} ${className}`}
+      data-pressable
       style={style}
       data-testid={testId}
       onClick={onOpen}
