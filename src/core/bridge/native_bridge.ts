@@ -1,6 +1,6 @@
 // The module's side of the host channel: the ten calls to the host, and the host's `openRoute`.
 
-import { formEncode } from '../network/form_encoding.ts';
+import { debugLog } from '../log.ts';
 import { waitForEndOfFrame } from '../utils/frame.ts';
 import { BridgeException } from './bridge_exception.ts';
 import {
@@ -9,6 +9,7 @@ import {
   HostChannelTimeout,
   routerChannel,
 } from './host_channel.ts';
+import { hostPageReference } from './host_link.ts';
 
 /** Opens a module route; true when it showed a page. */
 export type RouteHandler = (target: string, params: Readonly<Record<string, unknown>>) => boolean;
@@ -17,7 +18,7 @@ const DEFAULT_TIMEOUT_MS = 2000;
 const INFO_TIMEOUT_MS = 1000;
 const OPEN_ROUTE_FRAME_WAIT_MS = 1000;
 const BRIDGE_ERROR = 'BRIDGE_ERROR';
-const APPHREF_PREFIX = 'apphref://';
+const LOGGED_LINK_LENGTH = 200;
 
 const allowedInfoAnswers = {
   getLoginEntry: ['native', 'flutter'],
@@ -126,17 +127,21 @@ export class NativeBridge {
 
   /**
    * Sends a link of any origin to the host: apphref links without their scheme, web links as the host's web
-   * page, everything else unchanged. A blank link sends nothing.
+   * page, bare page references and public route links unchanged. A blank link sends nothing; a link of any
+   * other kind is refused with a log line and never reaches the host.
    */
   static async openUri(link: string): Promise<void> {
-    const trimmed = link.trim();
-    if (trimmed === '') return;
-    let uri: string;
-    if (trimmed.startsWith(APPHREF_PREFIX)) uri = trimmed.slice(APPHREF_PREFIX.length);
-    else if (trimmed.startsWith('http://') || trimmed.startsWith('https://')) {
-      uri = `H5Activity?phtml5url=${formEncode(trimmed)}`;
-    } else uri = trimmed;
-    await NativeBridge.openNative(uri);
+    const decision = hostPageReference(link);
+    if (decision.kind === 'blank') return;
+    if (decision.kind === 'refused') {
+      const shown =
+        decision.link.length > LOGGED_LINK_LENGTH
+          ? `${decision.link.slice(0, LOGGED_LINK_LENGTH)}…`
+          : decision.link;
+      debugLog(`[StoreNavigation] 拒绝打开链接(不是宿主页面引用): ${JSON.stringify(shown)}`);
+      return;
+    }
+    await NativeBridge.openNative(decision.uri);
   }
 
   static openImageSearch(): Promise<void> {
