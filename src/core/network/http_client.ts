@@ -7,6 +7,7 @@
 //   through the error hooks, so it is still logged.
 
 import { ArgumentFailure } from './argument_failure.ts';
+import { parseJsonExactly, stringifyJsonExactly } from './exact_json.ts';
 import { formEncodeMap } from './form_encoding.ts';
 
 export type HttpFailureKind =
@@ -45,7 +46,10 @@ export interface HttpResponse {
   readonly status: number;
   readonly statusText: string;
   readonly headers: Headers;
-  /** Decoded body: JSON value for a JSON content type (null when empty), otherwise the text. */
+  /**
+   * Decoded body: for a JSON content type the JSON value with each number as sent (exact_json.ts; null when
+   * empty), otherwise the text.
+   */
   readonly data: unknown;
 }
 
@@ -234,13 +238,13 @@ function encodeBody(request: HttpRequest): BodyInit | undefined {
   const { body } = request;
   if (body === undefined || body === null) return undefined;
   const json = isJsonContentType(request.contentType);
-  if (isKeyValueMap(body)) return json ? JSON.stringify(body) : formEncodeMap(body);
+  if (isKeyValueMap(body)) return json ? (stringifyJsonExactly(body) ?? '') : formEncodeMap(body);
   if (typeof body === 'string') return body;
   if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return body as BodyInit;
   if (typeof Blob !== 'undefined' && body instanceof Blob) return body;
   if (typeof FormData !== 'undefined' && body instanceof FormData) return body;
   if (body instanceof URLSearchParams) return body;
-  if (json) return JSON.stringify(body);
+  if (json) return stringifyJsonExactly(body) ?? '';
   throw new ArgumentFailure('body', 'a body of this type cannot be form-encoded');
 }
 
@@ -460,7 +464,7 @@ export class HttpClient {
         data = null;
       } else {
         try {
-          data = JSON.parse(text);
+          data = parseJsonExactly(text);
         } catch (error) {
           // A failed status is reported as such; its unreadable body stays as text.
           if (ok) {

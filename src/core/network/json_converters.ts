@@ -2,8 +2,11 @@
 // one answer and as a text in the next, so models read such fields only through these converters; every read
 // accepts any JSON value (null and undefined both stand for "no value") and never throws.
 //
-// Once parsed, JavaScript keeps no difference between 1.0 and 1, so a number with an integral value counts as
-// an integer in every rule here.
+// Numbers come as the exact decoder gives them (exact_json.ts): a plain number is an integer when it has an
+// integral value and a real otherwise, a bigint is an integer past 2^53, and a `JsonReal` is a real with an
+// integral value (12.0) or out of range (1e400).
+
+import { JsonReal, jsonNumberValue } from './exact_json.ts';
 
 export interface JsonConverter<T> {
   /** Reads any JSON value (or none) into the field's type. */
@@ -17,10 +20,18 @@ function isNone(value: unknown): value is null | undefined {
 }
 
 function numberText(value: number): string {
-  // Shortest round-trip form: plain decimals from 1e-6 up to 1e21, exponent form (1e-7, 1e+21) outside. An
-  // integral value keeps no fraction digits; from 1e21 on it is beyond any 64-bit integer the services send,
-  // so it is a real and written in exponent form too. `+ 0` turns -0 into 0.
+  // Shortest round-trip form: plain decimals from 1e-6 up to 1e21, exponent form (1e-7, 1e+21) outside. `+ 0`
+  // turns -0 into 0.
   return String(value + 0);
+}
+
+/** A real keeps at least one fraction digit (12.0); one beyond the range of a double is written as sent. */
+function realText(real: JsonReal): string {
+  const { value } = real;
+  if (!Number.isFinite(value)) return real.source;
+  const text = String(value);
+  const sign = Object.is(value, -0) ? '-' : '';
+  return /[.e]/.test(text) ? text : `${sign}${text}.0`;
 }
 
 function collectionText(value: unknown, seen: Set<unknown>): string {
@@ -38,6 +49,7 @@ function collectionText(value: unknown, seen: Set<unknown>): string {
 function textOf(value: unknown, seen: Set<unknown>): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return numberText(value);
+  if (value instanceof JsonReal) return realText(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (isNone(value)) return 'null';
   if (typeof value === 'bigint') return value.toString();
@@ -98,7 +110,8 @@ export const _FlagConverter: JsonConverter<boolean> = {
   read(json) {
     if (typeof json === 'boolean') return json;
     if (isNone(json)) return false;
-    if (typeof json === 'number') return json === 1;
+    const number = jsonNumberValue(json);
+    if (number !== null) return number === 1;
     const text = jsonText(json);
     return text === '1' || text === 'true';
   },
@@ -109,7 +122,8 @@ export const _FlagConverter: JsonConverter<boolean> = {
 export const _CountConverter: JsonConverter<number> = {
   read(json) {
     if (isNone(json)) return 0;
-    if (typeof json === 'number') return Number.isFinite(json) ? Math.trunc(json) + 0 : 0;
+    const number = jsonNumberValue(json);
+    if (number !== null) return Number.isFinite(number) ? Math.trunc(number) + 0 : 0;
     return parseIntegerText(jsonText(json)) ?? 0;
   },
   write: identity,
@@ -143,7 +157,8 @@ export const authBool: JsonConverter<boolean> = {
   read(json) {
     if (typeof json === 'boolean') return json;
     if (isNone(json)) return false;
-    if (typeof json === 'number') return json !== 0;
+    const number = jsonNumberValue(json);
+    if (number !== null) return number !== 0;
     const text = jsonText(json).trim().toLowerCase();
     return text === 'true' || text === '1';
   },

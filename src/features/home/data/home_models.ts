@@ -1,11 +1,16 @@
 // Models of the home tab, decoded from the backend's JSON.
 //
 // Shared rules: texts are read leniently (a number or truth value becomes its text form); whole numbers accept
-// only a JSON number (fractions truncated toward zero) and fail the whole decode on any other type; lists and
+// only a JSON number (fractions truncated toward zero) and fail the whole decode on any other type, and on a
+// number beyond the range of a double; ids keep every digit, as a bigint past 2^53; lists and
 // nested objects fail the decode on a value of the wrong type; an absent or null key stays absent, and an empty
 // array is an empty list. Decoded values and their lists are frozen.
 
+import { JsonReal } from '../../../core/network/exact_json.ts';
 import { flexString } from '../../../core/network/json_converters.ts';
+
+/** A whole-number id: a number, or a bigint when it is beyond 2^53 (its digits all kept). */
+export type WholeId = number | bigint;
 
 export interface HomeBannerItem {
   readonly imgUrl?: string;
@@ -18,14 +23,14 @@ export interface HomeNavItem {
   readonly title?: string;
   readonly icon?: string;
   readonly href?: string;
-  readonly id?: number;
+  readonly id?: WholeId;
   readonly sort?: number;
 }
 
 export interface ArticleItem {
   readonly articleTitle?: string;
   readonly href?: string;
-  readonly articleId?: number;
+  readonly articleId?: WholeId;
 }
 
 export interface ArticleListModel {
@@ -33,7 +38,7 @@ export interface ArticleListModel {
 }
 
 export interface TodayNewGoods {
-  readonly goodsId?: number;
+  readonly goodsId?: WholeId;
   readonly goodsName?: string;
   readonly goodsImageUrl?: string;
   readonly goodsPrice?: string;
@@ -101,7 +106,7 @@ export interface HotKeywordData {
 }
 
 export interface GoodsItem {
-  readonly goodsId?: number;
+  readonly goodsId?: WholeId;
   readonly href?: string;
   readonly recommendId?: string;
   readonly goodsName?: string;
@@ -128,7 +133,7 @@ export class HomeDecodeError extends TypeError {
 // Field tables: one row per field, (model field, JSON key, kind). Decoding and encoding both walk the table, so
 // the keys are written once.
 
-type Kind = 'text' | 'whole' | { readonly list: Schema } | { readonly object: Schema };
+type Kind = 'text' | 'whole' | 'id' | { readonly list: Schema } | { readonly object: Schema };
 
 interface Schema {
   readonly name: string;
@@ -149,11 +154,17 @@ function typeOf(value: unknown): string {
 }
 
 function readWhole(value: unknown, where: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
+  const number = value instanceof JsonReal ? value.value : typeof value === 'bigint' ? Number(value) : value;
+  if (typeof number !== 'number') {
     throw new HomeDecodeError(`${where}: expected a whole number, got ${typeOf(value)}`);
   }
+  if (!Number.isFinite(number)) throw new HomeDecodeError(`${where}: number out of range`);
   // Math.trunc(-0.5) is -0; a whole number has no sign of zero.
-  return Math.trunc(value) + 0;
+  return Math.trunc(number) + 0;
+}
+
+function readId(value: unknown, where: string): WholeId {
+  return typeof value === 'bigint' ? value : readWhole(value, where);
 }
 
 function decodeWith<T>(schema: Schema, json: unknown, where: string = schema.name): T {
@@ -168,6 +179,8 @@ function decodeWith<T>(schema: Schema, json: unknown, where: string = schema.nam
       if (text !== undefined && text !== null) out[field] = text;
     } else if (kind === 'whole') {
       out[field] = readWhole(raw, at);
+    } else if (kind === 'id') {
+      out[field] = readId(raw, at);
     } else if ('list' in kind) {
       if (!Array.isArray(raw)) throw new HomeDecodeError(`${at}: expected an array, got ${typeOf(raw)}`);
       out[field] = Object.freeze(
@@ -203,7 +216,7 @@ const navItemSchema: Schema = {
     ['title', 'title', 'text'],
     ['icon', 'icon', 'text'],
     ['href', 'href', 'text'],
-    ['id', 'id', 'whole'],
+    ['id', 'id', 'id'],
     ['sort', 'sort', 'whole'],
   ],
 };
@@ -213,7 +226,7 @@ const articleItemSchema: Schema = {
   fields: [
     ['articleTitle', 'article_title', 'text'],
     ['href', 'href', 'text'],
-    ['articleId', 'article_id', 'whole'],
+    ['articleId', 'article_id', 'id'],
   ],
 };
 
@@ -225,7 +238,7 @@ const articleListSchema: Schema = {
 const todayNewGoodsSchema: Schema = {
   name: 'TodayNewGoods',
   fields: [
-    ['goodsId', 'goods_id', 'whole'],
+    ['goodsId', 'goods_id', 'id'],
     ['goodsName', 'goods_name', 'text'],
     ['goodsImageUrl', 'goods_image_url', 'text'],
     ['goodsPrice', 'goods_price', 'text'],
@@ -323,7 +336,7 @@ const hotKeywordSchema: Schema = {
 const goodsItemSchema: Schema = {
   name: 'GoodsItem',
   fields: [
-    ['goodsId', 'goods_id', 'whole'],
+    ['goodsId', 'goods_id', 'id'],
     ['href', 'href', 'text'],
     ['recommendId', 'recommend_id', 'text'],
     ['goodsName', 'goods_name', 'text'],
