@@ -2,7 +2,7 @@
 // A benchmark, not a test: only the bundle size check also runs inside `npm test`.
 //
 //   npm run bench                 build the module (development profile) and run every figure
-//   npm run bench -- --no-build   use the dist/ already built
+//   npm run bench -- --no-build   use the dist-dev/ already built
 //   npm run bench -- --only page,feed,images,network,bundle
 
 import { execFileSync } from 'node:child_process';
