@@ -22,6 +22,7 @@ export interface SwitchItem {
   readonly status?: number;
   readonly body?: string;
   readonly failure?: { readonly code: number; readonly msg: string };
+  readonly match?: Readonly<Record<string, string>>;
   readonly remaining?: number;
 }
 
@@ -58,6 +59,8 @@ export interface SwitchForm {
   readonly body: string;
   readonly failureCode: string;
   readonly failureMsg: string;
+  /** Request parameters the switch is limited to, as "name=value&name=value". */
+  readonly match: string;
   readonly times: string;
 }
 
@@ -69,6 +72,7 @@ export const EMPTY_SWITCH_FORM: SwitchForm = {
   body: '',
   failureCode: '',
   failureMsg: '',
+  match: '',
   times: '',
 };
 
@@ -89,6 +93,8 @@ export function switchFromForm(form: SwitchForm): Record<string, unknown> {
   if (form.body !== '') out.body = form.body;
   const code = whole(form.failureCode, 'failure code');
   if (code !== undefined) out.failure = { code, msg: form.failureMsg.trim() || `失败(${code})` };
+  const match = new URLSearchParams(form.match.trim());
+  if ([...match.keys()].length > 0) out.match = Object.fromEntries(match);
   const times = whole(form.times, 'times');
   if (times !== undefined) out.times = times;
   return out;
@@ -175,7 +181,7 @@ export class BackendClient {
   }
 }
 
-const BODY_FAULTS = ['', 'malformed', 'nonEnvelope', 'html', 'empty'];
+const BODY_FAULTS = ['', 'malformed', 'nonEnvelope', 'html', 'empty', 'wrongType'];
 const ENVS = ['', 'production', 'staging', 'test1', 'test2', 'test3', 'gray'];
 
 const s = {
@@ -347,6 +353,7 @@ export function BackendPanel({
         </select>
         {field('failureCode', s.input, 'failure code')}
         {field('failureMsg', s.wide, 'failure message')}
+        {field('match', s.wide, 'only params a=1&b=2')}
         {field('times', s.input, 'times')}
         <button
           type="button"

@@ -167,21 +167,43 @@ describe('paging', () => {
     expect(beyond.body.data.store_data.data).toEqual([]);
   });
 
-  it('pages a news category 15 at a time with the paging next to the payload', async () => {
-    const expected = backend.server.state.catalogue.articles.filter((a) => a.categoryId === '3').length;
+  it.each<[string, string, { envelope: boolean; payload: boolean }]>([
+    ['next to the payload', '3', { envelope: true, payload: false }],
+    ['inside the payload', '5', { envelope: false, payload: true }],
+    ['in both places', '6', { envelope: true, payload: true }],
+  ])('pages a news category 15 at a time with the paging %s', async (_name, acId, where) => {
+    const expected = backend.server.state.catalogue.articles.filter((a) => a.categoryId === acId).length;
+    const pageTotal = Math.ceil(expected / 15);
     let total = 0;
-    for (let page = 1; ; page += 1) {
+    for (let page = 1; page <= pageTotal; page += 1) {
       const answer = await backend.call('/production/node/v1/article/list', {
-        params: { act: 'article/list', op: '', curpage: page, page: 15, keyword: '', ac_id: '3' },
+        params: { act: 'article/list', op: '', curpage: page, page: 15, keyword: '', ac_id: acId },
       });
-      const items = answer.body.datas as Array<{ ac_id: unknown }>;
-      expect(items.every((a) => String(a.ac_id) === '3')).toBe(true);
+      const body = answer.body;
+      const items = (where.payload ? body.datas.datas : body.datas) as Array<{ ac_id: unknown }>;
+      expect(items.every((a) => String(a.ac_id) === acId)).toBe(true);
       total += items.length;
-      expect(answer.body.page_total).toBe(String(Math.ceil(expected / 15)));
-      if (answer.body.hasmore === false) break;
-      expect(items).toHaveLength(15);
+      const last = page === pageTotal;
+      if (where.envelope) expect([body.hasmore, body.page_total]).toEqual([!last, String(pageTotal)]);
+      else expect(body).not.toHaveProperty('hasmore');
+      if (where.payload)
+        expect([body.datas.hasmore, body.datas.page_total]).toEqual([last ? 0 : 1, pageTotal]);
+      if (!last) expect(items).toHaveLength(15);
     }
     expect(total).toBe(expected);
+  });
+
+  it('has a news category longer than 20 pages and an empty one', async () => {
+    const list = async (acId: string, curpage: number) =>
+      (
+        await backend.call('/production/node/v1/article/list', {
+          params: { act: 'article/list', curpage, page: 15, keyword: '', ac_id: acId },
+        })
+      ).body;
+    const twentieth = await list('1', 20);
+    expect([twentieth.datas.length, twentieth.hasmore]).toEqual([15, true]);
+    const empty = await list('8', 1);
+    expect([empty.datas, empty.hasmore]).toEqual([[], false]);
   });
 
   it('carries the paging of a news search inside the payload', async () => {
@@ -612,7 +634,25 @@ describe('development controls', () => {
     expect((await backend.call(staging, { params: { page: 1 } })).status).toBe(200);
   });
 
+  it('limits a switch to requests with the given parameters: one category’s second page fails once', async () => {
+    await backend.dev('switches', 'POST', {
+      endpoint: 'article.list',
+      match: { ac_id: '5', curpage: '2' },
+      status: 500,
+      times: 1,
+    });
+    const list = (acId: string, curpage: number) =>
+      backend.call('/production/node/v1/article/list', {
+        params: { act: 'article/list', curpage, page: 15, keyword: '', ac_id: acId },
+      });
+    expect((await list('5', 1)).status).toBe(200);
+    expect((await list('3', 2)).status).toBe(200);
+    expect((await list('5', 2)).status).toBe(500);
+    expect((await list('5', 2)).status).toBe(200);
+  });
+
   it.each<[string, unknown]>([
+    ['a match that is not parameter texts', { endpoint: 'article.list', match: { curpage: 2 } }],
     ['an unknown endpoint', { endpoint: 'nope', status: 500 }],
     ['a status outside HTTP', { endpoint: 'factory.stores', status: 99 }],
     ['a custom body without json', { endpoint: 'factory.stores', body: 'custom' }],

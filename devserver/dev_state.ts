@@ -1,6 +1,6 @@
 // Development-only controls: fault switches per endpoint and the log of requests as received.
 
-export const BODY_FAULTS = ['malformed', 'nonEnvelope', 'html', 'empty', 'custom'] as const;
+export const BODY_FAULTS = ['malformed', 'nonEnvelope', 'html', 'empty', 'custom', 'wrongType'] as const;
 export type BodyFault = (typeof BODY_FAULTS)[number];
 
 export interface Switch {
@@ -11,12 +11,17 @@ export interface Switch {
   readonly latencyMs?: number;
   /** Answer with this HTTP status instead of the real answer. */
   readonly status?: number;
-  /** Answer with a broken or foreign body instead of the real answer. */
+  /**
+   * Answer with a broken or foreign body instead of the real answer; "wrongType" is the real answer with a field
+   * the module reads strictly given another type (only endpoints that offer such an answer).
+   */
   readonly body?: BodyFault;
   /** The exact JSON answer for body "custom". */
   readonly json?: unknown;
   /** Answer with a business failure in the endpoint's envelope. */
   readonly failure?: { readonly code: number; readonly msg: string };
+  /** Only requests whose parameters have these texts (e.g. one category's second page). */
+  readonly match?: Readonly<Record<string, string>>;
   /** Apply to this many more requests, then remove itself; forever when absent. */
   remaining?: number;
 }
@@ -28,7 +33,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Validates a switch sent to the dev API. */
-export function parseSwitch(value: unknown, knownEndpoints: ReadonlySet<string>): Switch {
+export function parseSwitch(
+  value: unknown,
+  knownEndpoints: ReadonlySet<string>,
+  wrongTypeEndpoints: ReadonlySet<string> = new Set(),
+): Switch {
   if (!isRecord(value)) throw new SwitchError('a switch is a JSON object');
   const endpoint = value.endpoint;
   if (
@@ -61,6 +70,11 @@ export function parseSwitch(value: unknown, knownEndpoints: ReadonlySet<string>)
       throw new SwitchError(`body must be one of ${BODY_FAULTS.join(', ')}`);
     }
     out.body = value.body as BodyFault;
+    if (out.body === 'wrongType' && !wrongTypeEndpoints.has(endpoint)) {
+      throw new SwitchError(
+        `body "wrongType" is offered by ${[...wrongTypeEndpoints].join(', ') || 'no endpoint'}`,
+      );
+    }
     if (out.body === 'custom') {
       if (!('json' in value)) throw new SwitchError('body "custom" needs a json value');
       out.json = value.json;
@@ -77,6 +91,13 @@ export function parseSwitch(value: unknown, knownEndpoints: ReadonlySet<string>)
       throw new SwitchError('failure must be {"code": integer, "msg": text}');
     }
     out.failure = { code: f.code, msg: f.msg };
+  }
+  if (value.match !== undefined) {
+    const m = value.match;
+    if (!isRecord(m) || !Object.values(m).every((v) => typeof v === 'string')) {
+      throw new SwitchError('match must be an object of parameter texts');
+    }
+    out.match = { ...(m as Record<string, string>) };
   }
   if (value.times !== undefined) {
     const times = value.times;
@@ -119,8 +140,11 @@ export class Switches {
     return [...this.items.values()];
   }
 
-  /** The switches that apply to one request, the more specific ones winning; counts down `times`. */
-  take(endpoint: string, env: string): Applied | undefined {
+  /**
+   * The switches that apply to one request, the more specific ones winning; counts down `times`. A switch with
+   * a `match` applies only when `params` has each of its texts.
+   */
+  take(endpoint: string, env: string, params?: (name: string) => string): Applied | undefined {
     const order = [
       Switches.keyOf('*', undefined),
       Switches.keyOf('*', env),
@@ -130,7 +154,10 @@ export class Switches {
     const matches: Switch[] = [];
     for (const key of order) {
       const item = this.items.get(key);
-      if (item && !(endpoint === 'img' && item.endpoint === '*')) matches.push(item);
+      if (!item || (endpoint === 'img' && item.endpoint === '*')) continue;
+      const match = item.match;
+      if (match !== undefined && !Object.entries(match).every(([k, v]) => params?.(k) === v)) continue;
+      matches.push(item);
     }
     if (matches.length === 0) return undefined;
     let latencyMs = 0;

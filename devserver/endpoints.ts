@@ -19,7 +19,10 @@ import {
   paramError,
   type Service,
 } from './envelopes.ts';
+import { articlePageReply } from './fixtures/articles.ts';
 import { areasObject, type Catalogue, type Store } from './fixtures/catalogue.ts';
+import { type CategoryNode, treeWithWrongType } from './fixtures/category.ts';
+import { type SplashCase, splashPayload } from './fixtures/splash.ts';
 import { valueText } from './signing.ts';
 
 export interface Ctx {
@@ -35,6 +38,8 @@ export interface Ctx {
   readonly member: Session | undefined;
   /** The envelope this answer goes out in (the legacy entry script always uses the legacy one). */
   readonly envelope: Envelope;
+  /** The launch advertisement case chosen for this environment under /__dev/splash. */
+  readonly splashCase: SplashCase;
 }
 
 export interface Reply {
@@ -62,6 +67,8 @@ export interface Endpoint {
   readonly statusStyleExpiry?: boolean;
   readonly summary: string;
   readonly handle: (ctx: Ctx) => Reply;
+  /** The payload of the fault switch body "wrongType": the real one with a strictly read field mistyped. */
+  readonly wrongType?: (payload: unknown) => unknown;
 }
 
 // Parameter helpers ---------------------------------------------------------------------------------------
@@ -337,7 +344,8 @@ function tracking(ctx: Ctx): Reply {
 
 function splashAdv(ctx: Ctx): Reply {
   const keyword = requiredText(ctx, 'keyword');
-  return { payload: keyword === 'app.flashads' ? ctx.catalogue.splash : { group_adv_list: {}, advList: [] } };
+  if (keyword !== 'app.flashads') return { payload: { group_adv_list: {}, advList: [] } };
+  return { payload: splashPayload(ctx.splashCase, ctx.catalogue.splash, ctx.catalogue.origin) };
 }
 
 function articleList(ctx: Ctx): Reply {
@@ -348,17 +356,12 @@ function articleList(ctx: Ctx): Reply {
   if (acId !== '' && !ctx.catalogue.articleCategories.some((c) => c.id === acId)) {
     throw new ApiFailure(10040, `资讯分类不存在(ac_id=${acId})`);
   }
-  const articles = ctx.catalogue.articles.filter(
-    (a) => (acId === '' || a.categoryId === acId) && (keyword === '' || a.title.includes(keyword)),
-  );
-  const { items, pageTotal } = pageOf(articles, page, size);
-  const more = page < pageTotal;
-  const datas = items.map((a) => a.wire);
-  if (keyword === '') {
-    // Category lists carry the paging next to the payload; searches carry it inside.
-    return { payload: datas, extra: { hasmore: more, page_total: String(pageTotal) } };
-  }
-  return { payload: { datas, hasmore: more ? 1 : 0, page_total: pageTotal }, envelope: 'modern' };
+  return articlePageReply(ctx.catalogue.articleCategories, ctx.catalogue.articles, {
+    acId,
+    keyword,
+    page,
+    size,
+  });
 }
 
 function goodsDetail(ctx: Ctx): Reply {
@@ -460,6 +463,7 @@ export const ENDPOINTS: readonly Endpoint[] = [
     sign: 'required',
     summary: 'display category tree, three levels',
     handle: (ctx) => ({ payload: { datas: ctx.catalogue.categoryTree } }),
+    wrongType: (payload) => ({ datas: treeWithWrongType((payload as { datas: CategoryNode[] }).datas) }),
   },
   {
     id: 'factory.stores',
@@ -648,6 +652,10 @@ export const ENDPOINTS: readonly Endpoint[] = [
 ];
 
 export const ENDPOINT_IDS: ReadonlySet<string> = new Set(ENDPOINTS.map((e) => e.id));
+/** The endpoints that offer the fault body "wrongType". */
+export const WRONG_TYPE_ENDPOINT_IDS: ReadonlySet<string> = new Set(
+  ENDPOINTS.filter((e) => e.wrongType !== undefined).map((e) => e.id),
+);
 
 export function findEndpoint(service: Service, path: string): Endpoint | undefined {
   return ENDPOINTS.find((e) => e.service === service && e.path === path);

@@ -5,7 +5,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { DEV_ACCOUNTS, Deployment, type KeyLookup } from './accounts.ts';
 import { type Applied, type LogEntry, parseSwitch, RequestLog, SwitchError, Switches } from './dev_state.ts';
-import { ENDPOINT_IDS, ENDPOINTS, type Endpoint, findEndpoint } from './endpoints.ts';
+import {
+  ENDPOINT_IDS,
+  ENDPOINTS,
+  type Endpoint,
+  findEndpoint,
+  WRONG_TYPE_ENDPOINT_IDS,
+} from './endpoints.ts';
 import { DEFAULT_ENV_FILE, type DevSettings, readDevSettings } from './env_file.ts';
 import {
   ApiFailure,
@@ -24,6 +30,7 @@ import {
   successBody,
 } from './envelopes.ts';
 import { buildCatalogue, type Catalogue } from './fixtures/catalogue.ts';
+import { SplashCases, splashDevRoute } from './fixtures/splash.ts';
 import { PictureStore, parsePicturePath } from './images/pictures.ts';
 import { toJsonText } from './json_text.ts';
 import { bridgeTestPage, webPage } from './pages.ts';
@@ -48,6 +55,7 @@ export interface BackendState {
   readonly catalogue: Catalogue;
   readonly switches: Switches;
   readonly log: RequestLog;
+  readonly splashCases: SplashCases;
   readonly allowedOrigins: ReadonlySet<string>;
   deployment(env: EnvName): Deployment;
   reset(): void;
@@ -64,6 +72,7 @@ export interface DevServer {
 class BackendStateImpl implements BackendState {
   readonly switches = new Switches();
   readonly log = new RequestLog();
+  readonly splashCases = new SplashCases();
   private readonly deployments = new Map<string, Deployment>();
 
   constructor(
@@ -90,6 +99,7 @@ class BackendStateImpl implements BackendState {
   reset(): void {
     this.switches.clear();
     this.log.clear();
+    this.splashCases.clear();
     for (const d of this.deployments.values()) d.reset();
   }
 }
@@ -333,10 +343,12 @@ async function serveApi(
     entry.endpoint = endpoint.id;
     headers['X-Dev-Endpoint'] = endpoint.id;
 
-    const applied = state.switches.take(endpoint.id, env);
+    const applied = state.switches.take(endpoint.id, env, (name) => valueText(params.get(name)));
     if (applied && applied.latencyMs > 0) await sleep(applied.latencyMs);
+    const wrongType = applied?.body === 'wrongType';
     if (
       applied &&
+      !wrongType &&
       (applied.status !== undefined || applied.body !== undefined || applied.failure !== undefined)
     ) {
       sendFault(res, headers, applied, envelope);
@@ -408,9 +420,11 @@ async function serveApi(
       settings: state.settings,
       member: lookup.kind === 'member' ? lookup.session : undefined,
       envelope,
+      splashCase: state.splashCases.caseFor(env),
     });
     const out = found.legacyEntry ? 'legacy' : (reply.envelope ?? envelope);
-    sendJson(res, 200, headers, successBody(out, reply.payload, reply.extra, reply.msg));
+    const payload = wrongType && endpoint.wrongType ? endpoint.wrongType(reply.payload) : reply.payload;
+    sendJson(res, 200, headers, successBody(out, payload, reply.extra, reply.msg));
   } catch (error) {
     if (error instanceof ApiFailure) {
       sendJson(res, error.httpStatus, headers, error.body ?? failureBody(envelope, error.code, error.msg));
@@ -541,6 +555,11 @@ async function serveDevApi(
       return;
     }
   }
+  if (path === '/__dev/splash') {
+    const answer = splashDevRoute(state.splashCases, method, url, jsonBody);
+    sendJson(res, answer.status, headers, answer.body);
+    return;
+  }
   try {
     switch (`${method} ${path}`) {
       case 'GET /__dev':
@@ -560,7 +579,7 @@ async function serveDevApi(
         return;
       case 'POST /__dev/switches': {
         const items = Array.isArray(jsonBody) ? jsonBody : [jsonBody];
-        const parsedSwitches = items.map((item) => parseSwitch(item, ENDPOINT_IDS));
+        const parsedSwitches = items.map((item) => parseSwitch(item, ENDPOINT_IDS, WRONG_TYPE_ENDPOINT_IDS));
         for (const item of parsedSwitches) state.switches.set(item);
         ok(state.switches.list());
         return;

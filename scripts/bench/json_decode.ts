@@ -21,7 +21,7 @@ export interface JsonDecodeFigures {
   readonly libraryMs: Spread;
 }
 
-const ENTRY = fileURLToPath(new URL('../../src/core/network/exact_json.ts', import.meta.url));
+const ENTRY = fileURLToPath(new URL('../../src/core/utils/exact_json.ts', import.meta.url));
 const ROUNDS = 15;
 const PARSES_PER_ROUND = 20;
 

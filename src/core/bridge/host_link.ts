@@ -4,7 +4,7 @@
 // file:, intent:, …) is refused whatever its case, and so is any link holding a control character, which some
 // parsers drop before they read the scheme.
 
-import { formEncode } from '../network/form_encoding.ts';
+import { formEncode } from '../utils/form_encoding.ts';
 
 export type HostLinkDecision =
   | { readonly kind: 'blank' }

@@ -1,5 +1,5 @@
+import { parseJsonExactly } from '../utils/exact_json.ts';
 import { LOG_BODY_LIMIT, logBody, MASK_DEPTH_LIMIT, maskedAddress } from './api_log_interceptor.ts';
-import { parseJsonExactly } from './exact_json.ts';
 
 describe('maskedAddress', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Debug-build request log: "[API] --> …", "[API] <-- …", with credentials masked before anything is cut.
 
 import { debugLog } from '../log.ts';
-import { parseJsonExactly, stringifyJsonExactly } from './exact_json.ts';
+import { parseJsonExactly, stringifyJsonExactly } from '../utils/exact_json.ts';
 import {
   type HttpFailure,
   type HttpRequest,

@@ -6,9 +6,9 @@
 // - an exception thrown by a hook becomes a failure of kind `unknown` (holding the exception) that runs
 //   through the error hooks, so it is still logged.
 
+import { parseJsonExactly, stringifyJsonExactly } from '../utils/exact_json.ts';
+import { formEncodeMap } from '../utils/form_encoding.ts';
 import { ArgumentFailure } from './argument_failure.ts';
-import { parseJsonExactly, stringifyJsonExactly } from './exact_json.ts';
-import { formEncodeMap } from './form_encoding.ts';
 
 export type HttpFailureKind =
   | 'connectionTimeout'

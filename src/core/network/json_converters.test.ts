@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { parseJsonExactly } from './exact_json.ts';
+import { parseJsonExactly } from '../utils/exact_json.ts';
 import {
   _CategoryIdConverter,
   _CountConverter,

@@ -1,8 +1,8 @@
 // Unwraps the services' two envelopes: legacy `ResponseStatus` (0 = success) with `datas`, and newer `success`
 // with `data`.
 
+import { jsonNumberValue } from '../utils/exact_json.ts';
 import { ApiException } from './api_exception.ts';
-import { jsonNumberValue } from './exact_json.ts';
 import { isKeyValueMap } from './http_client.ts';
 import { jsonText, parseIntegerText } from './json_converters.ts';
 

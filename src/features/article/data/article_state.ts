@@ -1,0 +1,68 @@
+// The state values of the news hub, a category list and the news search.
+
+import type { ArticleCate, ArticleItem } from './article_models.ts';
+
+export interface ArticleHubState {
+  readonly cates: readonly ArticleCate[];
+  readonly selectedTabIndex: number;
+  readonly loading: boolean;
+  readonly error?: string;
+}
+
+export interface ArticleListState {
+  readonly items: readonly ArticleItem[];
+  /** The next page to load (1-based). */
+  readonly page: number;
+  readonly hasMore: boolean;
+  /** The first page, shown full-screen. */
+  readonly loading: boolean;
+  /** A pull-to-refresh. */
+  readonly refreshing: boolean;
+  /** The next page. */
+  readonly loadingMore: boolean;
+  readonly error?: string;
+}
+
+export interface ArticleSearchState {
+  readonly keyword: string;
+  readonly results: readonly ArticleItem[];
+  readonly loading: boolean;
+  /** A search has been started at least once. */
+  readonly searched: boolean;
+  readonly error?: string;
+}
+
+export const initialArticleHubState: ArticleHubState = Object.freeze({
+  cates: Object.freeze([]),
+  selectedTabIndex: 0,
+  loading: false,
+});
+
+export const initialArticleListState: ArticleListState = Object.freeze({
+  items: Object.freeze([]),
+  page: 1,
+  hasMore: true,
+  loading: false,
+  refreshing: false,
+  loadingMore: false,
+});
+
+export const initialArticleSearchState: ArticleSearchState = Object.freeze({
+  keyword: '',
+  results: Object.freeze([]),
+  loading: false,
+  searched: false,
+});
+
+/** A patch where `undefined` clears an optional field. */
+export type Patch<S> = { readonly [K in keyof S]?: S[K] | undefined };
+
+/** A copy of `state` in which only the patched fields differ; lists are frozen. */
+export function patchState<S extends object>(state: S, patch: Patch<S>): S {
+  const next: Record<string, unknown> = { ...(state as Record<string, unknown>) };
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === undefined) delete next[key];
+    else next[key] = Array.isArray(value) ? Object.freeze(value) : value;
+  }
+  return Object.freeze(next) as S;
+}

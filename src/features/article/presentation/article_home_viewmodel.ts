@@ -1,0 +1,67 @@
+// The news hub's view model: loads the categories once per process and follows the selected tab.
+
+import { debugLog } from '../../../core/log.ts';
+import { type Container, Notifier, provider } from '../../../core/state/index.ts';
+import { type ArticleRepositoryOperations, articleRepositoryProvider } from '../data/article_repository.ts';
+import {
+  type ArticleHubState,
+  initialArticleHubState,
+  type Patch,
+  patchState,
+} from '../data/article_state.ts';
+import { failureText } from './article_failure_text.ts';
+
+/** Categories the hub never shows. */
+export const HIDDEN_ARTICLE_CATEGORIES: ReadonlySet<string> = new Set(['疫情动态', '防护科普']);
+
+export const NO_ARTICLE_CATEGORIES = '暂无资讯分类';
+
+export class ArticleHomeViewModel extends Notifier<ArticleHubState> {
+  private _initialized = false;
+
+  constructor(private readonly container: Container) {
+    super(initialArticleHubState);
+  }
+
+  private get repository(): ArticleRepositoryOperations {
+    return this.container.read(articleRepositoryProvider);
+  }
+
+  private set(patch: Patch<ArticleHubState>): void {
+    this.state = patchState(this.state, patch);
+  }
+
+  /** Loads the categories the first time it is called; later calls show what was loaded. */
+  init(): void {
+    if (this._initialized) return;
+    this._initialized = true;
+    void this.loadCates();
+  }
+
+  async loadCates(): Promise<void> {
+    this.set({ loading: true, error: undefined });
+    try {
+      const all = await this.repository.getCategories();
+      const shown = all.filter((cate) => !HIDDEN_ARTICLE_CATEGORIES.has(cate.acName));
+      if (shown.length === 0) {
+        this.set({ loading: false, error: NO_ARTICLE_CATEGORIES });
+        return;
+      }
+      this.set({ cates: shown, loading: false });
+    } catch (error) {
+      const text = failureText(error);
+      debugLog(`[Article] loadCates failed: ${text}`);
+      this.set({ loading: false, error: text });
+    }
+  }
+
+  switchTab(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.state.cates.length) return;
+    this.set({ selectedTabIndex: index });
+  }
+}
+
+export const articleHomeViewModelProvider = provider(
+  'articleHomeViewModelProvider',
+  (container) => new ArticleHomeViewModel(container),
+);

@@ -1,0 +1,49 @@
+// The news search: one page of results (at most 15) for the keyword typed.
+
+import { debugLog } from '../../../core/log.ts';
+import { type Container, Notifier, provider } from '../../../core/state/index.ts';
+import { type ArticleRepositoryOperations, articleRepositoryProvider } from '../data/article_repository.ts';
+import {
+  type ArticleSearchState,
+  initialArticleSearchState,
+  type Patch,
+  patchState,
+} from '../data/article_state.ts';
+import { failureText } from './article_failure_text.ts';
+
+export class ArticleSearchViewModel extends Notifier<ArticleSearchState> {
+  constructor(private readonly container: Container) {
+    super(initialArticleSearchState);
+  }
+
+  private get repository(): ArticleRepositoryOperations {
+    return this.container.read(articleRepositoryProvider);
+  }
+
+  private set(patch: Patch<ArticleSearchState>): void {
+    this.state = patchState(this.state, patch);
+  }
+
+  updateKeyword(text: string): void {
+    this.set({ keyword: text });
+  }
+
+  async search(): Promise<void> {
+    const keyword = this.state.keyword.trim();
+    if (keyword === '' || this.state.loading) return;
+    this.set({ loading: true, searched: true, error: undefined });
+    try {
+      const result = await this.repository.getArticleList({ keyword });
+      this.set({ results: result.datas, loading: false });
+    } catch (error) {
+      const text = failureText(error);
+      debugLog(`[Article] search(${keyword}) failed: ${text}`);
+      this.set({ loading: false, error: text });
+    }
+  }
+}
+
+export const articleSearchViewModelProvider = provider(
+  'articleSearchViewModelProvider',
+  (container) => new ArticleSearchViewModel(container),
+);

@@ -1,0 +1,154 @@
+// @vitest-environment node
+import { BridgeException } from '../../../core/bridge/bridge_exception.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
+import {
+  loopbackServerForFile,
+  type ReceivedRequest,
+} from '../../../core/network/testing/loopback_server.ts';
+import { createTestStack } from '../../../core/network/testing/test_registry.ts';
+import { platformHostForEachTest } from '../../../shared/testing/platform_host.ts';
+import { CategoryDecodeError, categoryNodeText, encodeCategoryNode } from './category_models.ts';
+import { CategoryRepository } from './category_repository.ts';
+
+const server = loopbackServerForFile();
+const host = platformHostForEachTest();
+let repository: CategoryRepository;
+
+beforeEach(() => {
+  repository = new CategoryRepository(createTestStack(server.origin).registry);
+});
+
+function answer(body: unknown): void {
+  server.respond(() => ({ body }));
+}
+
+const wireTree = [
+  {
+    d_gc_id: 1,
+    d_gc_name: '床品套件',
+    d_gc_image: 'https://img.test/c1.png',
+    children: [{ d_gc_id: '101', d_gc_name: '四件套', children: [{ d_gc_id: 10101, d_gc_name: '全棉' }] }],
+  },
+  { d_gc_id: '2', d_gc_name: '面料', d_gc_image: null, children: null },
+];
+
+const expectedTree = [
+  {
+    categoryId: '1',
+    categoryName: '床品套件',
+    imageUrl: 'https://img.test/c1.png',
+    children: [
+      {
+        categoryId: '101',
+        categoryName: '四件套',
+        imageUrl: '',
+        children: [{ categoryId: '10101', categoryName: '全棉', imageUrl: '', children: [] }],
+      },
+    ],
+  },
+  { categoryId: '2', categoryName: '面料', imageUrl: '', children: [] },
+];
+
+describe('CategoryRepository.fetchTree', () => {
+  it('asks the display-class path with only the parameters every request carries', async () => {
+    answer({ ResponseStatus: 0, datas: { datas: [] } });
+    await repository.fetchTree();
+    expect(server.received).toHaveLength(1);
+    const request = server.received[0] as ReceivedRequest;
+    expect(request.method).toBe('GET');
+    expect(request.path).toMatch(/\/phpapi\/api\/goods_display_class\/get_display_class_nav$/);
+    expect(request.query.get('Sign')).toMatch(/^[0-9a-f]{32}$/i);
+  });
+
+  it.each([
+    [
+      'a map holding the list under datas, legacy envelope',
+      { ResponseStatus: 0, datas: { datas: wireTree } },
+    ],
+    ['a bare list, modern envelope', { success: true, data: wireTree }],
+  ])('reads %s into the same nodes, ids of either type as text', async (_name, body) => {
+    answer(body);
+    await expect(repository.fetchTree()).resolves.toEqual(expectedTree);
+  });
+
+  it.each([
+    ['no payload', { ResponseStatus: 0, datas: null }],
+    ['a map without datas', { ResponseStatus: 0, datas: { total: 3 } }],
+    ['a text payload', { success: true, data: 'none' }],
+  ])('gives the empty tree for %s', async (_name, body) => {
+    answer(body);
+    await expect(repository.fetchTree()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['a name given as a number', [{ d_gc_id: 1, d_gc_name: 3 }]],
+    ['a picture given as a number', [{ d_gc_id: 1, d_gc_name: 'a', d_gc_image: 5 }]],
+    ['a grandchild name given as a truth value', [{ children: [{ children: [{ d_gc_name: true }] }] }]],
+    ['children given as a map', [{ d_gc_name: 'a', children: { d_gc_name: 'b' } }]],
+    ['a child that is not an object', [{ d_gc_name: 'a', children: ['b'] }]],
+    ['a first-level element that is not an object', ['床品']],
+  ])('fails the whole tree on %s', async (_name, datas) => {
+    answer({ ResponseStatus: 0, datas: { datas } });
+    await expect(repository.fetchTree()).rejects.toBeInstanceOf(CategoryDecodeError);
+  });
+
+  it('fails with the business failure of the envelope', async () => {
+    answer({ ResponseStatus: 500, ResponseMsg: '系统繁忙' });
+    await expect(repository.fetchTree()).rejects.toEqual(new ApiException(500, '系统繁忙'));
+  });
+});
+
+describe('CategoryNode', () => {
+  it('writes the four keys back and prints its text form', () => {
+    const node = expectedTree[0] as (typeof expectedTree)[number];
+    expect(encodeCategoryNode(node)).toEqual({
+      d_gc_id: '1',
+      d_gc_name: '床品套件',
+      d_gc_image: 'https://img.test/c1.png',
+      children: [
+        {
+          d_gc_id: '101',
+          d_gc_name: '四件套',
+          d_gc_image: '',
+          children: [{ d_gc_id: '10101', d_gc_name: '全棉', d_gc_image: '', children: [] }],
+        },
+      ],
+    });
+    expect(categoryNodeText(expectedTree[1] as (typeof expectedTree)[number])).toBe(
+      'CategoryNode(categoryId: 2, categoryName: 面料, imageUrl: , children: [])',
+    );
+  });
+});
+
+describe('CategoryRepository goods lists', () => {
+  it.each([
+    [
+      'a category id, trimmed',
+      () => repository.openGoodsListByCategory(' 101 '),
+      'GoodsListActivity?param_d_gcid=101',
+    ],
+    [
+      'a keyword with blanks, signs and Chinese, trimmed and form-encoded',
+      () => repository.openGoodsListByKeyword('  全棉 4件套&a=b~*  '),
+      'GoodsListActivity?param_keyword=%E5%85%A8%E6%A3%89+4%E4%BB%B6%E5%A5%97%26a%3Db~%2A',
+    ],
+  ])('opens the host goods list for %s', async (_name, open, uri) => {
+    await open();
+    expect(host.host.calls).toEqual([{ method: 'openNative', args: { uri } }]);
+  });
+
+  it.each([
+    ['a blank category id', () => repository.openGoodsListByCategory('   ')],
+    ['an empty keyword', () => repository.openGoodsListByKeyword('')],
+  ])('sends nothing for %s', async (_name, open) => {
+    await open();
+    expect(host.host.calls).toEqual([]);
+  });
+
+  it('passes the host refusal on', async () => {
+    host.host.answer('openNative', { result: false });
+    await expect(repository.openGoodsListByCategory('7')).rejects.toEqual(
+      new BridgeException('openNative', 'rejected'),
+    );
+  });
+});
