@@ -56,6 +56,7 @@ export async function runJsonDecodeBench(): Promise<JsonDecodeFigures> {
   const page = await BarePage.launch();
   try {
     await page.evaluate(script);
+    await page.evaluate('Promise.all([QvlExactJson.prepareExactJson(), QvlExactJson._loadJsonLibrary()])');
     await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const rounds = await page.evaluate<{
       plain: number[];

@@ -10,7 +10,7 @@ import {
   readBuildSettings,
   validateBuildSettings,
 } from './build_settings.ts';
-import { contentSecurityPolicy } from './content_security_policy.ts';
+import { policyOf } from './content_security_policy.ts';
 import { assertBuildSettings } from './settings_check_plugin.ts';
 
 function developmentProfile(): Record<string, string> {
@@ -113,18 +113,20 @@ describe('what goes into the bundle', () => {
       VITE_QVL_DEV_BACKEND: 'http://127.0.0.1:47311',
       PATH: '/usr/bin',
     });
-    expect(Object.keys(picked).sort()).toEqual([...REQUIRED_SETTINGS, ...OPTIONAL_SETTINGS].sort());
+    expect(Object.keys(picked).sort()).toEqual(
+      [...REQUIRED_SETTINGS, ...OPTIONAL_SETTINGS].filter((name) => name !== 'VITE_QVL_PICTURE_HOSTS').sort(),
+    );
   });
 
   it('has a content security policy made from the backend and picture hosts', () => {
-    const settings = readBuildSettings({
+    const settings = {
       ...developmentProfile(),
       VITE_QVL_HOST_PRODUCTION_PHPAPI: 'https://api.example.cn/mobile',
       VITE_QVL_HOST_GRAY_PHPAPI: 'https://gray.example.cn',
       VITE_QVL_PICTURE_HOSTS: 'https://img.example.cn https://*.cdn.example.cn',
       VITE_QVL_DEMO_IMAGE_URL: 'https://demo.example.cn/a.jpg',
-    });
-    expect(contentSecurityPolicy(settings)).toBe(
+    };
+    expect(policyOf(settings)).toBe(
       [
         "default-src 'none'",
         "script-src 'self'",

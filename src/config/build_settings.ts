@@ -27,8 +27,6 @@ export interface BuildSettings {
   readonly privacyUrl: string;
   readonly demoPageUrl: string;
   readonly demoImageUrl: string;
-  /** Origins the backend's pictures come from (CDN hosts); the page may load pictures only from these. */
-  readonly pictureHosts: readonly string[];
   /** Origin of the development host page; only the dev host uses it. */
   readonly devhostOrigin: string;
 }
@@ -79,6 +77,9 @@ export const DEVHOST_ORIGIN_SETTING = 'VITE_QVL_DEVHOST_ORIGIN';
  */
 export const OPTIONAL_SETTINGS: readonly string[] = [DEVHOST_ORIGIN_SETTING];
 
+/** Read by the build only (for the page's security policy), never by the module. */
+const BUILD_ONLY_SETTINGS: readonly string[] = [PICTURE_HOSTS_SETTING];
+
 /**
  * Only these settings go into the bundle. Vite would otherwise inline the whole environment object
  * (every VITE_* variable of the build machine) wherever it is read as a whole.
@@ -86,6 +87,7 @@ export const OPTIONAL_SETTINGS: readonly string[] = [DEVHOST_ORIGIN_SETTING];
 export function pickBundledSettings(source: SettingsSource): Record<string, string> {
   const picked: Record<string, string> = {};
   for (const name of [...REQUIRED_SETTINGS, ...OPTIONAL_SETTINGS]) {
+    if (BUILD_ONLY_SETTINGS.includes(name)) continue;
     const value = source[name];
     if (typeof value === 'string') picked[name] = value;
   }
@@ -218,7 +220,6 @@ export function readBuildSettings(source: SettingsSource): BuildSettings {
     privacyUrl: text(source, 'VITE_QVL_PRIVACY_URL'),
     demoPageUrl: text(source, 'VITE_QVL_DEMO_PAGE_URL'),
     demoImageUrl: text(source, 'VITE_QVL_DEMO_IMAGE_URL'),
-    pictureHosts: parsePictureHosts(text(source, PICTURE_HOSTS_SETTING)) ?? [],
     devhostOrigin: text(source, DEVHOST_ORIGIN_SETTING),
   };
 }

@@ -4,7 +4,15 @@
 // with fetch), and no frames, objects, forms or base address.
 
 import { loadEnv, type Plugin } from 'vite';
-import { type BuildSettings, HOST_ENVIRONMENTS, HOST_KINDS, readBuildSettings } from './build_settings.ts';
+import {
+  type BuildSettings,
+  HOST_ENVIRONMENTS,
+  HOST_KINDS,
+  PICTURE_HOSTS_SETTING,
+  parsePictureHosts,
+  readBuildSettings,
+  type SettingsSource,
+} from './build_settings.ts';
 
 function originOf(address: string): string | null {
   try {
@@ -24,14 +32,15 @@ function origins(addresses: readonly string[]): string[] {
   return [...found];
 }
 
-export function contentSecurityPolicy(settings: BuildSettings): string {
+/** `pictureHosts`: the origins of the picture host setting. */
+export function contentSecurityPolicy(settings: BuildSettings, pictureHosts: readonly string[]): string {
   const backend = origins([
     ...HOST_ENVIRONMENTS.flatMap((environment) =>
       HOST_KINDS.map((kind) => settings.hosts[environment][kind]),
     ),
     settings.grayPhpApiHost,
   ]);
-  const pictures = origins([...settings.pictureHosts, settings.demoImageUrl]);
+  const pictures = origins([...pictureHosts, settings.demoImageUrl]);
   const connect = origins([...backend, ...pictures]);
   const directives: ReadonlyArray<readonly [string, readonly string[]]> = [
     ['default-src', ["'none'"]],
@@ -48,6 +57,12 @@ export function contentSecurityPolicy(settings: BuildSettings): string {
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
+/** The policy of a build from its settings. */
+export function policyOf(env: SettingsSource): string {
+  const pictureHosts = parsePictureHosts(String(env[PICTURE_HOSTS_SETTING] ?? '')) ?? [];
+  return contentSecurityPolicy(readBuildSettings(env), pictureHosts);
+}
+
 /** Puts the policy first into the head of every built page. */
 export function contentSecurityPolicyPlugin(): Plugin {
   let policy = '';
@@ -56,7 +71,7 @@ export function contentSecurityPolicyPlugin(): Plugin {
     apply: 'build',
     configResolved(config) {
       const env = loadEnv(config.mode, config.envDir === false ? false : config.envDir, 'VITE_QVL_');
-      policy = contentSecurityPolicy(readBuildSettings(env));
+      policy = policyOf(env);
     },
     transformIndexHtml() {
       return [

@@ -1,7 +1,7 @@
-// Debug-build request log: "[API] --> …", "[API] <-- …", with credentials masked before anything is cut.
+// Debug-build request log: "[API] --> …", "[API] <-- …", with credentials masked before anything is cut. The
+// formatting (api_log_format.ts) is loaded the first time a debug build logs, so release builds never carry it.
 
 import { debugLog } from '../log.ts';
-import { parseJsonExactly, stringifyJsonExactly } from '../utils/exact_json.ts';
 import {
   type HttpFailure,
   type HttpRequest,
@@ -11,143 +11,25 @@ import {
 } from './http_client.ts';
 import { RequestExtra } from './request_parameters.ts';
 
-/** Credential names, lower case: a field or parameter of any of these names, in any case, is masked. */
-export const MASKED_NAMES: ReadonlySet<string> = new Set([
-  'key',
-  'password',
-  'sms_code',
-  'access_token',
-  'refresh_token',
-  'token',
-  'accesstoken',
-]);
-const MASK = '***';
-export const LOG_BODY_LIMIT = 2000;
-/** Levels below this are written as a note: no answer of the services nests anywhere near as deep. */
-export const MASK_DEPTH_LIMIT = 64;
-const TOO_DEEP = '…(层级过深)';
-const REPEATED = '…(重复引用)';
+type LogFormat = typeof import('./api_log_format.ts');
 
-function isMaskedName(name: string): boolean {
-  return MASKED_NAMES.has(name.toLowerCase());
-}
+let format: LogFormat | null = null;
+let formatLoad: Promise<LogFormat | null> | null = null;
 
-const NAMES = [...MASKED_NAMES].join('|');
-// "name": value in JSON text, also when the value is cut off or the text is not JSON at all.
-const JSON_PAIR = new RegExp(`("(?:${NAMES})"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"?|[^,}\\]\\s]*)`, 'gi');
-// name=value in a query or form text.
-const FORM_PAIR = new RegExp(`(^|[^A-Za-z0-9_.%-])(${NAMES})=[^&\\s"'<>#]*`, 'gi');
-
-/** Credential values in free text, found by pattern. */
-export function maskCredentialText(text: string): string {
-  return text.replace(JSON_PAIR, `$1"${MASK}"`).replace(FORM_PAIR, `$1$2=${MASK}`);
-}
-
-type Container = unknown[] | Record<string, unknown>;
-
-function isContainer(value: unknown): value is Container {
-  if (Array.isArray(value)) return true;
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-function put(target: Container, name: string | number, value: unknown): void {
-  Object.defineProperty(target, name, { value, enumerable: true, writable: true, configurable: true });
-}
-
-/**
- * A copy with every credential field, at any depth and in any case, written as three asterisks, and
- * credentials in texts masked by pattern. Walks without recursion; levels from the depth limit on are
- * replaced by a note. Never throws.
- */
-export function maskCredentials(value: unknown): unknown {
-  if (typeof value === 'string') return maskCredentialText(value);
-  if (!isContainer(value)) return value;
-  const root: Container = Array.isArray(value) ? [] : {};
-  const seen = new Set<unknown>([value]);
-  const work: Array<readonly [Container, Container, number]> = [[value, root, 1]];
-  for (let next = work.pop(); next !== undefined; next = work.pop()) {
-    const [source, target, depth] = next;
-    const list = Array.isArray(source);
-    for (const [name, inner] of Object.entries(source)) {
-      let out: unknown;
-      if (!list && isMaskedName(name)) out = MASK;
-      else if (typeof inner === 'string') out = maskCredentialText(inner);
-      else if (!isContainer(inner)) out = inner;
-      else if (depth >= MASK_DEPTH_LIMIT) out = TOO_DEEP;
-      else if (seen.has(inner)) out = REPEATED;
-      else {
-        seen.add(inner);
-        out = Array.isArray(inner) ? [] : {};
-        work.push([inner, out as Container, depth + 1]);
-      }
-      put(target, list ? Number(name) : name, out);
-    }
-  }
-  return root;
-}
-
-function decodedName(raw: string): string {
-  try {
-    return decodeURIComponent(raw.replaceAll('+', ' '));
-  } catch {
-    return raw;
-  }
-}
-
-/** The address with the values of credential query parameters masked, wherever the query came from. */
-export function maskedAddress(address: string): string {
-  const q = address.indexOf('?');
-  if (q < 0) return address;
-  const pairs = address
-    .slice(q + 1)
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      const rawName = eq < 0 ? pair : pair.slice(0, eq);
-      return isMaskedName(decodedName(rawName)) ? `${rawName}=${MASK}` : pair;
-    });
-  return `${address.slice(0, q + 1)}${pairs.join('&')}`;
-}
-
-function encode(value: unknown): string {
-  try {
-    const json = stringifyJsonExactly(value);
-    if (json !== undefined) return json;
-  } catch {
-    // not encodable: fall back to the plain text form
-  }
-  try {
-    return String(value);
-  } catch {
-    return '';
-  }
-}
-
-/**
- * A text answer that holds JSON is masked like a decoded one, and any other text by pattern; a text without
- * credentials is logged as it came.
- */
-function maskedText(text: string): string {
-  const start = text.trimStart()[0];
-  if (start === '{' || start === '[') {
-    try {
-      const parsed = parseJsonExactly(text);
-      const masked = stringifyJsonExactly(maskCredentials(parsed));
-      return masked === stringifyJsonExactly(parsed) ? text : (masked ?? text);
-    } catch {
-      // cut off or not JSON after all: masked by pattern below
-    }
-  }
-  return maskCredentialText(text);
-}
-
-export function logBody(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text = typeof value === 'string' ? encode(maskedText(value)) : encode(maskCredentials(value));
-  if (text.length <= LOG_BODY_LIMIT) return text;
-  return `${text.slice(0, LOG_BODY_LIMIT)}…(截断,共${text.length}字符)`;
+/** The formatting module, or null when it cannot be loaded (then nothing is logged). */
+function loadFormat(): Promise<LogFormat | null> {
+  if (format !== null) return Promise.resolve(format);
+  formatLoad ??= import('./api_log_format.ts').then(
+    (loaded) => {
+      format = loaded;
+      return loaded;
+    },
+    () => {
+      formatLoad = null;
+      return null;
+    },
+  );
+  return formatLoad;
 }
 
 export class ApiLogInterceptor implements Interceptor {
@@ -157,39 +39,41 @@ export class ApiLogInterceptor implements Interceptor {
     private readonly now: () => number = Date.now,
   ) {}
 
-  onRequest(request: HttpRequest): HttpRequest {
+  async onRequest(request: HttpRequest): Promise<HttpRequest> {
     if (!this.isDebug()) return request;
     request.extra[RequestExtra.logStartMs] = this.now();
-    this.write(() => `[API] --> ${request.method} ${maskedAddress(requestUrl(request))}`);
+    await this.write((f) => `[API] --> ${request.method} ${f.maskedAddress(requestUrl(request))}`);
     return request;
   }
 
-  onResponse(response: HttpResponse): HttpResponse {
+  async onResponse(response: HttpResponse): Promise<HttpResponse> {
     if (!this.isDebug()) return response;
     const start = response.request.extra[RequestExtra.logStartMs];
     const ms = typeof start === 'number' ? this.now() - start : -1;
-    this.write(
-      () => `[API] <-- ${response.status} ${response.request.path} (${ms} ms) ${logBody(response.data)}`,
+    await this.write(
+      (f) => `[API] <-- ${response.status} ${response.request.path} (${ms} ms) ${f.logBody(response.data)}`,
     );
     return response;
   }
 
-  onError(failure: HttpFailure): HttpFailure {
+  async onError(failure: HttpFailure): Promise<HttpFailure> {
     if (!this.isDebug()) return failure;
     const { response } = failure;
     const statusOrKind = response !== null ? String(response.status) : failure.kind;
-    this.write(() => {
-      const body = response !== null ? logBody(response.data) : '';
+    await this.write((f) => {
+      const body = response !== null ? f.logBody(response.data) : '';
       return `[API] <-- 错误 ${failure.request.path} ${statusOrKind} ${body}`;
     });
     return failure;
   }
 
   /** A line that cannot be made is left out: the log never fails a request. */
-  private write(line: () => string): void {
+  private async write(line: (f: LogFormat) => string): Promise<void> {
+    const loaded = format ?? (await loadFormat());
+    if (loaded === null) return;
     let text: string;
     try {
-      text = line();
+      text = line(loaded);
     } catch {
       return;
     }

@@ -6,7 +6,7 @@
 // - an exception thrown by a hook becomes a failure of kind `unknown` (holding the exception) that runs
 //   through the error hooks, so it is still logged.
 
-import { parseJsonExactly, stringifyJsonExactly } from '../utils/exact_json.ts';
+import { parseJsonExactly, prepareExactJson } from '../utils/exact_json.ts';
 import { formEncodeMap } from '../utils/form_encoding.ts';
 import { ArgumentFailure } from './argument_failure.ts';
 
@@ -234,17 +234,22 @@ function transportFailure(error: unknown, request: HttpRequest, timedOut: boolea
   return new HttpFailure('unknown', request, { error, message: String(error) });
 }
 
+// An id decoded past 2^53 is a bigint, which JSON.stringify refuses: it goes out as its digits in a text.
+function jsonBody(body: unknown): string {
+  return JSON.stringify(body, (_key, value) => (typeof value === 'bigint' ? value.toString() : value)) ?? '';
+}
+
 function encodeBody(request: HttpRequest): BodyInit | undefined {
   const { body } = request;
   if (body === undefined || body === null) return undefined;
   const json = isJsonContentType(request.contentType);
-  if (isKeyValueMap(body)) return json ? (stringifyJsonExactly(body) ?? '') : formEncodeMap(body);
+  if (isKeyValueMap(body)) return json ? jsonBody(body) : formEncodeMap(body);
   if (typeof body === 'string') return body;
   if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return body as BodyInit;
   if (typeof Blob !== 'undefined' && body instanceof Blob) return body;
   if (typeof FormData !== 'undefined' && body instanceof FormData) return body;
   if (body instanceof URLSearchParams) return body;
-  if (json) return stringifyJsonExactly(body) ?? '';
+  if (json) return jsonBody(body);
   throw new ArgumentFailure('body', 'a body of this type cannot be form-encoded');
 }
 
@@ -463,6 +468,7 @@ export class HttpClient {
       if (text.trim() === '') {
         data = null;
       } else {
+        await prepareExactJson();
         try {
           data = parseJsonExactly(text);
         } catch (error) {

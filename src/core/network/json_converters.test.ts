@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { parseJsonExactly } from '../utils/exact_json.ts';
+import { parseJsonExactly, prepareExactJson } from '../utils/exact_json.ts';
 import {
   _CategoryIdConverter,
   _CountConverter,
@@ -17,6 +17,7 @@ import {
 } from './json_converters.ts';
 
 // Numbers as the answers' decoder gives them, so a real written 12.0 is the real it was sent as.
+await prepareExactJson();
 const json = (text: string): unknown => parseJsonExactly(text);
 
 describe('jsonText', () => {

@@ -1,5 +1,15 @@
 import fc from 'fast-check';
-import { _parseJsonWithLibrary, JsonReal, parseJsonExactly, stringifyJsonExactly } from './exact_json.ts';
+import {
+  _loadJsonLibrary,
+  _parseJsonWithLibrary,
+  JsonReal,
+  parseJsonExactly,
+  prepareExactJson,
+} from './exact_json.ts';
+import { stringifyJsonExactly } from './exact_json_stringify.ts';
+
+await prepareExactJson();
+await _loadJsonLibrary();
 
 /** The value with every number as a plain double, as JSON.parse gives it. */
 function plainNumbers(value: unknown): unknown {

@@ -1,13 +1,14 @@
 // JSON as the services wrote it. A plain parse turns every number into a double, so a real 12.0 can no longer
 // be told from the integer 12 (the converters' rules differ for them) and ids past 2^53 lose their last digits.
 // Decoding here keeps each number's source text, through the platform's source-text access to JSON.parse
-// where it has it and through lossless-json where not:
+// where it has it and through lossless-json where not (loaded on first need, in a chunk of its own, so
+// WebViews with source-text access never download it):
 // - an integer within the safe range stays a number; a larger one becomes a bigint with all its digits;
 // - a real with a fraction stays a number;
 // - a real with an integral value (12.0, 1e2) or beyond the range of a double (1e400) becomes a `JsonReal`,
 //   which holds the value and the text as sent.
 
-import { parse as parseLossless } from 'lossless-json';
+type LibraryParse = typeof import('lossless-json').parse;
 
 /** A JSON real that a plain number would confuse with an integer, or cannot hold. */
 export class JsonReal {
@@ -73,8 +74,36 @@ function detectSourceAccess(): boolean {
 /** Whether this platform's JSON.parse hands revivers the source text; false under Node 20. */
 export const platformKeepsNumberSource: boolean = detectSourceAccess();
 
+let libraryParse: LibraryParse | null = null;
+let libraryLoad: Promise<void> | null = null;
+
+function loadLibrary(): Promise<void> {
+  libraryLoad ??= import('lossless-json').then(
+    (library) => {
+      libraryParse = library.parse;
+    },
+    (error: unknown) => {
+      libraryLoad = null; // a later answer tries again
+      throw error;
+    },
+  );
+  return libraryLoad;
+}
+
+/**
+ * Makes `parseJsonExactly` ready: at once where the platform keeps number sources, else once the library
+ * has loaded. The HTTP client awaits it before it decodes an answer.
+ */
+export function prepareExactJson(): Promise<void> {
+  return platformKeepsNumberSource || libraryParse !== null ? Promise.resolve() : loadLibrary();
+}
+
+/** Loads the library whatever the platform; for tests and the benchmark, which run both paths. */
+export const _loadJsonLibrary = loadLibrary;
+
 function parseLibrary(text: string): unknown {
-  return parseLossless(text, null, {
+  if (libraryParse === null) throw new Error('exact JSON decoding is not ready: await prepareExactJson()');
+  return libraryParse(text, null, {
     parseNumber: numberFromSource,
     // as JSON.parse: the last of duplicate keys wins
     onDuplicateKey: ({ newValue }) => newValue,
@@ -82,9 +111,9 @@ function parseLibrary(text: string): unknown {
 }
 
 /**
- * Parses JSON text keeping each number as written (see above). Invalid text throws a SyntaxError. Both exact
- * parses walk the value recursively: a value nested too deep for them (only ever a hostile answer) is parsed
- * plainly instead, so it is still read, with plain numbers.
+ * Parses JSON text keeping each number as written (see above); needs `prepareExactJson` first. Invalid text
+ * throws a SyntaxError. Both exact parses walk the value recursively: a value nested too deep for them (only
+ * ever a hostile answer) is parsed plainly instead, so it is still read, with plain numbers.
  */
 export function parseJsonExactly(text: string): unknown {
   try {
@@ -95,34 +124,5 @@ export function parseJsonExactly(text: string): unknown {
   }
 }
 
-/** The library path on any platform; for tests that compare both paths. */
+/** The library path on any platform, after `_loadJsonLibrary`; for tests and the benchmark. */
 export const _parseJsonWithLibrary = parseLibrary;
-
-/**
- * JSON text of a value decoded by `parseJsonExactly`: bigints with all their digits and a `JsonReal` as it
- * was sent; everything else as JSON.stringify writes it. Cycles throw a TypeError, as with JSON.stringify.
- */
-export function stringifyJsonExactly(value: unknown): string | undefined {
-  const open = new Set<object>();
-  const write = (item: unknown): string | undefined => {
-    if (typeof item === 'bigint') return item.toString();
-    if (item instanceof JsonReal) return item.source;
-    if (typeof item !== 'object' || item === null) return JSON.stringify(item);
-    const withJson = item as { toJSON?: unknown };
-    if (typeof withJson.toJSON === 'function') return write((withJson.toJSON as () => unknown).call(item));
-    if (open.has(item)) throw new TypeError('cannot encode a cyclic value as JSON');
-    open.add(item);
-    try {
-      if (Array.isArray(item)) return `[${item.map((element) => write(element) ?? 'null').join(',')}]`;
-      const parts: string[] = [];
-      for (const [key, inner] of Object.entries(item)) {
-        const encoded = write(inner);
-        if (encoded !== undefined) parts.push(`${JSON.stringify(key)}:${encoded}`);
-      }
-      return `{${parts.join(',')}}`;
-    } finally {
-      open.delete(item);
-    }
-  };
-  return write(value);
-}

@@ -1,5 +1,9 @@
-import { parseJsonExactly } from '../utils/exact_json.ts';
-import { LOG_BODY_LIMIT, logBody, MASK_DEPTH_LIMIT, maskedAddress } from './api_log_interceptor.ts';
+import { parseJsonExactly, prepareExactJson } from '../utils/exact_json.ts';
+
+// as the HTTP client does before it decodes an answer
+await prepareExactJson();
+
+import { LOG_BODY_LIMIT, logBody, MASK_DEPTH_LIMIT, maskedAddress } from './api_log_format.ts';
 
 describe('maskedAddress', () => {
   it.each([
