@@ -18,7 +18,7 @@ const SettingsPlaceholderPage = lazyNamed(
   'SettingsPlaceholderPage',
 );
 const SplashPage = lazyNamed(() => import('../features/splash/presentation/splash_page.tsx'), 'SplashPage');
-const LoginPage = lazyNamed(() => import('./route_placeholder_page.tsx'), 'LoginPlaceholderPage');
+const LoginPage = lazyNamed(() => import('../features/login/presentation/login_page.tsx'), 'LoginPage');
 const ArticleHomePage = lazyNamed(() => import('./route_placeholder_page.tsx'), 'ArticleHomePlaceholderPage');
 const ArticleCateListPage = lazyNamed(
   () => import('./route_placeholder_page.tsx'),
