@@ -66,7 +66,7 @@ export async function runJsonDecodeBench(): Promise<JsonDecodeFigures> {
     }>(`
       (() => {
         const text = ${JSON.stringify(text)};
-        const { parseJsonExactly, _parseJsonWithLibrary, platformKeepsNumberSource } = QvlExactJson;
+        const { parseJsonExactly, _parseJsonWithLibrary, _platformKeepsNumberSource } = QvlExactJson;
         const time = (parse) => {
           const start = performance.now();
           for (let i = 0; i < ${PARSES_PER_ROUND}; i += 1) parse(text);
@@ -77,7 +77,7 @@ export async function runJsonDecodeBench(): Promise<JsonDecodeFigures> {
           const p = time(JSON.parse), e = time(parseJsonExactly), l = time(_parseJsonWithLibrary);
           if (round >= 2) { plain.push(p); exact.push(e); library.push(l); }
         }
-        return { plain, exact, library, native: platformKeepsNumberSource };
+        return { plain, exact, library, native: _platformKeepsNumberSource() };
       })()
     `);
     return {

@@ -34,8 +34,6 @@ describe('host settings', () => {
     ['http://h/p?x=1', null],
     ['http://user:pw@h', null],
     ['http://', null],
-    ['api.example.cn;script-src', null],
-    ["'unsafe-inline'", null],
   ])('%j gives the base address %j', (value, expected) => {
     expect(normalizeHostSetting(value)).toBe(expected);
   });
@@ -54,17 +52,19 @@ describe('validation', () => {
       VITE_QVL_SIGN_SECRET: '  ',
       VITE_QVL_HOST_STAGING_NODE: 'not a host',
       VITE_QVL_PRIVACY_URL: 'privacy.html',
+      VITE_QVL_HOST_TEST1_EXT: 'api.example.cn;script-src',
     };
     delete profile.VITE_QVL_HOST_GRAY_PHPAPI;
     delete profile.VITE_QVL_DEVHOST_ORIGIN;
     expect(validateBuildSettings(profile)).toEqual([
       { name: 'VITE_QVL_HOST_STAGING_NODE', problem: 'invalid' },
+      { name: 'VITE_QVL_HOST_TEST1_EXT', problem: 'invalid' },
       { name: 'VITE_QVL_HOST_GRAY_PHPAPI', problem: 'missing' },
       { name: 'VITE_QVL_SIGN_SECRET', problem: 'missing' },
       { name: 'VITE_QVL_PRIVACY_URL', problem: 'invalid' },
     ]);
     expect(() => assertBuildSettings(profile)).toThrow(
-      /VITE_QVL_HOST_STAGING_NODE: not a valid address\n {2}VITE_QVL_HOST_GRAY_PHPAPI: missing\n {2}VITE_QVL_SIGN_SECRET: missing/,
+      /VITE_QVL_HOST_STAGING_NODE: not a valid address\n {2}VITE_QVL_HOST_TEST1_EXT: not a valid address\n {2}VITE_QVL_HOST_GRAY_PHPAPI: missing\n {2}VITE_QVL_SIGN_SECRET: missing/,
     );
   });
 

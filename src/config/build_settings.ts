@@ -115,7 +115,6 @@ export function normalizeHostSetting(value: string): string | null {
     return null;
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-  if (!HOST_NAME.test(parsed.hostname)) return null;
   if (parsed.search !== '' || parsed.hash !== '') return null;
   if (parsed.username !== '' || parsed.password !== '') return null;
   return address.replace(/\/+$/, '');
@@ -130,12 +129,21 @@ export function parsePictureHosts(value: string): string[] | null {
     // "*." before the host name stands for its subdomains
     const [, scheme = '', wildcard, rest = ''] = /^(https?:\/\/)?(\*\.)?(.*)$/is.exec(entry) ?? [];
     const base = normalizeHostSetting(scheme + rest);
-    if (base === null) return null;
+    if (base === null || !isPlainHostSetting(base)) return null;
     const parsed = new URL(base);
     if (parsed.pathname !== '/' && parsed.pathname !== '') return null;
     origins.push(wildcard === undefined ? parsed.origin : parsed.origin.replace('://', '://*.'));
   }
   return origins;
+}
+
+/**
+ * A usable host setting whose host name holds only letters, digits, dots and hyphens (checked by the build,
+ * so the module itself does not carry the check).
+ */
+function isPlainHostSetting(value: string): boolean {
+  const base = normalizeHostSetting(value);
+  return base !== null && HOST_NAME.test(new URL(base).hostname);
 }
 
 function isWebAddress(value: string): boolean {
@@ -170,7 +178,7 @@ export function validateBuildSettings(
     const value = text(source, name);
     if (value === '') {
       problems.push({ name, problem: 'missing' });
-    } else if (HOST_SETTINGS.includes(name) && normalizeHostSetting(value) === null) {
+    } else if (HOST_SETTINGS.includes(name) && !isPlainHostSetting(value)) {
       problems.push({ name, problem: 'invalid' });
     } else if ((ADDRESS_SETTINGS as readonly string[]).includes(name) && !isWebAddress(value)) {
       problems.push({ name, problem: 'invalid' });

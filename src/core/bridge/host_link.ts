@@ -4,6 +4,7 @@
 // file:, intent:, …) is refused whatever its case, and so is any link holding a control character, which some
 // parsers drop before they read the scheme.
 
+import { debugLog } from '../log.ts';
 import { formEncode } from '../utils/form_encoding.ts';
 
 export type HostLinkDecision =
@@ -43,4 +44,20 @@ export function hostPageReference(link: string): HostLinkDecision {
   }
   if (PUBLIC_ROUTE.test(trimmed) || PAGE_REFERENCE.test(trimmed)) return { kind: 'send', uri: trimmed };
   return refused;
+}
+
+const LOGGED_LINK_LENGTH = 200;
+
+/** The reference `openUri` sends for a link; null for a blank link and for a refused one, which is logged. */
+export function hostUriOf(link: string): string | null {
+  const decision = hostPageReference(link);
+  if (decision.kind === 'send') return decision.uri;
+  if (decision.kind === 'refused') {
+    const shown =
+      decision.link.length > LOGGED_LINK_LENGTH
+        ? `${decision.link.slice(0, LOGGED_LINK_LENGTH)}…`
+        : decision.link;
+    debugLog(`[StoreNavigation] 拒绝打开链接(不是宿主页面引用): ${JSON.stringify(shown)}`);
+  }
+  return null;
 }

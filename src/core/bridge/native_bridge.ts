@@ -1,6 +1,5 @@
 // The module's side of the host channel: the ten calls to the host, and the host's `openRoute`.
 
-import { debugLog } from '../log.ts';
 import { waitForEndOfFrame } from '../utils/frame.ts';
 import { BridgeException } from './bridge_exception.ts';
 import {
@@ -9,7 +8,6 @@ import {
   HostChannelTimeout,
   routerChannel,
 } from './host_channel.ts';
-import { hostPageReference } from './host_link.ts';
 
 /** Opens a module route; true when it showed a page. */
 export type RouteHandler = (target: string, params: Readonly<Record<string, unknown>>) => boolean;
@@ -18,7 +16,6 @@ const DEFAULT_TIMEOUT_MS = 2000;
 const INFO_TIMEOUT_MS = 1000;
 const OPEN_ROUTE_FRAME_WAIT_MS = 1000;
 const BRIDGE_ERROR = 'BRIDGE_ERROR';
-const LOGGED_LINK_LENGTH = 200;
 
 const allowedInfoAnswers = {
   getLoginEntry: ['native', 'flutter'],
@@ -131,17 +128,12 @@ export class NativeBridge {
    * other kind is refused with a log line and never reaches the host.
    */
   static async openUri(link: string): Promise<void> {
-    const decision = hostPageReference(link);
-    if (decision.kind === 'blank') return;
-    if (decision.kind === 'refused') {
-      const shown =
-        decision.link.length > LOGGED_LINK_LENGTH
-          ? `${decision.link.slice(0, LOGGED_LINK_LENGTH)}…`
-          : decision.link;
-      debugLog(`[StoreNavigation] 拒绝打开链接(不是宿主页面引用): ${JSON.stringify(shown)}`);
-      return;
-    }
-    await NativeBridge.openNative(decision.uri);
+    if (link.trim() === '') return;
+    // the link rules load with the first link, not with the home tab
+    const { hostUriOf } = await import('./host_link.ts');
+    const uri = hostUriOf(link);
+    if (uri === null) return;
+    await NativeBridge.openNative(uri);
   }
 
   static openImageSearch(): Promise<void> {

@@ -296,6 +296,8 @@ export class HttpClient {
     this.contentType = options.contentType ?? FORM_CONTENT_TYPE;
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.maxResponseBytes = options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
+    // the decoder loads while the first request is on its way; an answer waits for it
+    prepareExactJson().catch(() => {});
   }
 
   get baseUrl(): string {
