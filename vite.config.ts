@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { bundleStatsPlugin } from './scripts/bundle_stats_plugin.ts';
-import { pickBundledSettings } from './src/config/build_settings.ts';
+import { bundledSettingsOf } from './src/config/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { requiredSettingsPlugin } from './src/config/settings_check_plugin.ts';
 
@@ -20,7 +20,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyPlugin(),
   ],
   define: {
-    __QVL_BUILD_SETTINGS__: JSON.stringify(pickBundledSettings(loadEnv(mode, root, 'VITE_QVL_'))),
+    __QVL_BUILD_SETTINGS__: JSON.stringify(bundledSettingsOf(loadEnv(mode, root, 'VITE_QVL_'))),
   },
   build: {
     outDir: mode === 'production' ? 'dist' : 'dist-dev',

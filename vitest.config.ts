@@ -1,13 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { pickBundledSettings } from './src/config/build_settings.ts';
+import { bundledSettingsOf } from './src/config/build_settings.ts';
 
 const developmentSettings = loadEnv('development', process.cwd(), 'VITE_QVL_');
 
 export default defineConfig({
   plugins: [react()],
-  define: { __QVL_BUILD_SETTINGS__: JSON.stringify(pickBundledSettings(developmentSettings)) },
+  define: { __QVL_BUILD_SETTINGS__: JSON.stringify(bundledSettingsOf(developmentSettings)) },
   test: {
     environment: 'jsdom',
     // Tests run against the development profile, like `npm start`.

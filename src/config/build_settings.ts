@@ -82,7 +82,8 @@ const BUILD_ONLY_SETTINGS: readonly string[] = [PICTURE_HOSTS_SETTING];
 
 /**
  * Only these settings go into the bundle. Vite would otherwise inline the whole environment object
- * (every VITE_* variable of the build machine) wherever it is read as a whole.
+ * (every VITE_* variable of the build machine) wherever it is read as a whole. The build reads them
+ * (`bundledSettingsOf`) and puts the result in; bundled_settings.ts is the module's side.
  */
 export function pickBundledSettings(source: SettingsSource): Record<string, string> {
   const picked: Record<string, string> = {};
@@ -232,10 +233,7 @@ export function readBuildSettings(source: SettingsSource): BuildSettings {
   };
 }
 
-// Put in by the Vite configuration (`define`), holding only the named settings; absent outside Vite (scripts
-// run with tsx).
-declare const __QVL_BUILD_SETTINGS__: SettingsSource | undefined;
-const viteEnv: SettingsSource = typeof __QVL_BUILD_SETTINGS__ === 'undefined' ? {} : __QVL_BUILD_SETTINGS__;
-
-/** The settings this bundle was built with. */
-export const buildSettings: BuildSettings = readBuildSettings(viteEnv);
+/** What the build puts into the bundle: the named settings, read. */
+export function bundledSettingsOf(source: SettingsSource): BuildSettings {
+  return readBuildSettings(pickBundledSettings(source));
+}

@@ -64,7 +64,7 @@ export async function prepareExactJson(): Promise<void> {
 }
 
 function ready(): Parser {
-  if (parser === null) throw new Error('exact JSON decoding is not ready: await prepareExactJson()');
+  if (parser === null) throw new Error('JSON decoder not loaded');
   return parser;
 }
 
