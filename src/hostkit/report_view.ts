@@ -67,7 +67,9 @@ export function renderReport(root: HTMLElement, report: KitReport): void {
   verdict.dataset.testid = 'kit-verdict';
   const list = document.createElement('ol');
   // Failures first: they are what the reader has to act on.
-  const ordered = [...report.checks].sort((a, b) => Number(a.status === 'pass') - Number(b.status === 'pass'));
+  const ordered = [...report.checks].sort(
+    (a, b) => Number(a.status === 'pass') - Number(b.status === 'pass'),
+  );
   for (const check of ordered) {
     const row = document.createElement('li');
     row.dataset.status = check.status;
