@@ -63,7 +63,10 @@ export function policyOf(env: SettingsSource): string {
   return contentSecurityPolicy(readBuildSettings(env), pictureHosts);
 }
 
-/** Puts the policy first into the head of every built page. */
+/**
+ * Puts the policy first into the head of the module's page. The host conformance kit (hostkit.html) is a
+ * tool page that builds probe frames with inline scripts on purpose, so it gets none.
+ */
 export function contentSecurityPolicyPlugin(): Plugin {
   let policy = '';
   return {
@@ -73,7 +76,8 @@ export function contentSecurityPolicyPlugin(): Plugin {
       const env = loadEnv(config.mode, config.envDir === false ? false : config.envDir, 'VITE_QVL_');
       policy = policyOf(env);
     },
-    transformIndexHtml() {
+    transformIndexHtml(_html, context) {
+      if (!context.path.endsWith('/index.html')) return undefined;
       return [
         {
           tag: 'meta',
