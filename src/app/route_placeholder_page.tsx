@@ -29,14 +29,6 @@ export function RoutePlaceholderPage({ title, args }: { readonly title: string; 
   );
 }
 
-export function DemoPlaceholderPage({ params }: { readonly params: RouteParams | null }) {
-  return <RoutePlaceholderPage title="桥接演示" args={{ params }} />;
-}
-
-export function LoginPlaceholderPage({ params }: { readonly params: RouteParams | null }) {
-  return <RoutePlaceholderPage title="登录" args={{ params }} />;
-}
-
 export function ArticleHomePlaceholderPage() {
   return <RoutePlaceholderPage title="家纺头条" />;
 }
