@@ -1,12 +1,7 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { ImageDiskCache } from '../utils/image_disk_cache.ts';
-import {
-  type DecodeRequest,
-  ImagePipeline,
-  type PictureBitmap,
-  type PictureDecoder,
-  type PictureSize,
-} from './cached_image_provider.ts';
+import { ImagePipeline } from './image_pipeline.ts';
+import type { DecodeRequest, PictureBitmap, PictureDecoder, PictureSize } from './picture_decoding.ts';
 import { _decodeDimension, ImagePipelineScope, QImage, type QImageProps } from './q_image.tsx';
 
 const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];

@@ -14,18 +14,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import {
-  type BitmapLease,
-  type DecodeRequest,
-  type ElementLease,
-  emptyCanvas,
-  type ImageFit,
-  ImagePipeline,
-  MAX_DECODE_DIMENSION,
-} from './cached_image_provider.ts';
+import { type BitmapLease, type ElementLease, ImagePipeline } from './image_pipeline.ts';
+import { type DecodeRequest, emptyCanvas, type ImageFit, MAX_DECODE_DIMENSION } from './picture_decoding.ts';
 import styles from './q_image.module.css';
 
-export type { ImageFit } from './cached_image_provider.ts';
+export type { ImageFit } from './picture_decoding.ts';
 
 export interface QImageProps {
   /** The picture address (http or https). */
