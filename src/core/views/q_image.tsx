@@ -42,10 +42,10 @@ export interface QImageProps {
   readonly className?: string | undefined;
   readonly style?: CSSProperties | undefined;
   /**
-   * Told after the view's commit whenever what it shows changes: "loaded" once a frame of the picture is on
-   * screen, "broken" when it cannot be shown (e.g. a splash that waits for its picture before it counts down).
+   * Told after the view's commit when a frame of the picture comes on screen ("loaded") or the picture cannot
+   * be shown ("broken"); e.g. a splash that waits for its picture before it counts down.
    */
-  readonly onStateChange?: ((state: QImageState) => void) | undefined;
+  readonly onStateChange?: ((state: Exclude<QImageState, 'placeholder'>) => void) | undefined;
 }
 
 /** What a picture view shows: its placeholder, the picture, or the broken-picture box. */
@@ -323,13 +323,9 @@ export function QImage(props: QImageProps) {
   showingRef.current = shown.kind !== 'none';
   const hasFrame = !failed && (shown.kind === 'bitmap' || (shown.kind !== 'none' && elementReady));
   const state: QImageState = failed ? 'broken' : hasFrame ? 'loaded' : 'placeholder';
-  const onStateChangeRef = useRef(props.onStateChange);
-  onStateChangeRef.current = props.onStateChange;
-  const toldStateRef = useRef<QImageState>('placeholder');
+  // biome-ignore lint/correctness/useExhaustiveDependencies: told on a change of what is shown, not of the callback
   useEffect(() => {
-    if (toldStateRef.current === state) return;
-    toldStateRef.current = state;
-    onStateChangeRef.current?.(state);
+    if (state !== 'placeholder') props.onStateChange?.(state);
   }, [state]);
   const pictureStyle: CSSProperties = { objectFit: fit, objectPosition: props.alignment ?? 'center' };
   const rootStyle: CSSProperties = {
