@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 import { configureApiClientSession } from '../src/shared/auth/api_client_session.ts';
 
 // The module's network stack on its login session, as the entry point wires it.
@@ -46,3 +47,7 @@ afterAll(() => {
     `requests to a fixed development port (start a loopback server in the test instead):\n${list.join('\n')}`,
   );
 });
+
+// Components render as in the development build of the module: in React's strict mode, which renders and runs
+// effects twice to bring out renders with side effects and effects that do not clean up.
+configure({ reactStrictMode: true });

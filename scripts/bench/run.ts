@@ -2,8 +2,8 @@
 // A benchmark, not a test: only the bundle size check also runs inside `npm test`.
 //
 //   npm run bench                 build the module (development profile) and run every figure
-//   npm run bench -- --no-build   use the dist/ already built
-//   npm run bench -- --only page,splash,feed,images,network,bundle
+//   npm run bench -- --no-build   use the dist-dev/ already built
+//   npm run bench -- --only page,splash,feed,images,network,json,bundle
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -11,6 +11,7 @@ import { bundleReport, HOME_BUDGET_BYTES, kib } from '../bundle_size.ts';
 import { type Figure, type Spread, spread } from './bench_support.ts';
 import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
 import { runImageCacheFigures } from './image_cache_figures.ts';
+import { runJsonDecodeBench } from './json_decode.ts';
 import { CHAIN_OVERHEAD_BUDGET_MS, runNetworkChainBench } from './network_chain.ts';
 import {
   FIRST_PAINT_BUDGET_MS,
@@ -140,6 +141,15 @@ await area('network', async () => {
     budget: `≤ ${CHAIN_OVERHEAD_BUDGET_MS} ms`,
     holds: overhead.median <= CHAIN_OVERHEAD_BUDGET_MS,
   });
+});
+
+await area('json', async () => {
+  const r = await runJsonDecodeBench();
+  results.json = r;
+  const path = r.platformKeepsNumberSource ? 'source-text access' : 'library';
+  figures.push(timed(`decoding a 60-goods page, numbers as sent (${path}, CPU 4×)`, r.exactMs, null));
+  figures.push(timed('the same page through the library (CPU 4×)', r.libraryMs, null));
+  figures.push(timed('the same page through plain JSON.parse (CPU 4×)', r.plainMs, null));
 });
 
 mkdirSync('bench', { recursive: true });
