@@ -473,7 +473,9 @@ describe('store directory', () => {
     const key = await backend.login();
     const stores = await allStores({ key, cate_id: '4' });
     const forms = (followed: boolean) =>
-      new Set(stores.filter((s) => truthy(s.is_collect) === followed).map((s) => JSON.stringify(s.is_collect)));
+      new Set(
+        stores.filter((s) => truthy(s.is_collect) === followed).map((s) => JSON.stringify(s.is_collect)),
+      );
     expect(forms(false)).toEqual(new Set(['0', '"0"', 'false', '"false"']));
     expect([...forms(true)].every((form) => ['1', '"1"', 'true', '"true"'].includes(form))).toBe(true);
   });
