@@ -315,3 +315,54 @@ test('coming back to the tab reloads only after the host login changed', async (
   await expect.poll(() => storeRequests(since, env)).toEqual([{ page: '1', size: '20' }]);
   await expect(frame.getByTestId('factory-follow-10001')).toHaveText('已关注');
 });
+
+/** A horizontal touch drag across `target`, as a member swipes a carousel (dx < 0 shows the next page). */
+async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  const y = box.y + box.height / 2;
+  const x0 = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', x0);
+  for (let i = 1; i <= 12; i += 1) {
+    await touch('touchMove', x0 + (dx * i) / 12);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', x0 + dx);
+  await cdp.detach();
+}
+
+test('the banner carousel loops both ways, plays only while its tab is selected, and opens a banner', async ({
+  page,
+}) => {
+  const frame = await openFactory(page, { environment: 'test2' });
+  const carousel = frame.getByTestId('factory-banner');
+  await expect(carousel).toBeVisible();
+  // Four banners, one without a picture: three pages and three dots.
+  await expect(frame.getByTestId(/^factory-banner-dot-/)).toHaveCount(3);
+  await expect(carousel).toHaveAttribute('data-index', '0');
+  await expect(frame.getByTestId('factory-banner-dot-0')).toHaveAttribute('data-active', 'true');
+
+  // Before the first banner comes the last; after the last, the first.
+  await swipe(page, carousel, 240);
+  await expect(carousel).toHaveAttribute('data-index', '2');
+  await swipe(page, carousel, -240);
+  await expect(carousel).toHaveAttribute('data-index', '0');
+
+  // Auto-play moves on every 3 s while the tab is selected, and not while another tab is.
+  await expect(carousel).toHaveAttribute('data-index', '1', { timeout: 5000 });
+  await frame.getByRole('tab', { name: '首页' }).click();
+  await page.waitForTimeout(3600);
+  await expect(carousel).toHaveAttribute('data-index', '1');
+  await frame.getByRole('tab', { name: '厂家' }).click();
+  await expect(carousel).toHaveAttribute('data-index', '2', { timeout: 5000 });
+
+  await resetRecords(page);
+  // the copies at both ends carry the same view keys; a tap lands on the banner shown
+  await carousel.click();
+  await expect
+    .poll(() => openedNativePages(page))
+    .toEqual(['GoodsListActivity?param_keyword=%E6%96%B0%E5%93%81']);
+});

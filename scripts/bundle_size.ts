@@ -21,7 +21,7 @@ function gzipSize(path: string): number {
  * The JavaScript the home tab needs: the entry chunk, the home feature's lazily loaded chunk and every chunk they
  * import statically.
  */
-export function bundleReport(distDir = 'dist', statsFile = STATS_FILE): BundleReport {
+export function bundleReport(distDir = 'dist-dev', statsFile = STATS_FILE): BundleReport {
   const { chunks } = JSON.parse(readFileSync(statsFile, 'utf8')) as { chunks: ChunkStats[] };
   const byFile = new Map(chunks.map((c) => [c.file, c]));
   const needed = new Set<string>();
@@ -32,7 +32,9 @@ export function bundleReport(distDir = 'dist', statsFile = STATS_FILE): BundleRe
   };
   for (const c of chunks) {
     const home = c.facadeModuleId?.includes('/src/features/home/') ?? false;
-    if (c.isEntry || (c.isDynamicEntry && home)) visit(c.file);
+    // The module's entry, not the kit's page (hostkit.html), which the home tab never loads.
+    const moduleEntry = c.isEntry && !/\/hostkit\.html$|\/src\/hostkit\//.test(c.facadeModuleId ?? '');
+    if (moduleEntry || (c.isDynamicEntry && home)) visit(c.file);
   }
   const homeFiles = [...needed].sort();
   const homeGzip = homeFiles.reduce((sum, f) => sum + gzipSize(join(distDir, f)), 0);

@@ -2,13 +2,14 @@
 // A benchmark, not a test: only the bundle size check also runs inside `npm test`.
 //
 //   npm run bench                 build the module (development profile) and run every figure
-//   npm run bench -- --no-build   use the dist/ already built
-//   npm run bench -- --only page,splash,feed,factory,images,network,bundle
+//   npm run bench -- --no-build   use the dist-dev/ already built
+//   npm run bench -- --only page,splash,feed,factory,category,images,network,json,bundle
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { bundleReport, HOME_BUDGET_BYTES, kib } from '../bundle_size.ts';
 import { type Figure, type Spread, spread } from './bench_support.ts';
+import { CATEGORY_GRID_TASK_BUDGET_MS, runCategoryGridBench } from './category_grid.ts';
 import {
   FACTORY_LIST_NODE_BUDGET,
   FACTORY_LIST_TASK_BUDGET_MS,
@@ -16,6 +17,7 @@ import {
 } from './factory_list.ts';
 import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
 import { runImageCacheFigures } from './image_cache_figures.ts';
+import { runJsonDecodeBench } from './json_decode.ts';
 import { CHAIN_OVERHEAD_BUDGET_MS, runNetworkChainBench } from './network_chain.ts';
 import {
   FIRST_PAINT_BUDGET_MS,
@@ -149,6 +151,19 @@ await area('factory', async () => {
   }
 });
 
+await area('category', async () => {
+  const r = await runCategoryGridBench();
+  results.category = r;
+  figures.push({
+    name: 'longest task selecting + scrolling 300 cells (CPU 4×)',
+    // The browser reports only tasks over 50 ms: 0 means there was none.
+    value: r.worstTaskMs === 0 ? 'none > 50 ms' : ms(r.worstTaskMs),
+    spread: `${r.runs.map((run) => `${run.selectLongestTaskMs}/${run.scrollLongestTaskMs}`).join(', ')} ms select/scroll; ≤ ${Math.max(...r.runs.map((run) => run.mostCellsDrawn))} cells drawn`,
+    budget: `≤ ${CATEGORY_GRID_TASK_BUDGET_MS} ms`,
+    holds: r.withinBudget,
+  });
+});
+
 await area('images', async () => {
   const r = await runImageCacheFigures();
   results.images = r.raw;
@@ -167,6 +182,15 @@ await area('network', async () => {
     budget: `≤ ${CHAIN_OVERHEAD_BUDGET_MS} ms`,
     holds: overhead.median <= CHAIN_OVERHEAD_BUDGET_MS,
   });
+});
+
+await area('json', async () => {
+  const r = await runJsonDecodeBench();
+  results.json = r;
+  const path = r.platformKeepsNumberSource ? 'source-text access' : 'library';
+  figures.push(timed(`decoding a 60-goods page, numbers as sent (${path}, CPU 4×)`, r.exactMs, null));
+  figures.push(timed('the same page through the library (CPU 4×)', r.libraryMs, null));
+  figures.push(timed('the same page through plain JSON.parse (CPU 4×)', r.plainMs, null));
 });
 
 mkdirSync('bench', { recursive: true });

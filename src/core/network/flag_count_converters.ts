@@ -2,6 +2,7 @@
 // so that only the chunk that reads them carries them: in the shared converter module they would be bundled
 // into the entry chunk that every tab loads.
 
+import { jsonNumberValue } from '../utils/exact_json.ts';
 import { type JsonConverter, jsonText, parseIntegerText } from './json_converters.ts';
 
 function isNone(value: unknown): value is null | undefined {
@@ -23,7 +24,8 @@ export const _FlagConverter: JsonConverter<boolean> = {
   read(json) {
     if (typeof json === 'boolean') return json;
     if (isNone(json)) return false;
-    if (typeof json === 'number') return json === 1;
+    const number = jsonNumberValue(json);
+    if (number !== null) return number === 1;
     const text = jsonText(json);
     return text === '1' || text === 'true';
   },
@@ -34,7 +36,8 @@ export const _FlagConverter: JsonConverter<boolean> = {
 export const _CountConverter: JsonConverter<number> = {
   read(json) {
     if (isNone(json)) return 0;
-    if (typeof json === 'number') return Number.isFinite(json) ? Math.trunc(json) + 0 : 0;
+    const number = jsonNumberValue(json);
+    if (number !== null) return Number.isFinite(number) ? Math.trunc(number) + 0 : 0;
     return parseIntegerText(jsonText(json)) ?? 0;
   },
   write: identity,

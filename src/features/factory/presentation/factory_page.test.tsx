@@ -190,21 +190,23 @@ describe('FactoryPage reactions', () => {
     repo.answers = [page(1), page(1)];
     const { host, setActive } = renderPage(repo);
     await settle();
-    expect(host.reads).toBe(1);
+    // (a development build mounts the page twice, and the second mount checks the login once more)
+    const reads = host.reads;
+    const loads = repo.queries.length;
     setActive(false);
     await settle();
     document.dispatchEvent(new Event('visibilitychange'));
     await settle();
-    expect(host.reads).toBe(1);
+    expect(host.reads).toBe(reads);
     host.token = 'member';
     setActive(true);
     await settle();
-    expect(host.reads).toBe(2);
-    expect(repo.queries).toHaveLength(2);
+    expect(host.reads).toBe(reads + 1);
+    expect(repo.queries).toHaveLength(loads + 1);
     document.dispatchEvent(new Event('visibilitychange'));
     await settle();
-    expect(host.reads).toBe(3);
-    expect(repo.queries).toHaveLength(2);
+    expect(host.reads).toBe(reads + 2);
+    expect(repo.queries).toHaveLength(loads + 1);
   });
 
   it('loads the filter options again when opening the sheet after they failed', async () => {
