@@ -359,8 +359,9 @@ test('the banner carousel loops both ways, plays only while its tab is selected,
   await frame.getByRole('tab', { name: '厂家' }).click();
   await expect(carousel).toHaveAttribute('data-index', '2', { timeout: 5000 });
 
+  await page.waitForTimeout(500);
   await resetRecords(page);
-  // the copies at both ends carry the same view keys; a tap lands on the banner shown
+  // the copies at both ends carry the same view keys; a tap lands on the banner shown, once its move has ended
   await carousel.click();
   await expect
     .poll(() => openedNativePages(page))
