@@ -201,43 +201,21 @@ function asFailure(error: unknown, request: HttpRequest): HttpFailure {
   return new HttpFailure('unknown', request, { error, message: String(error) });
 }
 
-function causeOf(error: unknown): { code: string; message: string } {
-  const cause = (error as { cause?: unknown }).cause;
-  if (typeof cause !== 'object' || cause === null) return { code: '', message: '' };
-  const { code, message } = cause as { code?: unknown; message?: unknown };
-  return { code: typeof code === 'string' ? code : '', message: typeof message === 'string' ? message : '' };
-}
-
-const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_TLS/;
-
-function transportFailure(error: unknown, request: HttpRequest, timedOut: boolean): HttpFailure {
-  const name = (error as { name?: unknown })?.name;
-  if (name === 'AbortError' || name === 'TimeoutError') {
-    return timedOut
-      ? new HttpFailure('connectionTimeout', request, {
-          error,
-          message: `no answer within ${request.connectTimeoutMs} ms`,
-        })
-      : new HttpFailure('cancel', request, { error });
+/**
+ * The failure of a request the transport gave up on; the classification (aborts, certificates, redirects,
+ * connections) loads with the first failure, as only failing requests need it.
+ */
+async function transportFailure(
+  error: unknown,
+  request: HttpRequest,
+  timedOut: boolean,
+): Promise<HttpFailure> {
+  try {
+    const { classifyTransportFailure } = await import('./transport_failure.ts');
+    return classifyTransportFailure(error, request, timedOut);
+  } catch {
+    return new HttpFailure('unknown', request, { error, message: String(error) });
   }
-  if (error instanceof TypeError) {
-    const cause = causeOf(error);
-    if (CERTIFICATE_CODES.test(cause.code)) {
-      return new HttpFailure('badCertificate', request, {
-        error,
-        message: `bad certificate: ${cause.message}`,
-      });
-    }
-    if (/redirect/i.test(cause.message)) {
-      return new HttpFailure('badResponse', request, {
-        error,
-        message: `too many redirects: ${cause.message}`,
-      });
-    }
-    const detail = cause.message || cause.code || error.message;
-    return new HttpFailure('connectionError', request, { error, message: `connection error: ${detail}` });
-  }
-  return new HttpFailure('unknown', request, { error, message: String(error) });
 }
 
 // An id decoded past 2^53 is a bigint, which JSON.stringify refuses: it goes out as its digits in a text.
@@ -420,7 +398,7 @@ export class HttpClient {
         if (body !== undefined) init.body = body;
         raw = await fetch(url, init);
       } catch (error) {
-        throw transportFailure(error, request, timedOut);
+        throw await transportFailure(error, request, timedOut);
       } finally {
         clearTimeout(timer);
       }
@@ -448,7 +426,7 @@ export class HttpClient {
           message: `no data for ${this.idleTimeoutMs} ms while receiving the answer`,
         });
       }
-      const failure = transportFailure(error, request, false);
+      const failure = await transportFailure(error, request, false);
       if (failure.kind !== 'connectionError') throw failure;
       throw new HttpFailure('connectionError', request, {
         error,
