@@ -469,6 +469,17 @@ describe('store directory', () => {
     expect(answer.body.data.store_class.length).toBeGreaterThanOrEqual(8);
   });
 
+  it('sends each form of the follow flag, four for followed stores and four for the others', async () => {
+    const key = await backend.login();
+    const stores = await allStores({ key, cate_id: '4' });
+    const forms = (followed: boolean) =>
+      new Set(
+        stores.filter((s) => truthy(s.is_collect) === followed).map((s) => JSON.stringify(s.is_collect)),
+      );
+    expect(forms(false)).toEqual(new Set(['0', '"0"', 'false', '"false"']));
+    expect([...forms(true)].every((form) => ['1', '"1"', 'true', '"true"'].includes(form))).toBe(true);
+  });
+
   it('reflects follow and unfollow in the member’s is_collect and never in a guest’s', async () => {
     const key = await backend.login();
     const storeOf = async (id: string, extra: Params) =>

@@ -3,12 +3,13 @@
 //
 //   npm run bench                 build the module (development profile) and run every figure
 //   npm run bench -- --no-build   use the dist-dev/ already built
-//   npm run bench -- --only page,splash,feed,images,network,json,bundle
+//   npm run bench -- --only page,splash,feed,category,images,network,json,bundle
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { bundleReport, HOME_BUDGET_BYTES, kib } from '../bundle_size.ts';
 import { type Figure, type Spread, spread } from './bench_support.ts';
+import { CATEGORY_GRID_TASK_BUDGET_MS, runCategoryGridBench } from './category_grid.ts';
 import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
 import { runImageCacheFigures } from './image_cache_figures.ts';
 import { runJsonDecodeBench } from './json_decode.ts';
@@ -120,6 +121,19 @@ await area('feed', async () => {
     spread: `median ${ms(tasks.median)} over ${tasks.runs} appends`,
     budget: `≤ ${HOME_FEED_TASK_BUDGET_MS} ms`,
     holds: r.tasksWithinBudget,
+  });
+});
+
+await area('category', async () => {
+  const r = await runCategoryGridBench();
+  results.category = r;
+  figures.push({
+    name: 'longest task selecting + scrolling 300 cells (CPU 4×)',
+    // The browser reports only tasks over 50 ms: 0 means there was none.
+    value: r.worstTaskMs === 0 ? 'none > 50 ms' : ms(r.worstTaskMs),
+    spread: `${r.runs.map((run) => `${run.selectLongestTaskMs}/${run.scrollLongestTaskMs}`).join(', ')} ms select/scroll; ≤ ${Math.max(...r.runs.map((run) => run.mostCellsDrawn))} cells drawn`,
+    budget: `≤ ${CATEGORY_GRID_TASK_BUDGET_MS} ms`,
+    holds: r.withinBudget,
   });
 });
 
