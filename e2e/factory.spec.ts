@@ -10,7 +10,8 @@ import {
   screenshot,
 } from './helpers.ts';
 
-// The development backend; its log and switches let the test see what reached it and make it fail.
+// The development backend; its log and switches let the test see what reached it and make it fail. Specs run in
+// parallel on one backend: these tests keep off test1, where another spec makes every endpoint fail for a while.
 const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
 const HOST_TOKEN = 'qvl-dev-host-token';
 
@@ -99,7 +100,7 @@ async function tapVisiblePart(page: Page, target: Locator, viewport: Locator): P
 test('grid and list modes, and a sort, a keyword and a filter each reload page 1 at the top', async ({
   page,
 }) => {
-  const env: Env = 'test1';
+  const env: Env = 'test2';
   const since = await lastLogId();
   const frame = await openFactory(page, { environment: env });
   await expect(frame.getByTestId(/^factory-special-/).first()).toBeVisible();
@@ -273,7 +274,7 @@ test('pages to the end, and a failed further page is loaded again by a tap', asy
 });
 
 test('a first page that does not fill the screen asks for the next one at once', async ({ page }) => {
-  const env: Env = 'test1';
+  const env: Env = 'staging';
   await clearSwitches(env);
   const stores = [1, 2, 3].map((i) => ({
     store_id: 20000 + i,
