@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { BridgeException } from '../../../core/bridge/bridge_exception.ts';
+import { ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import {
   loopbackServerForFile,
@@ -7,7 +8,6 @@ import {
 } from '../../../core/network/testing/loopback_server.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
 import { platformHostForEachTest } from '../../../shared/testing/platform_host.ts';
-import { ModelDecodeError } from '../../../core/model/index.ts';
 import { categoryNodeText, encodeCategoryNode } from './category_models.ts';
 import { CategoryRepository } from './category_repository.ts';
 

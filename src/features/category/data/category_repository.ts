@@ -2,9 +2,9 @@
 // state: it turns answers into nodes and lets every failure (transport, envelope, login expiry, decode) reach
 // its caller.
 
-import { isJsonMap, jsonTypeOf, ModelDecodeError } from '../../../core/model/index.ts';
 import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
+import { isJsonMap, jsonTypeOf, ModelDecodeError } from '../../../core/model/index.ts';
 import { networkClientRegistryProvider } from '../../../core/network/api_client.ts';
 import type { HttpClient } from '../../../core/network/http_client.ts';
 import type { NetworkClientRegistry } from '../../../core/network/network_client_registry.ts';

@@ -1,9 +1,9 @@
 import { BridgeException } from '../../../core/bridge/bridge_exception.ts';
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
+import { ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { HttpFailure, type HttpRequest } from '../../../core/network/http_client.ts';
 import { Container, override } from '../../../core/state/index.ts';
-import { ModelDecodeError } from '../../../core/model/index.ts';
 import type { CategoryNode } from '../data/category_models.ts';
 import {
   type CategoryRepositoryOperations,

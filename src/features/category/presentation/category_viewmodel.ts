@@ -5,10 +5,10 @@
 
 import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
 import { debugLog } from '../../../core/log.ts';
+import { type Changes, copyWith, ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { HttpFailure } from '../../../core/network/http_client.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
-import { type Changes, copyWith, ModelDecodeError } from '../../../core/model/index.ts';
 import type { CategoryNode } from '../data/category_models.ts';
 import {
   type CategoryRepositoryOperations,
