@@ -12,6 +12,7 @@ import { screenWidth, useElementWidth } from '../../../core/views/element_width.
 import { PagerController } from '../../../core/views/pager.tsx';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
 import { homeHostProvider } from './home_host.ts';
+import { EndOfFeedTrigger } from './home_layout.ts';
 import styles from './home_page.module.css';
 import { errorText, type HomeViewModel, homeViewModelProvider } from './home_viewmodel.ts';
 import { HomeFooter } from './views/home_footer.tsx';
@@ -147,12 +148,14 @@ export function HomePage({ isActive }: HomePageProps) {
     }
   }, [isActive, services]);
 
+  const [endOfFeed] = useState(() => new EndOfFeedTrigger(LOAD_MORE_AHEAD));
   const onScroll = useCallback(() => {
     const element = scrollRef.current;
     if (element === null) return;
     const maxExtent = element.scrollHeight - element.clientHeight;
-    if (element.scrollTop >= maxExtent - LOAD_MORE_AHEAD) void vm.loadMore();
-  }, [vm]);
+    const failed = vm.state.goodsError !== undefined;
+    if (endOfFeed.shouldLoad(element.scrollTop, maxExtent, failed)) void vm.loadMore();
+  }, [vm, endOfFeed]);
 
   const onKeyword = useCallback(
     (keyword: string) => {
