@@ -1,9 +1,11 @@
+// the failure wording loads lazily with the first failure; loaded here, a failure is worded within one tick
+import '../../../core/network/member_failure_text.ts';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { Container, ContainerScope, override } from '../../../core/state/index.ts';
-import { PagerController } from '../../../core/views/pager.tsx';
+import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import type { GoodsItem, GoodsPageModel, HomeBannerItem, HomeHeaderModel } from '../data/home_models.ts';
 import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
 import { type HomeHost, homeHostProvider } from './home_host.ts';
@@ -414,7 +416,7 @@ describe('HomePage carousels', () => {
   afterEach(() => vi.useRealTimers());
 
   it('advance only while the tab is selected and continue from where they stopped', async () => {
-    const animate = vi.spyOn(PagerController.prototype, 'animateTo');
+    const animate = vi.spyOn(LoopPagerController.prototype, 'next');
     const repo = new Repository();
     repo.header = {
       banners: [{ imgUrl: 'https://img/b0.png' }, { imgUrl: 'https://img/b1.png' }],
@@ -433,7 +435,7 @@ describe('HomePage carousels', () => {
     expect(title()).toBe('第一条');
 
     await act(async () => vi.advanceTimersByTime(4500));
-    expect(animate.mock.calls.map((c) => c[0])).toEqual([1]);
+    expect(animate).toHaveBeenCalledTimes(1);
     expect(title()).toBe('第二条');
 
     setActive(false);
@@ -445,11 +447,28 @@ describe('HomePage carousels', () => {
     await act(async () => vi.advanceTimersByTime(3000));
     expect(title()).toBe('第一条');
     await act(async () => vi.advanceTimersByTime(1500));
-    expect(animate.mock.calls.map((c) => c[0])).toEqual([1, 0]);
+    expect(animate).toHaveBeenCalledTimes(2);
+  });
+
+  it('hold still while a finger rests on the banner, and play a full period after it lifts', async () => {
+    const next = vi.spyOn(LoopPagerController.prototype, 'next');
+    const repo = new Repository();
+    repo.header = { banners: [{ imgUrl: 'https://img/b0.png' }, { imgUrl: 'https://img/b1.png' }] };
+    renderHome(repo);
+    await settle();
+    const banner = screen.getByTestId('home-banner-item-0');
+    fireEvent.touchStart(banner, { touches: [{ identifier: 1, clientX: 10, clientY: 10 }] });
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(next).not.toHaveBeenCalled();
+    fireEvent.touchEnd(banner, { touches: [] });
+    await act(async () => vi.advanceTimersByTime(4400));
+    expect(next).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(next).toHaveBeenCalledTimes(1);
   });
 
   it('does not play a single banner', async () => {
-    const animate = vi.spyOn(PagerController.prototype, 'animateTo');
+    const animate = vi.spyOn(LoopPagerController.prototype, 'next');
     const repo = new Repository();
     repo.header = { banners: [{ imgUrl: 'https://img/b0.png' }] };
     renderHome(repo);

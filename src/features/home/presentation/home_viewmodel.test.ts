@@ -1,3 +1,5 @@
+// the failure wording loads lazily with the first failure; loaded here, a failure is worded within one tick
+import '../../../core/network/member_failure_text.ts';
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { ApiException, TokenExpired } from '../../../core/network/api_exception.ts';
 import { HttpFailure, type HttpRequest } from '../../../core/network/http_client.ts';

@@ -6,7 +6,6 @@ import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { debugLog } from '../../../core/log.ts';
 import { copyWith } from '../../../core/model/index.ts';
 import { isLoginExpiry } from '../../../core/network/api_exception.ts';
-import { memberFailureText } from '../../../core/network/member_failure_text.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
 import type { GoodsItem, HomeBannerItem } from '../data/home_models.ts';
 import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
@@ -18,6 +17,11 @@ export function errorText(error: unknown): string {
   const text = error instanceof Error ? error.toString() : String(error);
   if (text.trim() !== '') return text;
   return error instanceof Error ? error.name || 'Error' : 'Error';
+}
+
+/** What the member reads of a failure; the wording loads with the first failure, never on the first screen. */
+async function memberText(error: unknown): Promise<string> {
+  return (await import('../../../core/network/member_failure_text.ts')).memberFailureText(error);
 }
 
 export class HomeViewModel extends Notifier<HomeState> {
@@ -79,11 +83,12 @@ export class HomeViewModel extends Notifier<HomeState> {
       });
     } catch (error) {
       debugLog(`[Home] loadHeader failed: ${errorText(error)}`);
+      const text = await memberText(error);
       // an expired login is the login handling's to show, never the header's own error
       this.set({
         headerLoading: false,
         headerAnswered: true,
-        headerError: isLoginExpiry(error) ? undefined : memberFailureText(error),
+        headerError: isLoginExpiry(error) ? undefined : text,
       });
     }
   }
@@ -145,7 +150,7 @@ export class HomeViewModel extends Notifier<HomeState> {
       return true;
     } catch (error) {
       debugLog(`[Home] loadGoods(page=${page}) failed: ${errorText(error)}`);
-      const text = memberFailureText(error);
+      const text = await memberText(error);
       if (!current()) {
         if (!reset) this.set({ loadingMore: false });
         return true;

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { useProvider } from '../../../../core/state/index.ts';
 import { CrossFade } from '../../../../core/views/cross_fade.tsx';
+import { pressLook } from '../../../../core/views/press_feedback.ts';
 import type { ArticleItem } from '../../data/home_models.ts';
 import { homeHostProvider } from '../home_host.ts';
 import { homeAssets } from './home_assets.ts';
@@ -28,10 +29,16 @@ export function HomeNewsTicker({ articles }: { readonly articles: readonly Artic
     <div className={styles.outer} {...viewKey('home-article-flipper')}>
       <div className={styles.strip} {...viewKey('home-article-content')}>
         <div className={styles.titleImage} {...viewKey('home-article-title-image')}>
-          <img src={homeAssets.tickerTitle} alt="" />
+          <img src={homeAssets.tickerTitle} alt="头条" />
         </div>
         <TickerTitle articles={articles} />
-        <div className={styles.more} onClick={openMore} {...viewKey('home-article-more')}>
+        <div
+          className={`${styles.more} ${pressLook.fade}`}
+          data-pressable=""
+          role="link"
+          onClick={openMore}
+          {...viewKey('home-article-more')}
+        >
           更多 &gt;
         </div>
       </div>
@@ -51,7 +58,12 @@ function TickerTitle({ articles }: { readonly articles: readonly ArticleItem[] }
   return (
     <div className={styles.title} {...viewKey('home-article-title')}>
       <CrossFade id={articleIdentity(article)}>
-        <span className={styles.titleText} onClick={open}>
+        <span
+          className={`${styles.titleText} ${pressLook.fade}`}
+          data-pressable=""
+          role="link"
+          onClick={open}
+        >
           {article?.articleTitle ?? ''}
         </span>
       </CrossFade>
