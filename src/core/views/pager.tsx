@@ -195,7 +195,7 @@ export function Pager({
   label,
   copyOf,
 }: PagerProps) {
-  const attach = useCallback((element: HTMLDivElement | null) => controller.attach(element), [controller]);
+  const attach = useCallback((element: HTMLElement | null) => controller.attach(element), [controller]);
   useEffect(() => () => controller.attach(null), [controller]);
   const count = pages.length;
   useLayoutEffect(() => controller.setPageCount(count), [controller, count]);
@@ -204,6 +204,7 @@ export function Pager({
     if (page !== undefined) onPageChanged?.(page);
   };
   const copies = controller.copiesFor(count);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the marks follow the pages drawn, counted by count
   useLayoutEffect(() => controller.refreshMarks(), [controller, count]);
   const page = (content: ReactNode, key: string | number, index?: number) => (
     <div
@@ -224,7 +225,7 @@ export function Pager({
     if (event.touches.length === 0) onHold?.(false);
   };
   return (
-    <div
+    <section
       ref={attach}
       className={className === undefined ? styles.pager : `${styles.pager} ${className}`}
       style={height === undefined ? undefined : { height }}
@@ -233,7 +234,6 @@ export function Pager({
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
-      role="region"
       aria-roledescription="轮播"
       aria-label={label}
     >
@@ -241,6 +241,6 @@ export function Pager({
       {/* Pages are positional: a carousel's entries have no identity of their own. */}
       {pages.map((content, i) => page(content, i, i))}
       {copies && page(copyOf === undefined ? pages[0] : copyOf(0), 'copy-of-first')}
-    </div>
+    </section>
   );
 }

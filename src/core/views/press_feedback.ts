@@ -37,7 +37,9 @@ export const pressFeedback = {
  * The standard pressed looks, for elements that have none of their own: `shade` darkens a card, a picture or a
  * box a little; `fade` lightens text and icons on the page's background.
  */
-export const pressLook: { readonly shade: string; readonly fade: string } = {
+export const pressLook: { readonly shade: string; readonly fade: string; readonly bare: string } = {
   shade: looks.shade as string,
   fade: looks.fade as string,
+  /** Resets a <button> to look like the text or box it stands for. */
+  bare: looks.bare as string,
 };

@@ -113,8 +113,8 @@ function ImageRow({
     <div data-testid="advertisement-template-image-row" style={paddingOf(margin)}>
       <div className={styles.row}>
         {items.map((item, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity of their own; order is fixed
           <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity of their own; order is fixed
             key={index}
             className={`${styles.rowCell} ${pressLook.shade}`}
             data-pressable=""

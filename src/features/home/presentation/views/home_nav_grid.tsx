@@ -38,7 +38,12 @@ export function HomeNavGrid({
                 style={{ height: layout.rowHeight }}
                 {...(item === undefined
                   ? {}
-                  : { 'data-pressable': '', role: 'button', 'aria-label': item.title || '导航' })}
+                  : {
+                      'data-pressable': '',
+                      role: 'button',
+                      tabIndex: 0,
+                      'aria-label': item.title || '导航',
+                    })}
                 {...(index === undefined ? {} : viewKey(`home-nav-item-${index}`))}
                 onClick={item === undefined ? undefined : () => void vm.openNativeUri(item.href)}
               >

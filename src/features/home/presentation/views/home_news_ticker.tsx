@@ -32,15 +32,15 @@ export function HomeNewsTicker({ articles }: { readonly articles: readonly Artic
           <img src={homeAssets.tickerTitle} alt="头条" />
         </div>
         <TickerTitle articles={articles} />
-        <div
-          className={`${styles.more} ${pressLook.fade}`}
+        <button
+          type="button"
+          className={`${pressLook.bare} ${styles.more} ${pressLook.fade}`}
           data-pressable=""
-          role="link"
           onClick={openMore}
           {...viewKey('home-article-more')}
         >
           更多 &gt;
-        </div>
+        </button>
       </div>
     </div>
   );
@@ -58,14 +58,14 @@ function TickerTitle({ articles }: { readonly articles: readonly ArticleItem[] }
   return (
     <div className={styles.title} {...viewKey('home-article-title')}>
       <CrossFade id={articleIdentity(article)}>
-        <span
-          className={`${styles.titleText} ${pressLook.fade}`}
+        <button
+          type="button"
+          className={`${pressLook.bare} ${styles.titleText} ${pressLook.fade}`}
           data-pressable=""
-          role="link"
           onClick={open}
         >
           {article?.articleTitle ?? ''}
-        </span>
+        </button>
       </CrossFade>
     </div>
   );

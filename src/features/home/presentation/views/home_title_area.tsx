@@ -7,7 +7,8 @@ import { useHomePage } from './home_page_context.ts';
 import styles from './home_title_area.module.css';
 
 /** An icon-only tap area: a button with its name for assistive technology. */
-const tap = (label: string) => ({ role: 'button', 'aria-label': label, 'data-pressable': '' }) as const;
+const tap = (label: string) =>
+  ({ role: 'button', tabIndex: 0, 'aria-label': label, 'data-pressable': '' }) as const;
 
 /** The fixed title area: search bar with scan, image search and customer service, and the hot keywords. */
 export const HomeTitleArea = memo(function HomeTitleArea({
@@ -35,14 +36,14 @@ export const HomeTitleArea = memo(function HomeTitleArea({
             <img className={styles.icon16} src={homeAssets.scan} alt="" {...viewKey('home-scan-icon')} />
           </div>
           <div className={styles.divider} />
-          <div
-            className={`${styles.prompt} ${pressLook.fade}`}
+          <button
+            type="button"
+            className={`${pressLook.bare} ${styles.prompt} ${pressLook.fade}`}
             data-pressable=""
-            role="button"
             onClick={() => void vm.openSearch()}
           >
             搜索商品或商家
-          </div>
+          </button>
           <div
             className={`${styles.iconButton} ${pressLook.fade}`}
             {...tap('以图搜款')}
@@ -78,18 +79,18 @@ export const HomeTitleArea = memo(function HomeTitleArea({
             <img className={styles.indicator} src={homeAssets.keywordSelected} alt="" />
           </div>
           {keywords.map((keyword, i) => (
-            // Keywords may repeat; their place in the row is their identity.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <div
+            <button
+              type="button"
+              // Keywords may repeat; their place in the row is their identity.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
               key={i}
-              className={`${styles.keyword} ${pressLook.fade}`}
+              className={`${pressLook.bare} ${styles.keyword} ${pressLook.fade}`}
               data-pressable=""
-              role="link"
               onClick={() => onKeyword(keyword)}
             >
               <span className={styles.keywordText}>{keyword}</span>
               <span className={styles.indicator} />
-            </div>
+            </button>
           ))}
         </div>
       )}
