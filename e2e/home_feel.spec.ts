@@ -6,7 +6,8 @@ import { type CDPSession, expect, type Locator, type Page, test } from '@playwri
 import { moduleFrame, openDevHost, openRoute, screenshot } from './helpers.ts';
 
 const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
-const ENV = 'test3';
+// Our own environment for the backend's fault switches; the feed requests counted are this page's own.
+const ENV = 'staging';
 
 async function setSwitch(value: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${BACKEND}/__dev/switches`, {
@@ -21,25 +22,15 @@ async function clearSwitch(endpoint: string): Promise<void> {
   await fetch(`${BACKEND}/__dev/switches?endpoint=${endpoint}&env=${ENV}`, { method: 'DELETE' });
 }
 
-async function lastLogId(): Promise<number> {
-  const response = await fetch(`${BACKEND}/__dev/log?kind=api&limit=1`);
-  return ((await response.json()) as { lastId: number }).lastId;
-}
-
-/** The feed pages asked for in our environment since `since`, with the status each got. */
-async function feedRequests(since: number): Promise<Array<{ page: string; status: number }>> {
-  const response = await fetch(`${BACKEND}/__dev/log?kind=api&since=${since}`);
-  const { entries } = (await response.json()) as {
-    entries: Array<{
-      env: string | null;
-      endpoint: string | null;
-      query: Record<string, string>;
-      status: number;
-    }>;
-  };
-  return entries
-    .filter((e) => e.env === ENV && e.endpoint === 'home.goods')
-    .map((e) => ({ page: e.query.curpage ?? '', status: e.status }));
+/** The feed pages this page asks for from now on, with the status each got, in order. */
+function recordFeed(page: Page): Array<{ page: string; status: number }> {
+  const seen: Array<{ page: string; status: number }> = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (!url.pathname.endsWith('/api/goods/goodslist')) return;
+    seen.push({ page: url.searchParams.get('curpage') ?? '', status: response.status() });
+  });
+  return seen;
 }
 
 /** One finger on the top page, in page coordinates. */
@@ -137,7 +128,7 @@ test('pulls started on the news ticker while its title cross-fades all refresh',
   await expect(frame.getByTestId('home-goods-item-0')).toBeVisible();
   const head = frame.getByTestId('home-refresh-head');
   const finger = await Finger.of(page);
-  const since = await lastLogId();
+  const feed = recordFeed(page);
   // spread over the ticker's 3 s period, so some pulls start while a title fades out under the finger
   const offsets = [0, 130, 260, 390, 520, 650, 780, 910, 1040, 1170, 1300, 1430];
   for (const [i, offset] of offsets.entries()) {
@@ -147,7 +138,7 @@ test('pulls started on the news ticker while its title cross-fades all refresh',
     await expect(head).toHaveAttribute('data-status', /refreshing|complete/);
     await expect(head).toHaveAttribute('data-status', 'pulling');
     await expect(head).toHaveCSS('height', '0px');
-    await expect.poll(async () => (await feedRequests(since)).length).toBe(i + 1);
+    await expect.poll(() => feed.length).toBe(i + 1);
   }
 });
 
@@ -257,13 +248,13 @@ test('three flings over a failing later page ask for it at most three times, and
   const { x, y } = await centre(scroll);
   try {
     await setSwitch({ endpoint: 'home.goods', status: 500 });
-    const since = await lastLogId();
+    const feed = recordFeed(page);
     await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 1500 }));
     for (let i = 0; i < 3; i += 1) {
       await finger.drag(x, y + 200, 0, -500, 5, 8);
       await page.waitForTimeout(1200);
     }
-    const failing = await feedRequests(since);
+    const failing = [...feed];
     expect(failing.length).toBeGreaterThanOrEqual(1);
     expect(failing.length).toBeLessThanOrEqual(3);
     expect(failing.every((r) => r.page === '2' && r.status === 500)).toBe(true);
@@ -271,7 +262,7 @@ test('three flings over a failing later page ask for it at most three times, and
 
     await clearSwitch('home.goods');
     await frame.getByTestId('home-footer-retry').tap();
-    await expect.poll(async () => (await feedRequests(since)).at(-1)).toEqual({ page: '2', status: 200 });
+    await expect.poll(() => feed.at(-1)).toEqual({ page: '2', status: 200 });
     await expect(frame.getByTestId('home-footer-retry')).toHaveCount(0);
   } finally {
     await clearSwitch('home.goods');
