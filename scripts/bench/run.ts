@@ -3,13 +3,18 @@
 //
 //   npm run bench                 build the module (development profile) and run every figure
 //   npm run bench -- --no-build   use the dist-dev/ already built
-//   npm run bench -- --only page,splash,feed,fling,category,images,network,json,bundle
+//   npm run bench -- --only page,splash,feed,fling,factory,category,images,network,json,bundle
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { bundleReport, HOME_BUDGET_BYTES, kib } from '../bundle_size.ts';
 import { type Figure, type Spread, spread } from './bench_support.ts';
 import { CATEGORY_GRID_TASK_BUDGET_MS, runCategoryGridBench } from './category_grid.ts';
+import {
+  FACTORY_LIST_NODE_BUDGET,
+  FACTORY_LIST_TASK_BUDGET_MS,
+  runFactoryListBench,
+} from './factory_list.ts';
 import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
 import { HOME_FLING_HITCH_BUDGET, HOME_FLING_SLOW_SHARE_BUDGET, runHomeFlingBench } from './home_fling.ts';
 import { runImageCacheFigures } from './image_cache_figures.ts';
@@ -143,6 +148,28 @@ await area('fling', async () => {
     budget: `≤ ${HOME_FLING_HITCH_BUDGET}`,
     holds: r.frames > 0 && r.over50 <= HOME_FLING_HITCH_BUDGET,
   });
+});
+
+await area('factory', async () => {
+  for (const mode of ['grid', 'list'] as const) {
+    const r = await runFactoryListBench(mode);
+    results[`factory-${mode}`] = r;
+    figures.push({
+      name: `factory ${mode} DOM nodes after ${r.pagesLoaded} pages`,
+      value: String(r.pageDomNodes),
+      spread: `${r.storesLoaded} stores`,
+      budget: `≤ ${FACTORY_LIST_NODE_BUDGET}`,
+      holds: r.nodesWithinBudget,
+    });
+    const tasks = spread(r.appendLongestTaskMs);
+    figures.push({
+      name: `factory ${mode}: longest task appending (CPU 4×)`,
+      value: ms(tasks.max),
+      spread: `median ${ms(tasks.median)} over ${tasks.runs} appends`,
+      budget: `≤ ${FACTORY_LIST_TASK_BUDGET_MS} ms`,
+      holds: r.tasksWithinBudget,
+    });
+  }
 });
 
 await area('category', async () => {
