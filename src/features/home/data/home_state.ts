@@ -20,6 +20,8 @@ export interface HomeState {
   readonly specials?: readonly SpecialTemplate[];
   readonly brandAds?: readonly BrandAds[];
   readonly headerLoading: boolean;
+  /** The header has answered at least once (with content, empty, or a failure). */
+  readonly headerAnswered: boolean;
   readonly headerError?: string;
   readonly hotKeywords: readonly string[];
   readonly goods: readonly GoodsItem[];
@@ -37,6 +39,7 @@ export interface HomeState {
 
 export const initialHomeState: HomeState = Object.freeze({
   headerLoading: false,
+  headerAnswered: false,
   hotKeywords: Object.freeze([]),
   goods: Object.freeze([]),
   page: 1,
