@@ -3,13 +3,20 @@
 //
 //   npm run bench                 build the module (development profile) and run every figure
 //   npm run bench -- --no-build   use the dist-dev/ already built
-//   npm run bench -- --only page,splash,feed,category,images,network,json,bundle
+//   npm run bench -- --only page,first,splash,feed,category,images,network,json,bundle
+//   BENCH_COMPARE=old npm run bench -- --only first   also measure the build in dist-dev/old/, interleaved
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { bundleReport, HOME_BUDGET_BYTES, kib } from '../bundle_size.ts';
 import { type Figure, type Spread, spread } from './bench_support.ts';
 import { CATEGORY_GRID_TASK_BUDGET_MS, runCategoryGridBench } from './category_grid.ts';
+import {
+  FIRST_SCREEN_SHIFT_BUDGET,
+  LOAD_SKELETON_BUDGET_MS,
+  OPEN_ROUTE_SKELETON_BUDGET_MS,
+  runFirstScreenBench,
+} from './first_screen.ts';
 import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
 import { runImageCacheFigures } from './image_cache_figures.ts';
 import { runJsonDecodeBench } from './json_decode.ts';
@@ -96,6 +103,34 @@ await area('page', async () => {
     budget: '—',
     holds: null,
   });
+});
+
+await area('first', async () => {
+  const compare = process.env.BENCH_COMPARE;
+  const builds = await runFirstScreenBench(9, compare === undefined ? ['/'] : ['/', `/${compare}/`]);
+  results.first = builds;
+  for (const r of builds) {
+    const of = r.build === '/' ? '' : ` [${r.build}]`;
+    const shift = r.shift;
+    figures.push({
+      name: `home layout shift, first 5 s with data${of}`,
+      value: shift.median.toFixed(3),
+      spread: `${shift.min.toFixed(3)} … ${shift.max.toFixed(3)} (${shift.runs} runs)`,
+      budget: `≤ ${FIRST_SCREEN_SHIFT_BUDGET}`,
+      holds: shift.median <= FIRST_SCREEN_SHIFT_BUDGET,
+    });
+    figures.push(
+      timed(
+        `openRoute("mall.home") → skeleton drawn${of}`,
+        r.openRouteToSkeletonMs,
+        OPEN_ROUTE_SKELETON_BUDGET_MS,
+      ),
+    );
+    figures.push(timed(`openRoute("mall.home") → answer${of}`, r.openRouteAnswerMs, OPEN_ROUTE_BUDGET_MS));
+    figures.push(
+      timed(`load on /mall/home → skeleton drawn${of}`, r.loadToSkeletonMs, LOAD_SKELETON_BUDGET_MS),
+    );
+  }
 });
 
 await area('splash', async () => {
