@@ -6,13 +6,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { debugLog } from '../../../core/log.ts';
-import { useProvider } from '../../../core/state/index.ts';
+import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import { AutoPlay } from '../../../core/views/auto_play.ts';
 import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
 import { PagerController } from '../../../core/views/pager.tsx';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
 import { homeHostProvider } from './home_host.ts';
 import styles from './home_page.module.css';
+import { type FirstScreenHold, firstScreenHold } from './home_layout.ts';
 import { errorText, type HomeViewModel, homeViewModelProvider } from './home_viewmodel.ts';
 import { HomeFooter } from './views/home_footer.tsx';
 import { HomeGoodsArea } from './views/home_goods_area.tsx';
@@ -26,6 +27,7 @@ const TICKER_PERIOD_MS = 3000;
 const PAGER_ANIMATION_MS = 300;
 const LOAD_MORE_AHEAD = 200;
 const NATIVE_TOAST_MS = 900;
+const NOTHING_HELD: FirstScreenHold = { header: false, goods: false, settled: true };
 
 function createServices(
   vm: HomeViewModel,
@@ -101,6 +103,10 @@ export function HomePage({ isActive }: HomePageProps) {
   const [services] = useState(() => createServices(vm, host.pushRoute, mounted, active, scrollRef));
 
   const width = useElementWidth(scrollRef, screenWidth());
+  // The header and the feed appear together the first time; after that each shows what it has.
+  const settledOnce = useRef(false);
+  const hold = useNotifierSelector(vm, (s) => (settledOnce.current ? NOTHING_HELD : firstScreenHold(s)));
+  if (hold.settled) settledOnce.current = true;
   const headerRef = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   useLayoutEffect(() => {
@@ -174,9 +180,9 @@ export function HomePage({ isActive }: HomePageProps) {
           >
             <div>
               <div ref={headerRef}>
-                <HomeHeaderSections width={width} />
+                <HomeHeaderSections width={width} held={hold.header} />
               </div>
-              <HomeGoodsArea width={width} scrollMargin={headerHeight} />
+              <HomeGoodsArea width={width} scrollMargin={headerHeight} held={hold.goods} />
               <HomeFooter />
             </div>
           </PullToRefresh>
