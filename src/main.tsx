@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRouter } from './app/app_router.tsx';
+import { prepareFirstScreen } from './app/first_screen.ts';
 import { MallApp } from './app/mall_app.tsx';
 import { wireProcess } from './app/process_wiring.ts';
 import { readHostFactsAndStart } from './app/start_up.ts';
@@ -12,10 +13,14 @@ const container = new Container();
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('#root is missing');
 // Strict mode checks (renders and effects run twice) are made by React's development build only (`npm start`).
-createRoot(rootElement).render(
-  <StrictMode>
-    <ContainerScope container={container}>
-      <MallApp onFirstFrame={() => void readHostFactsAndStart(AppRouter.openFlutterRoute)} />
-    </ContainerScope>
-  </StrictMode>,
-);
+// The home tab's chunk loads before the first render: the first paint shows the home (or it is ready hidden).
+void prepareFirstScreen(AppRouter.instance).then(() => render());
+
+const render = () =>
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ContainerScope container={container}>
+        <MallApp onFirstFrame={() => void readHostFactsAndStart(AppRouter.openFlutterRoute)} />
+      </ContainerScope>
+    </StrictMode>,
+  );

@@ -1,4 +1,12 @@
-import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
+import { PendingPageContent } from '../core/navigation/pending_page_content.ts';
 
 type ComponentOf<C> = C extends ComponentType<infer P> ? ComponentType<P> : never;
 
@@ -23,6 +31,9 @@ function LazyExportView({
     // a page gone meanwhile ignores the update
     void loading.then(() => settled(1));
   }, [loading]);
+  // Shown empty: the host's answer to the navigation waits until the content has been rendered.
+  const empty = source.component === undefined && source.error === undefined;
+  useLayoutEffect(() => (empty ? PendingPageContent.hold() : undefined), [empty]);
   if (source.error !== undefined) throw source.error.cause;
   return source.component === undefined ? null : createElement(source.component, props);
 }
@@ -34,7 +45,10 @@ function LazyExportView({
  * after its fallback was shown, which every lazily loaded first page paid before it could start its work. A
  * chunk that fails to load throws to the nearest error boundary.
  */
-export function lazyNamed<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentOf<M[K]> {
+export function lazyNamed<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+): ComponentOf<M[K]> & { preload(): Promise<unknown> } {
   let pending: Promise<unknown> | undefined;
   const source: LazyExport = {
     start: () =>
@@ -47,7 +61,8 @@ export function lazyNamed<M, K extends keyof M>(load: () => Promise<M>, name: K)
         },
       )),
   };
-  return ((props: object) => createElement(LazyExportView, { source, props })) as unknown as ComponentOf<
-    M[K]
-  >;
+  const view = (props: object) => createElement(LazyExportView, { source, props });
+  // Loads the chunk ahead of the first render, so the page draws itself in its first frame.
+  view.preload = source.start;
+  return view as unknown as ComponentOf<M[K]> & { preload(): Promise<unknown> };
 }

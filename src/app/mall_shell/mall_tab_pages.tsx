@@ -16,6 +16,9 @@ const CategoryPage = lazyNamed(
 );
 const FactoryPage = FactoryTabPlaceholder;
 
+/** Loads the home tab's chunk ahead of its first render. */
+export const preloadHomeTab = (): Promise<unknown> => HomePage.preload();
+
 /** Builds a tab's content, given whether the tab is the selected one. */
 export type MallTabContent = (selected: boolean) => ReactNode;
 

@@ -190,7 +190,9 @@ export function firstScreenHold(
   state: HeaderSlice & Pick<HomeState, 'goods' | 'goodsError' | 'firstPageLoading' | 'headerLoading'>,
 ): FirstScreenHold {
   const headerReady = assembleHeaderSections(state) !== undefined;
-  const goodsReady = goodsAreaContent(state.goods.length, state.goodsError, undefined, state.firstPageLoading).kind !== 'skeleton';
+  const goodsReady =
+    goodsAreaContent(state.goods.length, state.goodsError, undefined, state.firstPageLoading).kind !==
+    'skeleton';
   const headerPending = !headerReady && state.headerLoading;
   return {
     header: headerReady && !goodsReady,

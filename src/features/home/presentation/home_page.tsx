@@ -6,14 +6,16 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { debugLog } from '../../../core/log.ts';
+import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
+import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { AutoPlay } from '../../../core/views/auto_play.ts';
 import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
 import { PagerController } from '../../../core/views/pager.tsx';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
 import { homeHostProvider } from './home_host.ts';
-import styles from './home_page.module.css';
 import { type FirstScreenHold, firstScreenHold } from './home_layout.ts';
+import styles from './home_page.module.css';
 import { errorText, type HomeViewModel, homeViewModelProvider } from './home_viewmodel.ts';
 import { HomeFooter } from './views/home_footer.tsx';
 import { HomeGoodsArea } from './views/home_goods_area.tsx';
@@ -120,17 +122,26 @@ export function HomePage({ isActive }: HomePageProps) {
     return () => observer.disconnect();
   }, []);
 
-  // Start-up: the first load runs after the first frame; timers stop when the page goes away.
+  // Mounted ahead of the host's first route: no load starts until the page is shown.
+  const prepared = useOptionalRoute()?.prepared === true;
+  useEffect(() => {
+    if (prepared) return;
+    // after the frame that shows the page, so that frame (and the host's answer) comes first
+    void waitForEndOfFrame().then(() => {
+      if (mounted.current) vm.init();
+    });
+  }, [vm, prepared]);
+
+  // Timers stop when the page goes away.
   useEffect(() => {
     mounted.current = true;
-    vm.init();
     return () => {
       mounted.current = false;
       services.bannerAutoPlay.cancel();
       services.brandAutoPlay.cancel();
       services.tickerAutoPlay.cancel();
     };
-  }, [vm, services]);
+  }, [services]);
 
   // A toast the view model raises (a failed refresh over shown goods) is shown once, then cleared.
   useEffect(() => {
