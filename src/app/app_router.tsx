@@ -333,7 +333,9 @@ const RouteLayer = memo(function RouteLayer({
       style={visible ? undefined : { visibility: 'hidden' }}
       aria-hidden={visible ? undefined : true}
       inert={!isCurrent}
-      data-route-path={entry.path}
+      // a prepared page is no page of the stack yet
+      data-route-path={prepared ? undefined : entry.path}
+      data-prepared-path={prepared ? entry.path : undefined}
       data-page-key={entry.pageKey}
     >
       <RouteContext.Provider value={handle}>
