@@ -9,18 +9,17 @@ import { Container, ContainerScope } from './core/state/index.ts';
 
 wireProcess();
 
+// Opened blank, the shell is built hidden for the host's first route.
+prepareFirstScreen(AppRouter.instance);
+
 const container = new Container();
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('#root is missing');
 // Strict mode checks (renders and effects run twice) are made by React's development build only (`npm start`).
-// The home tab's chunk loads before the first render: the first paint shows the home (or it is ready hidden).
-void prepareFirstScreen(AppRouter.instance).then(() => render());
-
-const render = () =>
-  createRoot(rootElement).render(
-    <StrictMode>
-      <ContainerScope container={container}>
-        <MallApp onFirstFrame={() => void readHostFactsAndStart(AppRouter.openFlutterRoute)} />
-      </ContainerScope>
-    </StrictMode>,
-  );
+createRoot(rootElement).render(
+  <StrictMode>
+    <ContainerScope container={container}>
+      <MallApp onFirstFrame={() => void readHostFactsAndStart(AppRouter.openFlutterRoute)} />
+    </ContainerScope>
+  </StrictMode>,
+);

@@ -3,7 +3,7 @@
 //
 //   npm run bench                 build the module (development profile) and run every figure
 //   npm run bench -- --no-build   use the dist-dev/ already built
-//   npm run bench -- --only page,first,splash,feed,category,images,network,json,bundle
+//   npm run bench -- --only page,first,splash,feed,factory,category,images,network,json,bundle
 //   BENCH_COMPARE=old npm run bench -- --only first   also measure the build in dist-dev/old/, interleaved
 
 import { execFileSync } from 'node:child_process';
@@ -11,6 +11,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { bundleReport, HOME_BUDGET_BYTES, kib } from '../bundle_size.ts';
 import { type Figure, type Spread, spread } from './bench_support.ts';
 import { CATEGORY_GRID_TASK_BUDGET_MS, runCategoryGridBench } from './category_grid.ts';
+import {
+  FACTORY_LIST_NODE_BUDGET,
+  FACTORY_LIST_TASK_BUDGET_MS,
+  runFactoryListBench,
+} from './factory_list.ts';
 import {
   FIRST_SCREEN_SHIFT_BUDGET,
   LOAD_SKELETON_BUDGET_MS,
@@ -157,6 +162,28 @@ await area('feed', async () => {
     budget: `≤ ${HOME_FEED_TASK_BUDGET_MS} ms`,
     holds: r.tasksWithinBudget,
   });
+});
+
+await area('factory', async () => {
+  for (const mode of ['grid', 'list'] as const) {
+    const r = await runFactoryListBench(mode);
+    results[`factory-${mode}`] = r;
+    figures.push({
+      name: `factory ${mode} DOM nodes after ${r.pagesLoaded} pages`,
+      value: String(r.pageDomNodes),
+      spread: `${r.storesLoaded} stores`,
+      budget: `≤ ${FACTORY_LIST_NODE_BUDGET}`,
+      holds: r.nodesWithinBudget,
+    });
+    const tasks = spread(r.appendLongestTaskMs);
+    figures.push({
+      name: `factory ${mode}: longest task appending (CPU 4×)`,
+      value: ms(tasks.max),
+      spread: `median ${ms(tasks.median)} over ${tasks.runs} appends`,
+      budget: `≤ ${FACTORY_LIST_TASK_BUDGET_MS} ms`,
+      holds: r.tasksWithinBudget,
+    });
+  }
 });
 
 await area('category', async () => {

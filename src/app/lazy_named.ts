@@ -27,12 +27,13 @@ function LazyExportView({
   const [, settled] = useState(0);
   // asked for while rendering, as soon as the page is; starting twice is starting once
   const loading = source.start();
+  const shown = source.component !== undefined;
   useEffect(() => {
     // a page gone meanwhile ignores the update
-    void loading.then(() => settled(1));
-  }, [loading]);
+    if (!shown) void loading.then(() => settled(1));
+  }, [loading, shown]);
   // Shown empty: the host's answer to the navigation waits until the content has been rendered.
-  const empty = source.component === undefined && source.error === undefined;
+  const empty = !shown && source.error === undefined;
   useLayoutEffect(() => (empty ? PendingPageContent.hold() : undefined), [empty]);
   if (source.error !== undefined) throw source.error.cause;
   return source.component === undefined ? null : createElement(source.component, props);
@@ -45,10 +46,7 @@ function LazyExportView({
  * after its fallback was shown, which every lazily loaded first page paid before it could start its work. A
  * chunk that fails to load throws to the nearest error boundary.
  */
-export function lazyNamed<M, K extends keyof M>(
-  load: () => Promise<M>,
-  name: K,
-): ComponentOf<M[K]> & { preload(): Promise<unknown> } {
+export function lazyNamed<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentOf<M[K]> {
   let pending: Promise<unknown> | undefined;
   const source: LazyExport = {
     start: () =>
@@ -61,8 +59,7 @@ export function lazyNamed<M, K extends keyof M>(
         },
       )),
   };
-  const view = (props: object) => createElement(LazyExportView, { source, props });
-  // Loads the chunk ahead of the first render, so the page draws itself in its first frame.
-  view.preload = source.start;
-  return view as unknown as ComponentOf<M[K]> & { preload(): Promise<unknown> };
+  return ((props: object) => createElement(LazyExportView, { source, props })) as unknown as ComponentOf<
+    M[K]
+  >;
 }

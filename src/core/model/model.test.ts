@@ -1,4 +1,5 @@
-import { _FlagConverter, IsLikeConverter, NumOrStringConverter } from '../network/json_converters.ts';
+import { _FlagConverter } from '../network/flag_count_converters.ts';
+import { IsLikeConverter, NumOrStringConverter } from '../network/json_converters.ts';
 import { parseJsonExactly, prepareExactJson } from '../utils/exact_json.ts';
 import { defineModel, encodeModel, field, listKind, ModelDecodeError, mapKind, modelKind } from './index.ts';
 import { copyWith, withoutUndefined } from './state_value.ts';

@@ -36,7 +36,8 @@ export function LazyEntry({
     const area = root?.getBoundingClientRect() ?? { top: 0, bottom: window.innerHeight };
     const rect = element.getBoundingClientRect();
     // no width: not laid out (a hidden tab), the observer decides once it is
-    if (rect.width > 0 && rect.top < area.bottom + BUILD_AHEAD_PX && rect.bottom > area.top - BUILD_AHEAD_PX) setBuilt(true);
+    if (rect.width > 0 && rect.top < area.bottom + BUILD_AHEAD_PX && rect.bottom > area.top - BUILD_AHEAD_PX)
+      setBuilt(true);
   }, [observable, scrollElement]);
 
   useEffect(() => {

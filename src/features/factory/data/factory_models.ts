@@ -1,10 +1,16 @@
-// Models of the factory directory, decoded leniently from the backend's JSON.
+// Models of the factory directory, decoded leniently from the backend's JSON. They keep their own small field
+// tables rather than the core model kit: sharing the kit with the home tab would move it into a chunk of its
+// own that the home tab then loads, past its script budget.
 //
 // Decoding never fails: a missing key or a null value gives the field's default, texts accept any JSON value
 // (the number 12 becomes "12"), flags and counts go through their own rules, and list fields keep only their
 // object elements. Decoded values and their lists are frozen.
 
-import { _CountConverter, _FlagConverter, _TextConverter } from '../../../core/network/json_converters.ts';
+import {
+  _CountConverter,
+  _FlagConverter,
+  _TextConverter,
+} from '../../../core/network/flag_count_converters.ts';
 
 export interface FactoryGoods {
   readonly goodsId: string;
