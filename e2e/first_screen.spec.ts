@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openDevHost } from './helpers.ts';
+import { openDevHost, reloadModule } from './helpers.ts';
 
 // What the module's frame shows at the moment the host receives its answer, read in the same task.
 async function openAndLookAtAnswer(page: import('@playwright/test').Page, target: string) {
@@ -41,4 +41,39 @@ test.describe('the answer to the host comes once the page it asked for is drawn'
       expect(again.path).toBe(path);
     });
   }
+});
+
+test('the home does not jump while its first screen fills in: no layout shift over the first 5 s with data', async ({
+  page,
+}) => {
+  test.setTimeout(30_000);
+  await openDevHost(page, { initialRoute: '/mall/home' });
+  await reloadModule(page, '/mall/home');
+  const shifts = await page.evaluate(async () => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[title="QVL mall module"]');
+    const win = frame?.contentWindow as (Window & typeof globalThis) | null | undefined;
+    if (win === null || win === undefined) return null;
+    const seen: Array<{ value: number; sources: string[] }> = [];
+    type Shift = PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+      sources: Array<{ node?: Node }>;
+    };
+    new win.PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Shift[]) {
+        if (entry.hadRecentInput) continue;
+        const sources = entry.sources.map(
+          (s) => (s.node as HTMLElement | undefined)?.outerHTML.slice(0, 80) ?? '',
+        );
+        seen.push({ value: entry.value, sources });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    const grid = () => win.document.querySelector('[data-testid^="home-goods-item-"]');
+    const deadline = Date.now() + 15_000;
+    while (grid() === null && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    if (grid() === null) return null;
+    await new Promise((r) => setTimeout(r, 5000));
+    return seen;
+  });
+  expect(shifts).toEqual([]);
 });

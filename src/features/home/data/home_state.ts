@@ -22,6 +22,8 @@ export interface HomeState {
   readonly headerLoading: boolean;
   readonly headerError?: string;
   readonly hotKeywords: readonly string[];
+  /** The first answer for the hot keywords has not come yet (the title keeps room for their row meanwhile). */
+  readonly hotKeywordsPending: boolean;
   readonly goods: readonly GoodsItem[];
   /** Number of the next feed page to request (1-based). */
   readonly page: number;
@@ -38,6 +40,7 @@ export interface HomeState {
 export const initialHomeState: HomeState = Object.freeze({
   headerLoading: false,
   hotKeywords: Object.freeze([]),
+  hotKeywordsPending: true,
   goods: Object.freeze([]),
   page: 1,
   hasMore: true,
