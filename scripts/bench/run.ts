@@ -3,7 +3,7 @@
 //
 //   npm run bench                 build the module (development profile) and run every figure
 //   npm run bench -- --no-build   use the dist-dev/ already built
-//   npm run bench -- --only page,first,splash,feed,factory,category,images,network,json,bundle
+//   npm run bench -- --only page,first,splash,feed,fling,factory,category,images,network,json,bundle
 //   BENCH_COMPARE=old npm run bench -- --only first   also measure the build in dist-dev/old/, interleaved
 
 import { execFileSync } from 'node:child_process';
@@ -23,6 +23,7 @@ import {
   runFirstScreenBench,
 } from './first_screen.ts';
 import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
+import { HOME_FLING_HITCH_BUDGET, HOME_FLING_SLOW_SHARE_BUDGET, runHomeFlingBench } from './home_fling.ts';
 import { runImageCacheFigures } from './image_cache_figures.ts';
 import { runJsonDecodeBench } from './json_decode.ts';
 import { CHAIN_OVERHEAD_BUDGET_MS, runNetworkChainBench } from './network_chain.ts';
@@ -161,6 +162,26 @@ await area('feed', async () => {
     spread: `median ${ms(tasks.median)} over ${tasks.runs} appends`,
     budget: `≤ ${HOME_FEED_TASK_BUDGET_MS} ms`,
     holds: r.tasksWithinBudget,
+  });
+});
+
+await area('fling', async () => {
+  const r = await runHomeFlingBench();
+  results.fling = r;
+  const detail = `${r.frames} frames over ${r.distancePx} px of ${r.pagesLoaded} pages; longest ${r.longestFrameMs} ms`;
+  figures.push({
+    name: 'frames over 25 ms flinging loaded goods (CPU 4×)',
+    value: `${(r.slowShare * 100).toFixed(1)}%`,
+    spread: detail,
+    budget: `≤ ${HOME_FLING_SLOW_SHARE_BUDGET * 100}%`,
+    holds: r.frames > 0 && r.slowShare <= HOME_FLING_SLOW_SHARE_BUDGET,
+  });
+  figures.push({
+    name: 'frames over 50 ms flinging loaded goods (CPU 4×)',
+    value: String(r.over50),
+    spread: detail,
+    budget: `≤ ${HOME_FLING_HITCH_BUDGET}`,
+    holds: r.frames > 0 && r.over50 <= HOME_FLING_HITCH_BUDGET,
   });
 });
 

@@ -225,16 +225,18 @@ describe('AppRouter host navigation', () => {
   });
 });
 
+/** Numbers its mounts, so a test can tell the prepared page from one built anew. */
+const mounts: string[] = [];
+function Probe({ tab }: { readonly tab: string }) {
+  const route = useRoute();
+  const [id] = useState(() => {
+    mounts.push(tab);
+    return mounts.length;
+  });
+  return <p>{`${tab} #${id} prepared=${route.prepared === true} current=${route.isCurrent}`}</p>;
+}
+
 describe('AppRouter prepared first page', () => {
-  const mounts: string[] = [];
-  function Probe({ tab }: { readonly tab: string }) {
-    const route = useRoute();
-    const [id] = useState(() => {
-      mounts.push(tab);
-      return mounts.length;
-    });
-    return <p>{`${tab} #${id} prepared=${route.prepared === true} current=${route.isCurrent}`}</p>;
-  }
   const pages: AppPageTable = {
     pages: [
       { name: 'ready', paths: ['/'], transition: 'none', build: () => <p>ready</p> },

@@ -5,8 +5,10 @@
 import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { LoadFailureBoundary } from '../../core/navigation/load_failure_boundary.tsx';
 import { type RouteParams, useOptionalRoute } from '../../core/navigation/route_context.tsx';
+import { TabReselect } from '../../core/navigation/tab_reselect.ts';
 import { useNotifierSelector, useProvider } from '../../core/state/index.ts';
 import { waitForEndOfFrame } from '../../core/utils/frame.ts';
+import { pressFeedback } from '../../core/views/press_feedback.ts';
 import { mallShellControllerProvider } from './mall_shell_controller.ts';
 import styles from './mall_shell_page.module.css';
 import { MallTab, type MallTabName } from './mall_tab.ts';
@@ -94,9 +96,12 @@ export function MallShellPage({ params, initialTab, tabContents = mallTabContent
     if (mounted.current) await controller.refreshLoginState();
   }, [controller]);
 
+  const shownTab = useRef(selectedTab);
+  shownTab.current = selectedTab;
   const selectTab = useCallback(
     (tab: MallTab) => {
       if (controller.selectTab(tab)) {
+        if (tab === shownTab.current) TabReselect.announce(tab.name);
         setSelectedTab(tab);
         setActivated((tabs) => withTab(tabs, tab));
       } else {
@@ -128,7 +133,7 @@ export function MallShellPage({ params, initialTab, tabContents = mallTabContent
         })}
       </div>
       {!embedded && (
-        <div className={styles.bottom}>
+        <div className={styles.bottom} {...pressFeedback}>
           {!loggedIn && <MallLoginTip onTap={() => void openLogin()} />}
           <MallBottomNavigation selectedTab={selectedTab} onTap={selectTab} />
         </div>

@@ -64,8 +64,11 @@ export type ModelType<M> = M extends Model<infer T> ? T : never;
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-// A decoded real written 12.0 (or out of range) is an object in JavaScript, but a number in JSON.
-function isJsonMap(value: unknown): value is JsonMap {
+/**
+ * A JSON object. A decoded real written 12.0 (or out of range) is an object in JavaScript but a number in JSON,
+ * so it is not one; nor is a list.
+ */
+export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
 }
 

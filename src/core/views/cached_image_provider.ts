@@ -1,5 +1,6 @@
 // The bytes of one network picture, by its address: from the picture disk cache (which downloads on a miss).
-// The picture pipeline (image_pipeline.ts) turns them into what QImage shows.
+// The picture pipeline (image_pipeline.ts) turns them into what QImage shows. The cache's code loads with the
+// first picture, after the page's first paint, so it does not weigh on the first screen's script.
 
 import type { ImageDiskCache } from '../utils/image_disk_cache.ts';
 
@@ -34,7 +35,6 @@ export class CachedImageProvider {
 
   /** The picture's bytes; empty bytes are a failure. */
   async load(): Promise<Uint8Array> {
-    // the disk cache loads with the first picture: the first screen draws none
     const cache = this.cache ?? (await import('../utils/image_disk_cache.ts')).ImageDiskCache.instance;
     const bytes = await cache.load(this.address);
     if (bytes.byteLength === 0) throw new Error(`图片内容为空: ${this.address}`);

@@ -20,6 +20,8 @@ export interface HomeState {
   readonly specials?: readonly SpecialTemplate[];
   readonly brandAds?: readonly BrandAds[];
   readonly headerLoading: boolean;
+  /** The header has answered at least once (with content, empty, or a failure). */
+  readonly headerAnswered: boolean;
   readonly headerError?: string;
   readonly hotKeywords: readonly string[];
   /** The first answer for the hot keywords has not come yet (the title keeps room for their row meanwhile). */
@@ -39,6 +41,7 @@ export interface HomeState {
 
 export const initialHomeState: HomeState = Object.freeze({
   headerLoading: false,
+  headerAnswered: false,
   hotKeywords: Object.freeze([]),
   hotKeywordsPending: true,
   goods: Object.freeze([]),

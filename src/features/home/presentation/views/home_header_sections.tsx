@@ -66,6 +66,8 @@ export const HomeHeaderSections = memo(function HomeHeaderSections({
     if (s.headerError !== undefined) out.headerError = s.headerError;
     if (s.navItems !== undefined) out.navItems = s.navItems;
     if (s.specials !== undefined) out.specials = s.specials;
+    out.headerAnswered = s.headerAnswered;
+    out.headerLoading = s.headerLoading;
     return out;
   });
   const sections = assembleHeaderSections(slice);
