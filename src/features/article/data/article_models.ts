@@ -1,9 +1,10 @@
 // Models of the industry news, decoded from the Node service's JSON.
 //
 // Ids, names, counts and the show type arrive as numbers or texts and are read as texts; the title and the
-// picture addresses must be texts (a number there fails the whole page of articles). Decoded values and their
-// lists are frozen.
+// picture addresses must be texts (a number there fails the whole page of articles with a ModelDecodeError).
+// Decoded values and their lists are frozen.
 
+import { defineModel, encodeModel, field, type Model } from '../../../core/model/index.ts';
 import { IsLikeConverter, NumOrStringConverter } from '../../../core/network/json_converters.ts';
 
 /** One news category. */
@@ -37,114 +38,44 @@ export interface ArticleListResult {
   readonly pageTotal: number;
 }
 
-/** A value of the wrong JSON type; it fails the call that delivered it. */
-export class ArticleDecodeError extends TypeError {
-  override readonly name = 'ArticleDecodeError';
-}
+const numOrString = (key: string, fallback = '') => field.converted(key, NumOrStringConverter, fallback);
 
-type JsonMap = Readonly<Record<string, unknown>>;
+export const articleCateModel: Model<ArticleCate> = defineModel('ArticleCate', {
+  acId: numOrString('ac_id'),
+  acName: numOrString('ac_name'),
+});
 
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const articleItemModel: Model<ArticleItem> = defineModel('ArticleItem', {
+  articleId: numOrString('article_id'),
+  articleTitle: field.strictText('article_title'),
+  articleImages: field.textList('article_images', []),
+  // Shown as delivered: a number or truth value is shown in its text form rather than failing the page.
+  articleTime: field.text('article_time'),
+  articleUrl: field.text('article_url'),
+  browse: numOrString('browse'),
+  islike: field.converted('islike', IsLikeConverter, '0'),
+  likes: numOrString('likes'),
+  showtype: numOrString('showtype', '0'),
+  acId: numOrString('ac_id'),
+  acName: numOrString('ac_name'),
+});
 
-function typeOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-function objectAt(json: unknown, where: string): JsonMap {
-  if (!isJsonMap(json)) throw new ArticleDecodeError(`${where}: expected an object, got ${typeOf(json)}`);
-  return json;
-}
-
-function isNone(value: unknown): value is null | undefined {
-  return value === null || value === undefined;
-}
-
-/** Lenient text: "" (or the given default) when absent or null, else the value's text form. */
-function numOrString(json: JsonMap, key: string, fallback = ''): string {
-  const raw = json[key];
-  return isNone(raw) ? fallback : NumOrStringConverter.read(raw);
-}
-
-function optionalText(json: JsonMap, key: string, where: string): string | undefined {
-  const raw = json[key];
-  if (isNone(raw)) return undefined;
-  if (typeof raw !== 'string')
-    throw new ArticleDecodeError(`${where}.${key}: expected a text, got ${typeOf(raw)}`);
-  return raw;
-}
-
-/** Shown as delivered: a number or truth value is shown in its text form rather than failing the page. */
-function optionalLenientText(json: JsonMap, key: string): string | undefined {
-  const raw = json[key];
-  return isNone(raw) ? undefined : NumOrStringConverter.read(raw);
-}
-
-function textList(json: JsonMap, key: string, where: string): readonly string[] {
-  const raw = json[key];
-  if (isNone(raw)) return Object.freeze([]);
-  if (!Array.isArray(raw))
-    throw new ArticleDecodeError(`${where}.${key}: expected an array, got ${typeOf(raw)}`);
-  return Object.freeze(
-    raw.map((element, i) => {
-      if (typeof element !== 'string') {
-        throw new ArticleDecodeError(`${where}.${key}[${i}]: expected a text, got ${typeOf(element)}`);
-      }
-      return element;
-    }),
-  );
-}
-
-/** Drops the optional fields that are absent, so a decoded value has only the keys it carries. */
-function compact<T extends object>(value: { readonly [K in keyof T]: T[K] | undefined }): T {
-  const out: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) if (field !== undefined) out[key] = field;
-  return Object.freeze(out) as T;
-}
-
-export function decodeArticleCate(json: unknown, where = 'ArticleCate'): ArticleCate {
-  const map = objectAt(json, where);
-  return Object.freeze({ acId: numOrString(map, 'ac_id'), acName: numOrString(map, 'ac_name') });
+/** Reads one category; a value that is no JSON object fails with a ModelDecodeError naming `at`. */
+export function decodeArticleCate(json: unknown, at?: string): ArticleCate {
+  return articleCateModel.decode(json, at);
 }
 
 export function encodeArticleCate(cate: ArticleCate): Record<string, unknown> {
-  return { ac_id: cate.acId, ac_name: cate.acName };
+  return encodeModel(articleCateModel, cate);
 }
 
-export function decodeArticleItem(json: unknown, where = 'ArticleItem'): ArticleItem {
-  const map = objectAt(json, where);
-  return compact<ArticleItem>({
-    articleId: numOrString(map, 'article_id'),
-    articleTitle: optionalText(map, 'article_title', where),
-    articleImages: textList(map, 'article_images', where),
-    articleTime: optionalLenientText(map, 'article_time'),
-    articleUrl: optionalLenientText(map, 'article_url'),
-    browse: numOrString(map, 'browse'),
-    islike: isNone(map.islike) ? '0' : IsLikeConverter.read(map.islike),
-    likes: numOrString(map, 'likes'),
-    showtype: numOrString(map, 'showtype', '0'),
-    acId: numOrString(map, 'ac_id'),
-    acName: numOrString(map, 'ac_name'),
-  });
+/** Reads one article; a value of the wrong JSON type fails with a ModelDecodeError naming its path. */
+export function decodeArticleItem(json: unknown, at?: string): ArticleItem {
+  return articleItemModel.decode(json, at);
 }
 
 export function encodeArticleItem(item: ArticleItem): Record<string, unknown> {
-  return {
-    article_id: item.articleId,
-    article_title: item.articleTitle ?? null,
-    article_images: [...item.articleImages],
-    article_time: item.articleTime ?? null,
-    article_url: item.articleUrl ?? null,
-    browse: item.browse,
-    islike: item.islike,
-    likes: item.likes,
-    showtype: item.showtype,
-    ac_id: item.acId,
-    ac_name: item.acName,
-  };
+  return encodeModel(articleItemModel, item);
 }
 
 export function encodeArticleListResult(result: ArticleListResult): Record<string, unknown> {

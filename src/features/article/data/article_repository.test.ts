@@ -1,4 +1,6 @@
 // @vitest-environment node
+
+import { ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { HttpFailure } from '../../../core/network/http_client.ts';
 import {
@@ -6,7 +8,6 @@ import {
   type ReceivedRequest,
 } from '../../../core/network/testing/loopback_server.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
-import { ArticleDecodeError } from './article_models.ts';
 import { ArticleRepository } from './article_repository.ts';
 
 const server = loopbackServerForFile();
@@ -18,6 +19,10 @@ beforeEach(() => {
 
 function answer(body: unknown, status = 200): void {
   server.respond(() => ({ status, body }));
+}
+
+function answerText(text: string): void {
+  server.respond(() => ({ body: text, headers: { 'content-type': 'application/json' } }));
 }
 
 function only(): ReceivedRequest {
@@ -143,10 +148,10 @@ describe('ArticleRepository paging fields', () => {
       'a title that is a number',
       { ResponseStatus: 0, datas: [article(1), { article_title: 5 }] },
       200,
-      ArticleDecodeError,
+      ModelDecodeError,
     ],
-    ['an element that is not an object', { ResponseStatus: 0, datas: ['x'] }, 200, ArticleDecodeError],
-    ['datas that is not a list', { ResponseStatus: 0, datas: { datas: 'x' } }, 200, ArticleDecodeError],
+    ['an element that is not an object', { ResponseStatus: 0, datas: ['x'] }, 200, ModelDecodeError],
+    ['datas that is not a list', { ResponseStatus: 0, datas: { datas: 'x' } }, 200, ModelDecodeError],
     ['HTTP 500', { ResponseStatus: 500 }, 500, HttpFailure],
   ])('fails the whole page on %s', async (_name, body, status, type) => {
     answer(body, status);
@@ -159,6 +164,47 @@ describe('ArticleRepository paging fields', () => {
     answer({ ResponseStatus: 0, datas: null });
     await expect(repository.getCategories()).resolves.toEqual([]);
     answer({ ResponseStatus: 0, datas: [1] });
-    await expect(repository.getCategories()).rejects.toBeInstanceOf(ArticleDecodeError);
+    await expect(repository.getCategories()).rejects.toBeInstanceOf(ModelDecodeError);
+  });
+});
+
+// Written as JSON text, so the numbers arrive as the services wrote them: a real 12.0 and an integer past 2^53
+// are not plain numbers once decoded, and neither is an article, a category or a list.
+describe('ArticleRepository answers with exactly kept numbers', () => {
+  const BIG = '123456789012345678901';
+  it.each([
+    ['an article written 12.0', '[12.0]'],
+    ['an article that is an integer past 2^53', `[${BIG}]`],
+    ['datas written 12.0 inside the payload', '{"datas":12.0}'],
+    ['pictures written 12.0', '[{"article_images":12.0}]'],
+    ['pictures that are an integer past 2^53', `[{"article_images":${BIG}}]`],
+  ])('fails the whole page on %s', async (_name, datas) => {
+    answerText(`{"ResponseStatus":0,"datas":${datas}}`);
+    await expect(repository.getArticleList()).rejects.toBeInstanceOf(ModelDecodeError);
+  });
+
+  it.each([
+    ['a category written 12.0', '[12.0]'],
+    ['a category that is an integer past 2^53', `[${BIG}]`],
+  ])('fails the categories on %s', async (_name, datas) => {
+    answerText(`{"ResponseStatus":0,"datas":${datas}}`);
+    await expect(repository.getCategories()).rejects.toBeInstanceOf(ModelDecodeError);
+  });
+
+  it('reads a payload written 12.0 as no list of articles', async () => {
+    answerText('{"ResponseStatus":0,"datas":12.0,"hasmore":1}');
+    await expect(repository.getArticleList()).resolves.toEqual({ datas: [], hasmore: true, pageTotal: 0 });
+  });
+
+  it('keeps every digit of ids past 2^53 and real ids as written', async () => {
+    answerText(
+      '{"ResponseStatus":0,"datas":[{"article_id":12345678901234567890123,"ac_id":12.0,"likes":98765432109876543210}]}',
+    );
+    const [item] = (await repository.getArticleList()).datas;
+    expect([item?.articleId, item?.acId, item?.likes]).toEqual([
+      '12345678901234567890123',
+      '12.0',
+      '98765432109876543210',
+    ]);
   });
 });

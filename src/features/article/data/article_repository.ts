@@ -1,6 +1,7 @@
 // The two Node service calls of the industry news. The repository keeps no state: it turns answers into models
 // and lets every failure (transport, envelope, decode) reach its caller.
 
+import { jsonTypeOf, ModelDecodeError } from '../../../core/model/index.ts';
 import { networkClientRegistryProvider } from '../../../core/network/api_client.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { type HttpClient, isKeyValueMap } from '../../../core/network/http_client.ts';
@@ -10,7 +11,6 @@ import { ResponseDecoder } from '../../../core/network/response_decoder.ts';
 import { provider } from '../../../core/state/index.ts';
 import {
   type ArticleCate,
-  ArticleDecodeError,
   type ArticleItem,
   type ArticleListResult,
   decodeArticleCate,
@@ -39,7 +39,9 @@ function _arrayOf(value: unknown, where: string): readonly unknown[] | undefined
   if (!isKeyValueMap(value)) return undefined;
   const datas = value.datas;
   if (datas === null || datas === undefined) return undefined;
-  if (!Array.isArray(datas)) throw new ArticleDecodeError(`${where}.datas: expected an array`);
+  if (!Array.isArray(datas)) {
+    throw new ModelDecodeError(`${where}.datas: expected an array, got ${jsonTypeOf(datas)}`);
+  }
   return datas;
 }
 
