@@ -3,7 +3,8 @@
 //
 //   npm run bench                 build the module (development profile) and run every figure
 //   npm run bench -- --no-build   use the dist-dev/ already built
-//   npm run bench -- --only page,splash,feed,fling,factory,category,images,network,json,bundle
+//   npm run bench -- --only page,first,splash,feed,fling,factory,category,images,network,json,bundle
+//   BENCH_COMPARE=old npm run bench -- --only first   also measure the build in dist-dev/old/, interleaved
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -15,6 +16,12 @@ import {
   FACTORY_LIST_TASK_BUDGET_MS,
   runFactoryListBench,
 } from './factory_list.ts';
+import {
+  FIRST_SCREEN_SHIFT_BUDGET,
+  LOAD_SKELETON_BUDGET_MS,
+  OPEN_ROUTE_SKELETON_BUDGET_MS,
+  runFirstScreenBench,
+} from './first_screen.ts';
 import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
 import { HOME_FLING_HITCH_BUDGET, HOME_FLING_SLOW_SHARE_BUDGET, runHomeFlingBench } from './home_fling.ts';
 import { runImageCacheFigures } from './image_cache_figures.ts';
@@ -102,6 +109,34 @@ await area('page', async () => {
     budget: '—',
     holds: null,
   });
+});
+
+await area('first', async () => {
+  const compare = process.env.BENCH_COMPARE;
+  const builds = await runFirstScreenBench(9, compare === undefined ? ['/'] : ['/', `/${compare}/`]);
+  results.first = builds;
+  for (const r of builds) {
+    const of = r.build === '/' ? '' : ` [${r.build}]`;
+    const shift = r.shift;
+    figures.push({
+      name: `home layout shift, first 5 s with data${of}`,
+      value: shift.median.toFixed(3),
+      spread: `${shift.min.toFixed(3)} … ${shift.max.toFixed(3)} (${shift.runs} runs)`,
+      budget: `≤ ${FIRST_SCREEN_SHIFT_BUDGET}`,
+      holds: shift.median <= FIRST_SCREEN_SHIFT_BUDGET,
+    });
+    figures.push(
+      timed(
+        `openRoute("mall.home") → skeleton drawn${of}`,
+        r.openRouteToSkeletonMs,
+        OPEN_ROUTE_SKELETON_BUDGET_MS,
+      ),
+    );
+    figures.push(timed(`openRoute("mall.home") → answer${of}`, r.openRouteAnswerMs, OPEN_ROUTE_BUDGET_MS));
+    figures.push(
+      timed(`load on /mall/home → skeleton drawn${of}`, r.loadToSkeletonMs, LOAD_SKELETON_BUDGET_MS),
+    );
+  }
 });
 
 await area('splash', async () => {

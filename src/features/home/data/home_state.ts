@@ -24,6 +24,8 @@ export interface HomeState {
   readonly headerAnswered: boolean;
   readonly headerError?: string;
   readonly hotKeywords: readonly string[];
+  /** The first answer for the hot keywords has not come yet (the title keeps room for their row meanwhile). */
+  readonly hotKeywordsPending: boolean;
   readonly goods: readonly GoodsItem[];
   /** Number of the next feed page to request (1-based). */
   readonly page: number;
@@ -41,6 +43,7 @@ export const initialHomeState: HomeState = Object.freeze({
   headerLoading: false,
   headerAnswered: false,
   hotKeywords: Object.freeze([]),
+  hotKeywordsPending: true,
   goods: Object.freeze([]),
   page: 1,
   hasMore: true,

@@ -5,6 +5,7 @@ import {
   EndOfFeedTrigger,
   featuredStorePagerHeight,
   featuredStorePages,
+  firstScreenHold,
   footerContent,
   goodsAreaContent,
   goodsCardHeight,
@@ -257,5 +258,46 @@ describe('header assembly', () => {
       ['banners', 'navigation'],
       'lazy0',
     ]);
+  });
+});
+
+describe('first screen', () => {
+  const loaded = { banners: [{ imgUrl: 'b' }] };
+  const goods = [{ goodsName: 'g' }];
+  const base = { goods: [], firstPageLoading: true, headerLoading: true };
+  it.each([
+    ['nothing has arrived', {}, { header: false, goods: false, settled: false }],
+    [
+      'the feed came first',
+      { goods, firstPageLoading: false },
+      { header: false, goods: true, settled: false },
+    ],
+    [
+      'the header came first',
+      { ...loaded, headerLoading: false },
+      { header: true, goods: false, settled: false },
+    ],
+    [
+      'both came',
+      { ...loaded, headerLoading: false, goods, firstPageLoading: false },
+      { header: false, goods: false, settled: true },
+    ],
+    [
+      'the feed failed, the header came',
+      { ...loaded, headerLoading: false, goodsError: 'x', firstPageLoading: false },
+      { header: false, goods: false, settled: true },
+    ],
+    [
+      'the header failed, the feed came',
+      { headerError: 'x', headerLoading: false, goods, firstPageLoading: false },
+      { header: false, goods: false, settled: true },
+    ],
+    [
+      'the header came empty (its skeleton stays), the feed came',
+      { headerLoading: false, goods, firstPageLoading: false },
+      { header: false, goods: false, settled: true },
+    ],
+  ])('when %s', (_case, patch, expected) => {
+    expect(firstScreenHold({ ...base, ...patch } as Parameters<typeof firstScreenHold>[0])).toEqual(expected);
   });
 });

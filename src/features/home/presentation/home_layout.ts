@@ -199,3 +199,34 @@ export function assembleHeaderSections(slice: HeaderSlice): readonly HeaderSecti
   if (gathered.length > 0) sections.push({ kind: 'list', entries: gathered });
   return sections;
 }
+
+// First screen -----------------------------------------------------------------------------------------------
+
+/** What the first screen keeps on its skeleton for now: the header and the feed are shown together. */
+export interface FirstScreenHold {
+  readonly header: boolean;
+  readonly goods: boolean;
+  /** Both have settled: nothing is held from now on, whatever later loads do. */
+  readonly settled: boolean;
+}
+
+/**
+ * The header's and the feed's first loads end at different moments. Whichever arrives first stays on its
+ * skeleton until the other has settled too (loaded or failed): the header's real height differs from its
+ * skeleton's, so a feed shown below the header skeleton would jump when the header arrives, and a header that
+ * arrived first would push the feed skeleton down.
+ */
+export function firstScreenHold(
+  state: HeaderSlice & Pick<HomeState, 'goods' | 'goodsError' | 'firstPageLoading' | 'headerLoading'>,
+): FirstScreenHold {
+  const headerReady = assembleHeaderSections(state) !== undefined;
+  const goodsReady =
+    goodsAreaContent(state.goods.length, state.goodsError, undefined, state.firstPageLoading).kind !==
+    'skeleton';
+  const headerPending = !headerReady && state.headerLoading;
+  return {
+    header: headerReady && !goodsReady,
+    goods: goodsReady && headerPending,
+    settled: goodsReady && !headerPending,
+  };
+}

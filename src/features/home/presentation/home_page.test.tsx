@@ -5,6 +5,7 @@ import { Feedback } from '../../../core/feedback/feedback.ts';
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { Container, ContainerScope, override } from '../../../core/state/index.ts';
+import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import type { GoodsItem, GoodsPageModel, HomeBannerItem, HomeHeaderModel } from '../data/home_models.ts';
 import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
@@ -97,7 +98,8 @@ function renderHome(repo: Repository, options: { platform?: 'android' | 'ios'; i
   return { ...view, opened, pushed, setActive: (active: boolean) => view.rerender(ui(active)) };
 }
 
-const settle = () => act(async () => {});
+// the page starts its loads once its first frame has been drawn
+const settle = () => act(() => waitForEndOfFrame());
 
 // The toasts the page asks the module's messenger for.
 const toasts: Array<[string, number]> = [];
@@ -414,6 +416,8 @@ describe('HomePage title area', () => {
 describe('HomePage carousels', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+  // the first frame, on the fake clock
+  const settle = () => act(() => vi.advanceTimersByTimeAsync(20));
 
   it('advance only while the tab is selected and continue from where they stopped', async () => {
     const animate = vi.spyOn(LoopPagerController.prototype, 'next');

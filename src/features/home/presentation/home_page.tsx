@@ -6,15 +6,17 @@ import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { debugLog } from '../../../core/log.ts';
+import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
 import { TabReselect } from '../../../core/navigation/tab_reselect.ts';
-import { useProvider } from '../../../core/state/index.ts';
+import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
+import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { AutoPlay, prefersReducedMotion } from '../../../core/views/auto_play.ts';
 import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
 import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
 import { homeHostProvider } from './home_host.ts';
-import { EndOfFeedTrigger } from './home_layout.ts';
+import { EndOfFeedTrigger, type FirstScreenHold, firstScreenHold } from './home_layout.ts';
 import styles from './home_page.module.css';
 import { errorText, type HomeViewModel, homeViewModelProvider } from './home_viewmodel.ts';
 import { HomeFooter } from './views/home_footer.tsx';
@@ -34,6 +36,7 @@ const TICKER_PERIOD_MS = 3000;
 const PAGER_ANIMATION_MS = 300;
 const LOAD_MORE_AHEAD = 200;
 const NATIVE_TOAST_MS = 900;
+const NOTHING_HELD: FirstScreenHold = { header: false, goods: false, settled: true };
 
 function createServices(
   vm: HomeViewModel,
@@ -108,6 +111,10 @@ export function HomePage({ isActive }: HomePageProps) {
   const [services] = useState(() => createServices(vm, host.pushRoute, mounted, active, scrollRef));
 
   const width = useElementWidth(scrollRef, screenWidth());
+  // The header and the feed appear together the first time; after that each shows what it has.
+  const settledOnce = useRef(false);
+  const hold = useNotifierSelector(vm, (s) => (settledOnce.current ? NOTHING_HELD : firstScreenHold(s)));
+  if (hold.settled) settledOnce.current = true;
   const headerRef = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   useLayoutEffect(() => {
@@ -121,17 +128,26 @@ export function HomePage({ isActive }: HomePageProps) {
     return () => observer.disconnect();
   }, []);
 
-  // Start-up: the first load runs after the first frame; timers stop when the page goes away.
+  // Mounted ahead of the host's first route: no load starts until the page is shown.
+  const prepared = useOptionalRoute()?.prepared === true;
+  useEffect(() => {
+    if (prepared) return;
+    // after the frame that shows the page, so that frame (and the host's answer) comes first
+    void waitForEndOfFrame().then(() => {
+      if (mounted.current) vm.init();
+    });
+  }, [vm, prepared]);
+
+  // Timers stop when the page goes away.
   useEffect(() => {
     mounted.current = true;
-    vm.init();
     return () => {
       mounted.current = false;
       services.bannerAutoPlay.cancel();
       services.brandAutoPlay.cancel();
       services.tickerAutoPlay.cancel();
     };
-  }, [vm, services]);
+  }, [services]);
 
   // A toast the view model raises (a failed refresh over shown goods) is shown once, then cleared.
   useEffect(() => {
@@ -192,9 +208,9 @@ export function HomePage({ isActive }: HomePageProps) {
           >
             <div>
               <div ref={headerRef}>
-                <HomeHeaderSections width={width} />
+                <HomeHeaderSections width={width} held={hold.header} />
               </div>
-              <HomeGoodsArea width={width} scrollMargin={headerHeight} />
+              <HomeGoodsArea width={width} scrollMargin={headerHeight} held={hold.goods} />
               <HomeFooter />
             </div>
           </PullToRefresh>

@@ -96,9 +96,10 @@ export class HomeViewModel extends Notifier<HomeState> {
   async loadHotKeywords(): Promise<void> {
     try {
       const keywords = await this.repository.fetchHotKeywords();
-      this.set({ hotKeywords: [...keywords] });
+      this.set({ hotKeywords: [...keywords], hotKeywordsPending: false });
     } catch (error) {
       debugLog(`[Home] loadHotKeywords failed: ${errorText(error)}`);
+      if (this.state.hotKeywordsPending) this.set({ hotKeywordsPending: false });
     }
   }
 

@@ -18,11 +18,13 @@ export const HomeTitleArea = memo(function HomeTitleArea({
 }) {
   const { vm, runNative } = useHomePage();
   const keywords = useNotifierSelector(vm, (s) => s.hotKeywords);
+  // Until the first answer, the row's room is kept: a row that appears later would push the page down.
+  const pending = useNotifierSelector(vm, (s) => s.hotKeywordsPending);
   const hasKeywords = keywords.length > 0;
   return (
     <div
       className={styles.title}
-      data-keywords={hasKeywords ? 'shown' : 'none'}
+      data-keywords={hasKeywords || pending ? 'shown' : 'none'}
       style={{ backgroundImage: `url(${homeAssets.titleBackground})` }}
     >
       <div className={styles.searchRow}>
@@ -72,6 +74,7 @@ export const HomeTitleArea = memo(function HomeTitleArea({
           />
         </div>
       </div>
+      {!hasKeywords && pending && <div className={styles.keywords} aria-hidden />}
       {hasKeywords && (
         <div className={styles.keywords} {...viewKey('home-hot-keywords')}>
           <div className={styles.keyword}>
