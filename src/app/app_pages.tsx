@@ -18,14 +18,17 @@ const SettingsPlaceholderPage = lazyNamed(
 );
 const SplashPage = lazyNamed(() => import('./route_placeholder_page.tsx'), 'SplashPlaceholderPage');
 const LoginPage = lazyNamed(() => import('./route_placeholder_page.tsx'), 'LoginPlaceholderPage');
-const ArticleHomePage = lazyNamed(() => import('./route_placeholder_page.tsx'), 'ArticleHomePlaceholderPage');
+const ArticleHomePage = lazyNamed(
+  () => import('../features/article/presentation/article_home_page.tsx'),
+  'ArticleHomePage',
+);
 const ArticleCateListPage = lazyNamed(
-  () => import('./route_placeholder_page.tsx'),
-  'ArticleCateListPlaceholderPage',
+  () => import('../features/article/presentation/article_cate_list_page.tsx'),
+  'ArticleCateListRoutePage',
 );
 const ArticleSearchPage = lazyNamed(
-  () => import('./route_placeholder_page.tsx'),
-  'ArticleSearchPlaceholderPage',
+  () => import('../features/article/presentation/article_search_page.tsx'),
+  'ArticleSearchPage',
 );
 
 /** The one page key of the three main-tab routes: the shell page survives moving between them. */
