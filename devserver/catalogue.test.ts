@@ -34,10 +34,20 @@ describe('fixture catalogue', () => {
   it.each<[string, boolean]>([
     ['enough stores for a long directory', catalogue.stores.length >= 70],
     [
-      'special stores with three to five recommended goods',
-      catalogue.stores
-        .filter((s) => s.special)
-        .every((s) => s.recommend.length >= 3 && s.recommend.length <= 5),
+      'special stores with every count of recommended goods from none to five',
+      [0, 1, 2, 3, 4, 5].every((n) => catalogue.stores.some((s) => s.special && s.recommend.length === n)) &&
+        catalogue.stores.every((s) => s.recommend.length <= 5 && (s.special || s.recommend.length === 0)),
+    ],
+    [
+      'a first store that is special with goods',
+      catalogue.stores[0]?.special === true && (catalogue.stores[0]?.recommend.length ?? 0) >= 3,
+    ],
+    ['store names longer than a row', catalogue.stores.some((s) => s.name.length > 30)],
+    ['addresses longer than three lines', catalogue.stores.some((s) => (s.address ?? '').length > 60)],
+    [
+      'factory banners with a blank picture address among real ones',
+      catalogue.factoryBanners.some((b) => String(b.imgUrl).trim() === '') &&
+        catalogue.factoryBanners.filter((b) => String(b.imgUrl).trim() !== '').length >= 3,
     ],
     ['stores without a phone', catalogue.stores.some((s) => (s.phone ?? '').trim() === '')],
     ['stores with a phone', catalogue.stores.some((s) => (s.phone ?? '').trim() !== '')],

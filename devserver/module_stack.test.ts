@@ -6,14 +6,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOST_ENVIRONMENTS, HOST_KINDS, type HostSet } from '../src/config/build_settings.ts';
 import { isLoginExpiry } from '../src/core/network/api_exception.ts';
 import { createNetworkRegistry, type NetworkSettings } from '../src/core/network/api_wiring.ts';
+import { NativeBridgeAuthContextSource } from '../src/core/network/native_bridge_auth_context_source.ts';
 import type { NetworkClientRegistry } from '../src/core/network/network_client_registry.ts';
 import { RequestExtra } from '../src/core/network/request_parameters.ts';
 import { RequestSigner } from '../src/core/network/request_signer.ts';
 import { ResponseDecoder } from '../src/core/network/response_decoder.ts';
 import { CategoryDecodeError } from '../src/features/category/data/category_models.ts';
 import { CategoryRepository } from '../src/features/category/data/category_repository.ts';
+import { initialFactoryQuery, storePageHasMore } from '../src/features/factory/data/factory_models.ts';
+import { FactoryRepository } from '../src/features/factory/data/factory_repository.ts';
 import { HomeRepository } from '../src/features/home/data/home_repository.ts';
 import { AuthSession } from '../src/shared/auth/auth_session.ts';
+import { HybridAuthContextSource } from '../src/shared/auth/hybrid_auth_context_source.ts';
 import type { LogEntry } from './dev_state.ts';
 import { devSettings, TestBackend } from './test_client.ts';
 
@@ -53,7 +57,10 @@ function moduleStack(): Stack {
   const registry = createNetworkRegistry({
     settings,
     session,
-    getToken: async () => host.token,
+    authSource: new HybridAuthContextSource(
+      session,
+      new NativeBridgeAuthContextSource(async () => host.token),
+    ),
     hostPlatform: () => 'android',
     isDebug: () => false,
     requestLogin: () => {
@@ -117,6 +124,33 @@ describe('the module’s network stack against the development backend', () => {
       page += 1;
     }
     expect(total).toBe(backend.server.state.catalogue.goods.length);
+  });
+
+  it('pages a filtered store directory to its end and follows a store with the host token', async () => {
+    const { registry, host } = moduleStack();
+    const factory = new FactoryRepository(registry);
+    const options = await factory.fetchSearchCondition();
+    expect(options.areas.map((a) => a.id)).toEqual(['1', '3', '9', '10', '12', 'haining', 'other']);
+    const query = { ...initialFactoryQuery, areaId: '12', onlyDelivery: true };
+    const catalogue = backend.server.state.catalogue;
+    const expected = catalogue.stores.filter((s) => s.areaId === '12' && s.delivery).map((s) => s.id);
+    const seen: string[] = [];
+    for (let page = 1; ; page += 1) {
+      const result = await factory.fetchStores({ ...query, page });
+      expect(result.banner.length).toBeGreaterThan(0);
+      seen.push(...(result.page?.stores ?? []).map((s) => s.storeId));
+      if (result.page === undefined || !storePageHasMore(result.page)) break;
+    }
+    expect(seen).toEqual(expected);
+
+    host.token = 'qvl-dev-host-token';
+    const target = catalogue.stores[1]?.id ?? '';
+    await factory.follow(target);
+    const first = await factory.fetchStores(initialFactoryQuery);
+    expect(first.page?.stores.find((s) => s.storeId === target)?.followed).toBe(true);
+    await factory.unfollow(target);
+    const again = await factory.fetchStores(initialFactoryQuery);
+    expect(again.page?.stores.find((s) => s.storeId === target)?.followed).toBe(false);
   });
 
   it('reads the whole category tree, and refuses it when a name comes as a number', async () => {

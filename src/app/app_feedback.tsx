@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { DEFAULT_TOAST_MS } from '../core/feedback/feedback.ts';
 
 let mountedMessengers = 0;
 
@@ -20,7 +21,7 @@ export const AppFeedback = {
   },
 
   /** Hides the toast now shown, then shows `text` for `durationMs`; nothing while no messenger is mounted. */
-  showToast(text: string, durationMs = 2000): void {
+  showToast(text: string, durationMs: number = DEFAULT_TOAST_MS): void {
     if (mountedMessengers === 0) return;
     void loadToast().then((Toast) => {
       Toast.clear();
@@ -28,6 +29,11 @@ export const AppFeedback = {
     });
   },
 
+  /** Hides the toast now shown. */
+  clearToast(): void {
+    if (mountedMessengers === 0) return;
+    void loadToast().then((Toast) => Toast.clear());
+  },
   /** The member learns that login cannot be opened; the reason goes to the log, not to the screen. */
   showLoginError(_error: unknown): void {
     AppFeedback.showToast('登录暂不可用，请稍后重试');

@@ -9,8 +9,9 @@ import { EngineReadyPage } from './engine_ready_page.tsx';
 import { lazyNamed } from './lazy_named.ts';
 import { MallShellPage } from './mall_shell/mall_shell_page.tsx';
 import { MallTab } from './mall_shell/mall_tab.ts';
-import { UnknownPage } from './unknown_page.tsx';
 
+// The page of an unmatched path is rarely shown: it stays out of the first screen's bundle too.
+const UnknownPage = lazyNamed(() => import('./unknown_page.tsx'), 'UnknownPage');
 const DemoPage = lazyNamed(() => import('./route_placeholder_page.tsx'), 'DemoPlaceholderPage');
 const SettingsPlaceholderPage = lazyNamed(
   () => import('../features/settings/presentation/settings_placeholder_page.tsx'),

@@ -383,7 +383,7 @@ describe('AppRouter with the module pages', () => {
   it('shows the unknown-route page and the settings placeholder', async () => {
     const router = renderModule();
     navigate(router, '/no/such?x=1');
-    expect(screen.getByRole('heading', { name: '404' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: '404' })).toBeVisible();
     expect(screen.getByText(/\/no\/such$/)).toBeVisible();
     navigate(router, 'app.settings');
     expect(await screen.findByRole('heading', { name: '设置(商城模块)' })).toBeVisible();

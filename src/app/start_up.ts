@@ -7,12 +7,13 @@ import { HostPlatformBridge } from '../core/bridge/host_platform_bridge.ts';
 import { LoginEntryBridge } from '../core/bridge/login_entry_bridge.ts';
 import { NativeBridge, type RouteHandler } from '../core/bridge/native_bridge.ts';
 import { debugLog } from '../core/log.ts';
+import { ApiClient } from '../core/network/api_client.ts';
 
 export async function readHostFactsAndStart(routeHandler: RouteHandler): Promise<void> {
   // The four reads leave in this order and run concurrently.
   const reads = [
     HostBuildModeBridge.initialize(),
-    HostEnvironmentBridge.initialize(),
+    HostEnvironmentBridge.initialize(ApiClient),
     HostPlatformBridge.initialize(),
     LoginEntryBridge.initialize(),
   ];

@@ -1,7 +1,6 @@
 // The host's backend environment, read once at start-up; it switches the network stack before the host may
 // send its first openRoute.
 
-import { ApiClient } from '../network/api_client.ts';
 import type { ApiEnvironment } from '../network/api_environment.ts';
 import { apiEnvironmentFromCode } from '../network/api_environment.ts';
 import { BridgeException } from './bridge_exception.ts';
@@ -30,7 +29,7 @@ export const HostEnvironmentBridge = {
   },
 
   /** Never fails on a bridge failure: the network stack then keeps the environment it has. */
-  async initialize(network: EnvironmentSwitch = ApiClient): Promise<ApiEnvironment> {
+  async initialize(network: EnvironmentSwitch): Promise<ApiEnvironment> {
     try {
       const code = await NativeBridge.getEnvironment();
       const environment = apiEnvironmentFromCode(code);

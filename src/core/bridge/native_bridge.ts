@@ -1,6 +1,6 @@
 // The module's side of the host channel: the ten calls to the host, and the host's `openRoute`.
 
-import { formEncode } from '../network/form_encoding.ts';
+import { formEncode } from '../utils/form_encoding.ts';
 import { waitForEndOfFrame } from '../utils/frame.ts';
 import { BridgeException } from './bridge_exception.ts';
 import {

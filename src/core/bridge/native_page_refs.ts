@@ -1,7 +1,7 @@
 // Every reference to a host page that the module sends through `NativeBridge.openNative` / `openUri`.
 // Features take their references from here instead of writing page names and query keys themselves.
 
-import { formEncode } from '../network/form_encoding.ts';
+import { formEncode } from '../utils/form_encoding.ts';
 import type { HostPlatform } from './host_platform_bridge.ts';
 
 /** "{page}?{key}={value}" with the value trimmed and form-encoded; null for a blank value (never sent). */

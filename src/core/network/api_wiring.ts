@@ -1,11 +1,9 @@
-// Builds the process's network stack from its parts. ApiClient wires it to the real host bridges; tests wire
-// it to their own.
+// Builds the process's network stack from its parts. ApiClient wires it to the real host bridges and the login
+// session the entry point gives it; tests wire it to their own.
 
 import type { BuildSettings } from '../../config/build_settings.ts';
-import type { AuthSession } from '../../shared/auth/auth_session.ts';
-import { HybridAuthContextSource } from '../../shared/auth/hybrid_auth_context_source.ts';
-import { NativeBridgeAuthContextSource } from '../../shared/auth/native_bridge_auth_context_source.ts';
 import type { AuthFailure } from './api_exception.ts';
+import type { AuthContextSource } from './auth_context.ts';
 import { AuthFailureCoordinator } from './auth_failure_coordinator.ts';
 import { NetworkClientRegistry } from './network_client_registry.ts';
 import { NetworkConfig } from './network_config.ts';
@@ -16,11 +14,17 @@ export type NetworkSettings = Pick<
   'hosts' | 'grayPhpApiHost' | 'signSecret' | 'signSecretPhpOne' | 'gatewayClientId' | 'gatewayClientSecret'
 >;
 
+/** What the network stack needs of the module's login session: it is emptied when a login expires. */
+export interface ClearableSession {
+  clear(): void;
+}
+
 export interface NetworkWiring {
   readonly settings: NetworkSettings;
-  readonly session: AuthSession;
-  /** The host's current login token. */
-  readonly getToken: () => Promise<string | null>;
+  /** The session a login expiry empties. */
+  readonly session: ClearableSession;
+  /** The login context every request carries. */
+  readonly authSource: AuthContextSource;
   /** The host platform's name as the platform bridge resolved it ("android", "ios", "harmony", "unknown"). */
   readonly hostPlatform: () => string;
   readonly isDebug: () => boolean;
@@ -28,7 +32,6 @@ export interface NetworkWiring {
   readonly requestLogin: () => void;
   readonly log?: (line: string) => void;
   readonly connectTimeoutMs?: number;
-  readonly hostTokenTimeoutMs?: number;
   readonly now?: () => number;
 }
 
@@ -47,7 +50,7 @@ export function systemNameOf(platform: string): string | null {
 
 /** The login-expiry reaction: drop the stale session, then ask for login without waiting for it. */
 export function unauthorizedHandler(
-  session: AuthSession,
+  session: ClearableSession,
   requestLogin: () => void,
 ): (failure: AuthFailure) => Promise<void> {
   return async () => {
@@ -65,15 +68,13 @@ export function createNetworkRegistry(wiring: NetworkWiring): NetworkClientRegis
   const config = new NetworkConfig(
     wiring.now !== undefined ? { ...configOptions, now: wiring.now } : configOptions,
   );
-  const hostSource = new NativeBridgeAuthContextSource(wiring.getToken, wiring.hostTokenTimeoutMs);
-  const authSource = new HybridAuthContextSource(wiring.session, hostSource);
   const coordinator = new AuthFailureCoordinator(
     unauthorizedHandler(wiring.session, wiring.requestLogin),
     undefined,
     wiring.now,
   );
   const signer = new RequestSigner({ standard: settings.signSecret, phpOne: settings.signSecretPhpOne });
-  return new NetworkClientRegistry(config, authSource, coordinator, {
+  return new NetworkClientRegistry(config, wiring.authSource, coordinator, {
     signer,
     gateway: { clientId: settings.gatewayClientId, clientSecret: settings.gatewayClientSecret },
     isDebug: wiring.isDebug,

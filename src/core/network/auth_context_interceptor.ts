@@ -1,8 +1,8 @@
 // Attaches the login context: parameter `key` on PHP and Node services; on the gateway its fixed headers and
 // `Blade-Auth`.
 
-import type { AuthContextSource } from '../../shared/auth/auth_context.ts';
 import type { ApiProfile } from './api_target.ts';
+import type { AuthContextSource } from './auth_context.ts';
 import { type HttpRequest, type Interceptor, setHeader } from './http_client.ts';
 import { editableParameters, extraFlag, RequestExtra } from './request_parameters.ts';
 

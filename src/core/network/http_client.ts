@@ -6,8 +6,8 @@
 // - an exception thrown by a hook becomes a failure of kind `unknown` (holding the exception) that runs
 //   through the error hooks, so it is still logged.
 
+import { formEncodeMap } from '../utils/form_encoding.ts';
 import { ArgumentFailure } from './argument_failure.ts';
-import { formEncodeMap } from './form_encoding.ts';
 
 export type HttpFailureKind =
   | 'connectionTimeout'

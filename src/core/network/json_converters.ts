@@ -5,6 +5,10 @@
 // Once parsed, JavaScript keeps no difference between 1.0 and 1, so a number with an integral value counts as
 // an integer in every rule here.
 
+import { jsonText } from '../utils/json_text.ts';
+
+export { jsonText };
+
 export interface JsonConverter<T> {
   /** Reads any JSON value (or none) into the field's type. */
   read(json: unknown): T;
@@ -14,48 +18,6 @@ export interface JsonConverter<T> {
 
 function isNone(value: unknown): value is null | undefined {
   return value === null || value === undefined;
-}
-
-function numberText(value: number): string {
-  // Shortest round-trip form: plain decimals from 1e-6 up to 1e21, exponent form (1e-7, 1e+21) outside. An
-  // integral value keeps no fraction digits; from 1e21 on it is beyond any 64-bit integer the services send,
-  // so it is a real and written in exponent form too. `+ 0` turns -0 into 0.
-  return String(value + 0);
-}
-
-function collectionText(value: unknown, seen: Set<unknown>): string {
-  if (seen.has(value)) return '[…]';
-  seen.add(value);
-  try {
-    if (Array.isArray(value)) return `[${value.map((item) => textOf(item, seen)).join(', ')}]`;
-    const entries = Object.entries(value as Record<string, unknown>);
-    return `{${entries.map(([k, v]) => `${k}: ${textOf(v, seen)}`).join(', ')}}`;
-  } finally {
-    seen.delete(value);
-  }
-}
-
-function textOf(value: unknown, seen: Set<unknown>): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return numberText(value);
-  if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (isNone(value)) return 'null';
-  if (typeof value === 'bigint') return value.toString();
-  if (typeof value === 'object') return collectionText(value, seen);
-  try {
-    return String(value);
-  } catch {
-    return '';
-  }
-}
-
-/**
- * The text form of a JSON value: a text is itself, an integer is written in decimal, a real in its shortest
- * round-trip form, a truth value as "true"/"false". Lists and maps get a generic form ("[1, a]", "{k: v}") that no
- * field relies on. None is written "null" (callers that treat none differently check it first).
- */
-export function jsonText(value: unknown): string {
-  return textOf(value, new Set());
 }
 
 const INT64_MIN = -(2n ** 63n);

@@ -1,10 +1,10 @@
 // One HTTP client per backend service, each with the same chain of seven interceptors, re-pointed when the
 // environment changes.
 
-import type { AuthContextSource } from '../../shared/auth/auth_context.ts';
 import type { ApiEnvironment } from './api_environment.ts';
 import { ApiLogInterceptor } from './api_log_interceptor.ts';
 import { type ApiTarget, baseUrlFor } from './api_target.ts';
+import type { AuthContextSource } from './auth_context.ts';
 import { AuthContextInterceptor, type GatewayCredentials } from './auth_context_interceptor.ts';
 import type { AuthFailureCoordinator } from './auth_failure_coordinator.ts';
 import { AuthFailureInterceptor } from './auth_failure_interceptor.ts';

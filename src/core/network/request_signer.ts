@@ -3,8 +3,8 @@
 
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { parameterText } from '../utils/form_encoding.ts';
 import { ArgumentFailure } from './argument_failure.ts';
-import { parameterText } from './form_encoding.ts';
 import { jsonText } from './json_converters.ts';
 
 export const SignatureKind = {

@@ -1,8 +1,8 @@
 // The module's own login session: in memory only, lost when the process ends.
 
+import { type AuthContext, filledOrNull } from '../../core/network/auth_context.ts';
 import { provider } from '../../core/state/index.ts';
 import { Notifier } from '../../core/state/notifier.ts';
-import { type AuthContext, filledOrNull } from './auth_context.ts';
 import { AuthUser } from './auth_user.ts';
 
 export interface AuthSessionState {
@@ -70,5 +70,8 @@ export function processAuthSession(): AuthSession {
   return processSession;
 }
 
-/** The process session in the state container; core/network exports it as apiAuthSessionProvider. */
+/** The process session in the state container. */
 export const authSessionProvider = provider('apiAuthSession', () => processAuthSession());
+
+/** The name the network stack's readers know the session provider by. */
+export const apiAuthSessionProvider = authSessionProvider;

@@ -1,6 +1,6 @@
 // Prefers the module's own session and falls back to the host's token while the session is empty.
 
-import type { AuthContext, AuthContextSource } from './auth_context.ts';
+import type { AuthContext, AuthContextSource } from '../../core/network/auth_context.ts';
 import type { AuthSession } from './auth_session.ts';
 
 export class HybridAuthContextSource implements AuthContextSource {

@@ -1,3 +1,4 @@
+import { ModelDecodeError } from '../../../core/model/index.ts';
 import {
   decodeBrandAds,
   decodeGoodsItem,
@@ -9,7 +10,6 @@ import {
   decodeSpecialTemplate,
   encodeGoodsItem,
   encodeHomeHeaderModel,
-  HomeDecodeError,
 } from './home_models.ts';
 
 describe('home model decoding', () => {
@@ -50,7 +50,7 @@ describe('home model decoding', () => {
     ['a template type given as text', { specials: [{ templatetype: '22' }] }, /templatetype/],
     ['the payload itself being a list', [], /HomeHeaderModel: expected an object/],
   ])('header: %s fails the whole decode', (_name, json, message) => {
-    expect(() => decodeHomeHeaderModel(json)).toThrow(HomeDecodeError);
+    expect(() => decodeHomeHeaderModel(json)).toThrow(ModelDecodeError);
     expect(() => decodeHomeHeaderModel(json)).toThrow(message);
   });
 
@@ -99,7 +99,7 @@ describe('home model decoding', () => {
     ['goods_id as truth value', { datas: [{ goods_id: false }] }],
     ['datas as a text', { datas: 'none' }],
   ])('goods page: %s fails', (_name, json) => {
-    expect(() => decodeGoodsPageModel(json)).toThrow(HomeDecodeError);
+    expect(() => decodeGoodsPageModel(json)).toThrow(ModelDecodeError);
   });
 
   it('decodes the smaller models by their own keys', () => {

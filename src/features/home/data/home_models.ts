@@ -3,389 +3,174 @@
 // Shared rules: texts are read leniently (a number or truth value becomes its text form); whole numbers accept
 // only a JSON number (fractions truncated toward zero) and fail the whole decode on any other type; lists and
 // nested objects fail the decode on a value of the wrong type; an absent or null key stays absent, and an empty
-// array is an empty list. Decoded values and their lists are frozen.
+// array is an empty list. Decoded values and their lists are frozen. Encoders write every key, absent fields as
+// null; nested models and lists of models are put in as they are.
 
-import { flexString } from '../../../core/network/json_converters.ts';
+import { defineModel, encodeModel, field, type ModelType } from '../../../core/model/index.ts';
 
-export interface HomeBannerItem {
-  readonly imgUrl?: string;
-  readonly href?: string;
-  readonly advId?: string;
-  readonly goodsId?: string;
-}
+export const homeBannerItemModel = defineModel('HomeBannerItem', {
+  imgUrl: field.text('imgUrl'),
+  href: field.text('href'),
+  advId: field.text('adv_id'),
+  goodsId: field.text('goods_id'),
+});
+export type HomeBannerItem = ModelType<typeof homeBannerItemModel>;
 
-export interface HomeNavItem {
-  readonly title?: string;
-  readonly icon?: string;
-  readonly href?: string;
-  readonly id?: number;
-  readonly sort?: number;
-}
+export const homeNavItemModel = defineModel('HomeNavItem', {
+  title: field.text('title'),
+  icon: field.text('icon'),
+  href: field.text('href'),
+  id: field.whole('id'),
+  sort: field.whole('sort'),
+});
+export type HomeNavItem = ModelType<typeof homeNavItemModel>;
 
-export interface ArticleItem {
-  readonly articleTitle?: string;
-  readonly href?: string;
-  readonly articleId?: number;
-}
+export const articleItemModel = defineModel('ArticleItem', {
+  articleTitle: field.text('article_title'),
+  href: field.text('href'),
+  articleId: field.whole('article_id'),
+});
+export type ArticleItem = ModelType<typeof articleItemModel>;
 
-export interface ArticleListModel {
-  readonly list?: readonly ArticleItem[];
-}
+export const articleListModel = defineModel('ArticleListModel', {
+  list: field.list('list', articleItemModel),
+});
+export type ArticleListModel = ModelType<typeof articleListModel>;
 
-export interface TodayNewGoods {
-  readonly goodsId?: number;
-  readonly goodsName?: string;
-  readonly goodsImageUrl?: string;
-  readonly goodsPrice?: string;
-  readonly dateTag?: string;
-}
+export const todayNewGoodsModel = defineModel('TodayNewGoods', {
+  goodsId: field.whole('goods_id'),
+  goodsName: field.text('goods_name'),
+  goodsImageUrl: field.text('goods_image_url'),
+  goodsPrice: field.text('goods_price'),
+  dateTag: field.text('date_tag'),
+});
+export type TodayNewGoods = ModelType<typeof todayNewGoodsModel>;
 
-export interface TodayNewModel {
-  readonly todayNewCount?: string;
-  readonly todayNewGoods?: readonly TodayNewGoods[];
-}
+export const todayNewModel = defineModel('TodayNewModel', {
+  todayNewCount: field.text('today_new_count'),
+  todayNewGoods: field.list('today_new_goods', todayNewGoodsModel),
+});
+export type TodayNewModel = ModelType<typeof todayNewModel>;
 
-export interface GoodsRankItem {
-  readonly goodsName?: string;
-  readonly goodsPrice?: string;
-  readonly storeName?: string;
-  readonly score?: number;
-  readonly ranking?: number;
-}
+export const goodsRankItemModel = defineModel('GoodsRankItem', {
+  goodsName: field.text('goods_name'),
+  goodsPrice: field.text('goods_price'),
+  storeName: field.text('store_name'),
+  score: field.whole('score'),
+  ranking: field.whole('ranking'),
+});
+export type GoodsRankItem = ModelType<typeof goodsRankItemModel>;
 
-export interface HotBuyGoodsAdv {
-  readonly todaynew?: TodayNewModel;
-  readonly goodsrank?: readonly GoodsRankItem[];
-}
+export const hotBuyGoodsAdvModel = defineModel('HotBuyGoodsAdv', {
+  todaynew: field.model('todaynew', todayNewModel),
+  goodsrank: field.list('goodsrank', goodsRankItemModel),
+});
+export type HotBuyGoodsAdv = ModelType<typeof hotBuyGoodsAdvModel>;
 
-export interface SpecialItem {
-  readonly imageurl?: string;
-  readonly href?: string;
-  readonly title?: string;
-  readonly subTitle?: string;
-}
+export const specialItemModel = defineModel('SpecialItem', {
+  imageurl: field.text('imageurl'),
+  href: field.text('href'),
+  title: field.text('title'),
+  subTitle: field.text('sub_title'),
+});
+export type SpecialItem = ModelType<typeof specialItemModel>;
 
-export interface SpecialTemplate {
-  readonly templateType?: number;
-  readonly rowHeight?: string;
-  readonly imageurl?: string;
-  readonly bgImage?: string;
-  readonly specialitems?: readonly SpecialItem[];
-}
+export const specialTemplateModel = defineModel('SpecialTemplate', {
+  templateType: field.whole('templatetype'),
+  rowHeight: field.text('rowheight'),
+  imageurl: field.text('imageurl'),
+  bgImage: field.text('bg_image'),
+  specialitems: field.list('specialitems', specialItemModel),
+});
+export type SpecialTemplate = ModelType<typeof specialTemplateModel>;
 
-export interface BrandBannerItem {
-  readonly pic?: string;
-  readonly url?: string;
-  readonly rawUrl?: string;
-}
+export const brandBannerItemModel = defineModel('BrandBannerItem', {
+  pic: field.text('pic'),
+  url: field.text('url'),
+  rawUrl: field.text('rawUrl'),
+});
+export type BrandBannerItem = ModelType<typeof brandBannerItemModel>;
 
-export interface BrandAds {
-  readonly storeName?: string;
-  readonly storeTitle?: string;
-  readonly banner?: readonly BrandBannerItem[];
-}
+export const brandAdsModel = defineModel('BrandAds', {
+  storeName: field.text('store_name'),
+  storeTitle: field.text('store_title'),
+  banner: field.list('banner', brandBannerItemModel),
+});
+export type BrandAds = ModelType<typeof brandAdsModel>;
 
-export interface HomeHeaderModel {
-  readonly banners?: readonly HomeBannerItem[];
-  readonly storeNavigation?: readonly HomeNavItem[];
-  readonly articles?: ArticleListModel;
-  readonly hotBuyGoodsAdv?: HotBuyGoodsAdv;
-  readonly specials?: readonly SpecialTemplate[];
-  readonly ads?: readonly BrandAds[];
-  readonly bannerHeight?: string;
-}
+export const homeHeaderModel = defineModel('HomeHeaderModel', {
+  banners: field.list('banners', homeBannerItemModel),
+  storeNavigation: field.list('store_navigation', homeNavItemModel),
+  articles: field.model('articles', articleListModel),
+  hotBuyGoodsAdv: field.model('hot_buy_goods_adv', hotBuyGoodsAdvModel),
+  specials: field.list('specials', specialTemplateModel),
+  ads: field.list('ads', brandAdsModel),
+  bannerHeight: field.text('bannerheight'),
+});
+export type HomeHeaderModel = ModelType<typeof homeHeaderModel>;
 
-export interface HotKeywordData {
-  readonly name?: string;
-  readonly value?: string;
-}
+export const hotKeywordDataModel = defineModel('HotKeywordData', {
+  name: field.text('name'),
+  value: field.text('value'),
+});
+export type HotKeywordData = ModelType<typeof hotKeywordDataModel>;
 
-export interface GoodsItem {
-  readonly goodsId?: number;
-  readonly href?: string;
-  readonly recommendId?: string;
-  readonly goodsName?: string;
-  readonly goodsSubname?: string;
-  readonly goodsImageUrl?: string;
-  readonly goodsPrice?: string;
-  readonly otherinfo?: string;
-  readonly otherinfoApp?: string;
-  readonly isFlag?: number;
-}
+export const goodsItemModel = defineModel('GoodsItem', {
+  goodsId: field.whole('goods_id'),
+  href: field.text('href'),
+  recommendId: field.text('recommend_id'),
+  goodsName: field.text('goods_name'),
+  goodsSubname: field.text('goods_subname'),
+  goodsImageUrl: field.text('goods_image_url'),
+  goodsPrice: field.text('goods_price'),
+  otherinfo: field.text('otherinfo'),
+  otherinfoApp: field.text('otherinfo_app'),
+  isFlag: field.whole('is_flag'),
+});
+export type GoodsItem = ModelType<typeof goodsItemModel>;
 
-export interface GoodsPageModel {
-  readonly hasmore: number;
-  readonly pageTotal?: number;
-  readonly datas?: readonly GoodsItem[];
-}
+export const goodsPageModel = defineModel('GoodsPageModel', {
+  hasmore: field.whole('hasmore', 0),
+  pageTotal: field.whole('page_total'),
+  datas: field.list('datas', goodsItemModel),
+});
+export type GoodsPageModel = ModelType<typeof goodsPageModel>;
 
-/** The decode failure of a value of the wrong JSON type; it reaches the caller of the repository. */
-export class HomeDecodeError extends TypeError {
-  override readonly name = 'HomeDecodeError';
-}
+// fromJson and toJson of each model, by the names the rest of the tab uses.
 
-// ---------------------------------------------------------------------------------------------------------------
-// Field tables: one row per field, (model field, JSON key, kind). Decoding and encoding both walk the table, so
-// the keys are written once.
+export const decodeHomeHeaderModel = (json: unknown) => homeHeaderModel.decode(json);
+export const decodeHomeBannerItem = (json: unknown) => homeBannerItemModel.decode(json);
+export const decodeHomeNavItem = (json: unknown) => homeNavItemModel.decode(json);
+export const decodeArticleListModel = (json: unknown) => articleListModel.decode(json);
+export const decodeArticleItem = (json: unknown) => articleItemModel.decode(json);
+export const decodeHotBuyGoodsAdv = (json: unknown) => hotBuyGoodsAdvModel.decode(json);
+export const decodeTodayNewModel = (json: unknown) => todayNewModel.decode(json);
+export const decodeTodayNewGoods = (json: unknown) => todayNewGoodsModel.decode(json);
+export const decodeGoodsRankItem = (json: unknown) => goodsRankItemModel.decode(json);
+export const decodeSpecialTemplate = (json: unknown) => specialTemplateModel.decode(json);
+export const decodeSpecialItem = (json: unknown) => specialItemModel.decode(json);
+export const decodeBrandAds = (json: unknown) => brandAdsModel.decode(json);
+export const decodeBrandBannerItem = (json: unknown) => brandBannerItemModel.decode(json);
+export const decodeHotKeywordData = (json: unknown) => hotKeywordDataModel.decode(json);
+export const decodeGoodsPageModel = (json: unknown) => goodsPageModel.decode(json);
+export const decodeGoodsItem = (json: unknown) => goodsItemModel.decode(json);
 
-type Kind = 'text' | 'whole' | { readonly list: Schema } | { readonly object: Schema };
-
-interface Schema {
-  readonly name: string;
-  readonly fields: ReadonlyArray<readonly [field: string, key: string, kind: Kind]>;
-  readonly defaults?: Readonly<Record<string, unknown>>;
-}
-
-type JsonMap = Readonly<Record<string, unknown>>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function typeOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'array';
-  return typeof value;
-}
-
-function readWhole(value: unknown, where: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new HomeDecodeError(`${where}: expected a whole number, got ${typeOf(value)}`);
-  }
-  // Math.trunc(-0.5) is -0; a whole number has no sign of zero.
-  return Math.trunc(value) + 0;
-}
-
-function decodeWith<T>(schema: Schema, json: unknown, where: string = schema.name): T {
-  if (!isJsonMap(json)) throw new HomeDecodeError(`${where}: expected an object, got ${typeOf(json)}`);
-  const out: Record<string, unknown> = { ...schema.defaults };
-  for (const [field, key, kind] of schema.fields) {
-    const raw = json[key];
-    if (raw === undefined || raw === null) continue;
-    const at = `${where}.${key}`;
-    if (kind === 'text') {
-      const text = flexString.read(raw);
-      if (text !== undefined && text !== null) out[field] = text;
-    } else if (kind === 'whole') {
-      out[field] = readWhole(raw, at);
-    } else if ('list' in kind) {
-      if (!Array.isArray(raw)) throw new HomeDecodeError(`${at}: expected an array, got ${typeOf(raw)}`);
-      out[field] = Object.freeze(
-        raw.map((element, i) => decodeWith<unknown>(kind.list, element, `${at}[${i}]`)),
-      );
-    } else {
-      out[field] = decodeWith<unknown>(kind.object, raw, at);
-    }
-  }
-  return Object.freeze(out) as T;
-}
-
-function encodeWith(schema: Schema, model: object): Record<string, unknown> {
-  const values = model as Readonly<Record<string, unknown>>;
-  const out: Record<string, unknown> = {};
-  for (const [field, key] of schema.fields) out[key] = values[field] ?? null;
-  return out;
-}
-
-const bannerItemSchema: Schema = {
-  name: 'HomeBannerItem',
-  fields: [
-    ['imgUrl', 'imgUrl', 'text'],
-    ['href', 'href', 'text'],
-    ['advId', 'adv_id', 'text'],
-    ['goodsId', 'goods_id', 'text'],
-  ],
-};
-
-const navItemSchema: Schema = {
-  name: 'HomeNavItem',
-  fields: [
-    ['title', 'title', 'text'],
-    ['icon', 'icon', 'text'],
-    ['href', 'href', 'text'],
-    ['id', 'id', 'whole'],
-    ['sort', 'sort', 'whole'],
-  ],
-};
-
-const articleItemSchema: Schema = {
-  name: 'ArticleItem',
-  fields: [
-    ['articleTitle', 'article_title', 'text'],
-    ['href', 'href', 'text'],
-    ['articleId', 'article_id', 'whole'],
-  ],
-};
-
-const articleListSchema: Schema = {
-  name: 'ArticleListModel',
-  fields: [['list', 'list', { list: articleItemSchema }]],
-};
-
-const todayNewGoodsSchema: Schema = {
-  name: 'TodayNewGoods',
-  fields: [
-    ['goodsId', 'goods_id', 'whole'],
-    ['goodsName', 'goods_name', 'text'],
-    ['goodsImageUrl', 'goods_image_url', 'text'],
-    ['goodsPrice', 'goods_price', 'text'],
-    ['dateTag', 'date_tag', 'text'],
-  ],
-};
-
-const todayNewSchema: Schema = {
-  name: 'TodayNewModel',
-  fields: [
-    ['todayNewCount', 'today_new_count', 'text'],
-    ['todayNewGoods', 'today_new_goods', { list: todayNewGoodsSchema }],
-  ],
-};
-
-const goodsRankItemSchema: Schema = {
-  name: 'GoodsRankItem',
-  fields: [
-    ['goodsName', 'goods_name', 'text'],
-    ['goodsPrice', 'goods_price', 'text'],
-    ['storeName', 'store_name', 'text'],
-    ['score', 'score', 'whole'],
-    ['ranking', 'ranking', 'whole'],
-  ],
-};
-
-const hotBuyGoodsAdvSchema: Schema = {
-  name: 'HotBuyGoodsAdv',
-  fields: [
-    ['todaynew', 'todaynew', { object: todayNewSchema }],
-    ['goodsrank', 'goodsrank', { list: goodsRankItemSchema }],
-  ],
-};
-
-const specialItemSchema: Schema = {
-  name: 'SpecialItem',
-  fields: [
-    ['imageurl', 'imageurl', 'text'],
-    ['href', 'href', 'text'],
-    ['title', 'title', 'text'],
-    ['subTitle', 'sub_title', 'text'],
-  ],
-};
-
-const specialTemplateSchema: Schema = {
-  name: 'SpecialTemplate',
-  fields: [
-    ['templateType', 'templatetype', 'whole'],
-    ['rowHeight', 'rowheight', 'text'],
-    ['imageurl', 'imageurl', 'text'],
-    ['bgImage', 'bg_image', 'text'],
-    ['specialitems', 'specialitems', { list: specialItemSchema }],
-  ],
-};
-
-const brandBannerItemSchema: Schema = {
-  name: 'BrandBannerItem',
-  fields: [
-    ['pic', 'pic', 'text'],
-    ['url', 'url', 'text'],
-    ['rawUrl', 'rawUrl', 'text'],
-  ],
-};
-
-const brandAdsSchema: Schema = {
-  name: 'BrandAds',
-  fields: [
-    ['storeName', 'store_name', 'text'],
-    ['storeTitle', 'store_title', 'text'],
-    ['banner', 'banner', { list: brandBannerItemSchema }],
-  ],
-};
-
-const headerSchema: Schema = {
-  name: 'HomeHeaderModel',
-  fields: [
-    ['banners', 'banners', { list: bannerItemSchema }],
-    ['storeNavigation', 'store_navigation', { list: navItemSchema }],
-    ['articles', 'articles', { object: articleListSchema }],
-    ['hotBuyGoodsAdv', 'hot_buy_goods_adv', { object: hotBuyGoodsAdvSchema }],
-    ['specials', 'specials', { list: specialTemplateSchema }],
-    ['ads', 'ads', { list: brandAdsSchema }],
-    ['bannerHeight', 'bannerheight', 'text'],
-  ],
-};
-
-const hotKeywordSchema: Schema = {
-  name: 'HotKeywordData',
-  fields: [
-    ['name', 'name', 'text'],
-    ['value', 'value', 'text'],
-  ],
-};
-
-const goodsItemSchema: Schema = {
-  name: 'GoodsItem',
-  fields: [
-    ['goodsId', 'goods_id', 'whole'],
-    ['href', 'href', 'text'],
-    ['recommendId', 'recommend_id', 'text'],
-    ['goodsName', 'goods_name', 'text'],
-    ['goodsSubname', 'goods_subname', 'text'],
-    ['goodsImageUrl', 'goods_image_url', 'text'],
-    ['goodsPrice', 'goods_price', 'text'],
-    ['otherinfo', 'otherinfo', 'text'],
-    ['otherinfoApp', 'otherinfo_app', 'text'],
-    ['isFlag', 'is_flag', 'whole'],
-  ],
-};
-
-const goodsPageSchema: Schema = {
-  name: 'GoodsPageModel',
-  fields: [
-    ['hasmore', 'hasmore', 'whole'],
-    ['pageTotal', 'page_total', 'whole'],
-    ['datas', 'datas', { list: goodsItemSchema }],
-  ],
-  defaults: { hasmore: 0 },
-};
-
-// ---------------------------------------------------------------------------------------------------------------
-// Decoders (fromJson) and encoders (toJson). Encoders write every key, absent fields as null; nested models and
-// lists of models are put in as they are.
-
-export const decodeHomeHeaderModel = (json: unknown) => decodeWith<HomeHeaderModel>(headerSchema, json);
-export const decodeHomeBannerItem = (json: unknown) => decodeWith<HomeBannerItem>(bannerItemSchema, json);
-export const decodeHomeNavItem = (json: unknown) => decodeWith<HomeNavItem>(navItemSchema, json);
-export const decodeArticleListModel = (json: unknown) =>
-  decodeWith<ArticleListModel>(articleListSchema, json);
-export const decodeArticleItem = (json: unknown) => decodeWith<ArticleItem>(articleItemSchema, json);
-export const decodeHotBuyGoodsAdv = (json: unknown) => decodeWith<HotBuyGoodsAdv>(hotBuyGoodsAdvSchema, json);
-export const decodeTodayNewModel = (json: unknown) => decodeWith<TodayNewModel>(todayNewSchema, json);
-export const decodeTodayNewGoods = (json: unknown) => decodeWith<TodayNewGoods>(todayNewGoodsSchema, json);
-export const decodeGoodsRankItem = (json: unknown) => decodeWith<GoodsRankItem>(goodsRankItemSchema, json);
-export const decodeSpecialTemplate = (json: unknown) =>
-  decodeWith<SpecialTemplate>(specialTemplateSchema, json);
-export const decodeSpecialItem = (json: unknown) => decodeWith<SpecialItem>(specialItemSchema, json);
-export const decodeBrandAds = (json: unknown) => decodeWith<BrandAds>(brandAdsSchema, json);
-export const decodeBrandBannerItem = (json: unknown) =>
-  decodeWith<BrandBannerItem>(brandBannerItemSchema, json);
-export const decodeHotKeywordData = (json: unknown) => decodeWith<HotKeywordData>(hotKeywordSchema, json);
-export const decodeGoodsPageModel = (json: unknown) => decodeWith<GoodsPageModel>(goodsPageSchema, json);
-export const decodeGoodsItem = (json: unknown) => decodeWith<GoodsItem>(goodsItemSchema, json);
-
-export const encodeHomeHeaderModel = (m: HomeHeaderModel) => encodeWith(headerSchema, m);
-export const encodeHomeBannerItem = (m: HomeBannerItem) => encodeWith(bannerItemSchema, m);
-export const encodeHomeNavItem = (m: HomeNavItem) => encodeWith(navItemSchema, m);
-export const encodeArticleListModel = (m: ArticleListModel) => encodeWith(articleListSchema, m);
-export const encodeArticleItem = (m: ArticleItem) => encodeWith(articleItemSchema, m);
-export const encodeHotBuyGoodsAdv = (m: HotBuyGoodsAdv) => encodeWith(hotBuyGoodsAdvSchema, m);
-export const encodeTodayNewModel = (m: TodayNewModel) => encodeWith(todayNewSchema, m);
-export const encodeTodayNewGoods = (m: TodayNewGoods) => encodeWith(todayNewGoodsSchema, m);
-export const encodeGoodsRankItem = (m: GoodsRankItem) => encodeWith(goodsRankItemSchema, m);
-export const encodeSpecialTemplate = (m: SpecialTemplate) => encodeWith(specialTemplateSchema, m);
-export const encodeSpecialItem = (m: SpecialItem) => encodeWith(specialItemSchema, m);
-export const encodeBrandAds = (m: BrandAds) => encodeWith(brandAdsSchema, m);
-export const encodeBrandBannerItem = (m: BrandBannerItem) => encodeWith(brandBannerItemSchema, m);
-export const encodeHotKeywordData = (m: HotKeywordData) => encodeWith(hotKeywordSchema, m);
-export const encodeGoodsPageModel = (m: GoodsPageModel) => encodeWith(goodsPageSchema, m);
-export const encodeGoodsItem = (m: GoodsItem) => encodeWith(goodsItemSchema, m);
+export const encodeHomeHeaderModel = (m: HomeHeaderModel) => encodeModel(homeHeaderModel, m);
+export const encodeHomeBannerItem = (m: HomeBannerItem) => encodeModel(homeBannerItemModel, m);
+export const encodeHomeNavItem = (m: HomeNavItem) => encodeModel(homeNavItemModel, m);
+export const encodeArticleListModel = (m: ArticleListModel) => encodeModel(articleListModel, m);
+export const encodeArticleItem = (m: ArticleItem) => encodeModel(articleItemModel, m);
+export const encodeHotBuyGoodsAdv = (m: HotBuyGoodsAdv) => encodeModel(hotBuyGoodsAdvModel, m);
+export const encodeTodayNewModel = (m: TodayNewModel) => encodeModel(todayNewModel, m);
+export const encodeTodayNewGoods = (m: TodayNewGoods) => encodeModel(todayNewGoodsModel, m);
+export const encodeGoodsRankItem = (m: GoodsRankItem) => encodeModel(goodsRankItemModel, m);
+export const encodeSpecialTemplate = (m: SpecialTemplate) => encodeModel(specialTemplateModel, m);
+export const encodeSpecialItem = (m: SpecialItem) => encodeModel(specialItemModel, m);
+export const encodeBrandAds = (m: BrandAds) => encodeModel(brandAdsModel, m);
+export const encodeBrandBannerItem = (m: BrandBannerItem) => encodeModel(brandBannerItemModel, m);
+export const encodeHotKeywordData = (m: HotKeywordData) => encodeModel(hotKeywordDataModel, m);
+export const encodeGoodsPageModel = (m: GoodsPageModel) => encodeModel(goodsPageModel, m);
+export const encodeGoodsItem = (m: GoodsItem) => encodeModel(goodsItemModel, m);
 
 /** The keyword entry used when the backend has none of the wanted name: both fields absent. */
 export const emptyHotKeywordData: HotKeywordData = Object.freeze({});

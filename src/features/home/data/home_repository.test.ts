@@ -1,4 +1,6 @@
 // @vitest-environment node
+
+import { ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { HttpFailure } from '../../../core/network/http_client.ts';
 import {
@@ -7,7 +9,6 @@ import {
   type ScriptedAnswer,
 } from '../../../core/network/testing/loopback_server.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
-import { HomeDecodeError } from './home_models.ts';
 import { HomeRepository } from './home_repository.ts';
 
 const server = loopbackServerForFile();
@@ -95,18 +96,18 @@ describe('HomeRepository hot keywords', () => {
     ['an element that is not an object', ['hot_search_qvlapp']],
   ])('fails on %s', async (_name, data) => {
     answer({ success: true, data });
-    await expect(repository.fetchHotKeywords()).rejects.toBeInstanceOf(HomeDecodeError);
+    await expect(repository.fetchHotKeywords()).rejects.toBeInstanceOf(ModelDecodeError);
   });
 });
 
 describe('HomeRepository failures', () => {
   it.each([
     ['a business failure', { success: false, code: 500, msg: '服务繁忙' }, ApiException],
-    ['a header that is a list', { success: true, data: [] }, HomeDecodeError],
+    ['a header that is a list', { success: true, data: [] }, ModelDecodeError],
     [
       'a navigation id given as text',
       { success: true, data: { store_navigation: [{ id: '7' }] } },
-      HomeDecodeError,
+      ModelDecodeError,
     ],
   ])('the header call fails on %s', async (_name, body, type) => {
     answer(body);

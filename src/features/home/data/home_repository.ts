@@ -1,6 +1,7 @@
 // The four backend calls of the home tab. The repository keeps no state: it turns answers into models and lets
 // every failure (transport, envelope, login expiry, decode) reach its caller.
 
+import { ModelDecodeError } from '../../../core/model/index.ts';
 import { networkClientRegistryProvider } from '../../../core/network/api_client.ts';
 import { type HttpClient, JSON_CONTENT_TYPE } from '../../../core/network/http_client.ts';
 import type { NetworkClientRegistry } from '../../../core/network/network_client_registry.ts';
@@ -15,7 +16,6 @@ import {
   type GoodsItem,
   type GoodsPageModel,
   type HomeBannerItem,
-  HomeDecodeError,
   type HomeHeaderModel,
   type HotKeywordData,
 } from './home_models.ts';
@@ -43,7 +43,7 @@ export function hotKeywordsFrom(entries: readonly HotKeywordData[]): readonly st
 }
 
 export function decodeHotKeywordEntries(data: unknown): readonly HotKeywordData[] {
-  if (!Array.isArray(data)) throw new HomeDecodeError('hot keywords: expected an array');
+  if (!Array.isArray(data)) throw new ModelDecodeError('hot keywords: expected an array');
   return data.map((element) => decodeHotKeywordData(element));
 }
 

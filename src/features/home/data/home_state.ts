@@ -1,3 +1,4 @@
+import type { Changes } from '../../../core/model/index.ts';
 import type {
   ArticleItem,
   BrandAds,
@@ -39,14 +40,4 @@ export const initialHomeState: HomeState = Object.freeze({
 });
 
 /** A patch where `undefined` clears an optional field. */
-export type HomeStatePatch = { readonly [K in keyof HomeState]?: HomeState[K] | undefined };
-
-/** A copy of `state` in which only the patched fields differ; lists are frozen. */
-export function patchHomeState(state: HomeState, patch: HomeStatePatch): HomeState {
-  const next: Record<string, unknown> = { ...state };
-  for (const [key, value] of Object.entries(patch)) {
-    if (value === undefined) delete next[key];
-    else next[key] = Array.isArray(value) ? Object.freeze(value) : value;
-  }
-  return Object.freeze(next) as unknown as HomeState;
-}
+export type HomeStatePatch = Changes<HomeState>;

@@ -1,9 +1,10 @@
 // What the home tab asks of the native host: open pages by reference, start the host's own features, and the
 // platform it runs on. A provider, so tests script the host without a channel.
 
-import { AppRouter } from '../../../app/app_router.tsx';
 import { HostPlatformBridge } from '../../../core/bridge/host_platform_bridge.ts';
 import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
+import { debugLog } from '../../../core/log.ts';
+import { Navigation } from '../../../core/navigation/navigation.ts';
 import { provider } from '../../../core/state/index.ts';
 import { openArticleDetailNative } from '../../../shared/article_navigation.ts';
 
@@ -29,7 +30,9 @@ export const nativeHomeHost: HomeHost = {
   openArticleDetail: (articleId) => openArticleDetailNative(articleId),
   isAndroid: () => HostPlatformBridge.current.platform === 'android',
   pushRoute: (path) => {
-    void AppRouter.instance.push(path);
+    Navigation.navigator
+      .push(path)
+      .catch((error: unknown) => debugLog(`[Home] push ${path} failed: ${error}`));
   },
 };
 

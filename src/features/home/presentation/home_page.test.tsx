@@ -1,7 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
-import { createRoot } from 'react-dom/client';
-import { ToastHost } from '../../../app/app_feedback.tsx';
+import { Feedback } from '../../../core/feedback/feedback.ts';
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { Container, ContainerScope, override } from '../../../core/state/index.ts';
 import type { GoodsItem, GoodsPageModel, HomeBannerItem, HomeHeaderModel } from '../data/home_models.ts';
@@ -89,7 +87,6 @@ function renderHome(repo: Repository, options: { platform?: 'android' | 'ios'; i
   const container = new Container([override(homeRepositoryProvider, repo), override(homeHostProvider, host)]);
   const ui = (isActive: boolean) => (
     <ContainerScope container={container}>
-      <ToastHost />
       <HomePage isActive={isActive} />
     </ContainerScope>
   );
@@ -99,18 +96,19 @@ function renderHome(repo: Repository, options: { platform?: 'android' | 'ios'; i
 
 const settle = () => act(async () => {});
 
+// The toasts the page asks the module's messenger for.
+const toasts: Array<[string, number]> = [];
+
 beforeAll(() => {
   setConsoleLogging(false);
-  // The toast view is loaded from antd-mobile's ES build; under the test runner the package's main entry is
-  // its CommonJS build, a separate copy, so the app's renderer registration does not reach the toast here.
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return async () => root.unmount();
+  Feedback.install({
+    showToast: (text, durationMs) => toasts.push([text, durationMs]),
+    clearToast: () => {},
   });
 });
 beforeEach(() => {
   pictureRenders.clear();
+  toasts.length = 0;
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
   // jsdom lays nothing out: give the scroll view a phone's size so the feed has a viewport to fill.
   for (const [name, size] of [
@@ -375,9 +373,7 @@ describe('HomePage title area', () => {
     renderHome(new Repository());
     await settle();
     fireEvent.click(screen.getByTestId('home-scan-button'));
-    await waitFor(() => expect(document.body).toHaveTextContent('扫码暂不可用，请稍后重试'), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(toasts).toEqual([['扫码暂不可用，请稍后重试', 900]]));
     expect(log.lines).toContain(
       '[Home] 扫码 native action failed: Error: BridgeException(openScanner, notImplemented)',
     );

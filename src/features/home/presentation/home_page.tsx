@@ -3,8 +3,8 @@
 // carousel timers, which run only while the tab is selected.
 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppFeedback } from '../../../app/app_feedback.tsx';
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
+import { Feedback } from '../../../core/feedback/feedback.ts';
 import { debugLog } from '../../../core/log.ts';
 import { useProvider } from '../../../core/state/index.ts';
 import { AutoPlay } from './home_autoplay.ts';
@@ -69,7 +69,7 @@ function createServices(
       await action();
     } catch (error) {
       debugLog(`[Home] ${label} native action failed: ${errorText(error)}`);
-      if (mounted.current) AppFeedback.showToast(`${label}暂不可用，请稍后重试`, NATIVE_TOAST_MS);
+      if (mounted.current) Feedback.showToast(`${label}暂不可用，请稍后重试`, NATIVE_TOAST_MS);
     }
   };
   return {

@@ -4,10 +4,11 @@
 
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { debugLog } from '../../../core/log.ts';
+import { copyWith } from '../../../core/model/index.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
 import type { GoodsItem, HomeBannerItem } from '../data/home_models.ts';
 import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
-import { type HomeState, type HomeStatePatch, initialHomeState, patchHomeState } from '../data/home_state.ts';
+import { type HomeState, type HomeStatePatch, initialHomeState } from '../data/home_state.ts';
 import { type HomeHost, homeHostProvider } from './home_host.ts';
 
 /** The failure's own text form; never empty, so the page always has something after "加载失败: ". */
@@ -42,7 +43,7 @@ export class HomeViewModel extends Notifier<HomeState> {
   }
 
   private set(patch: HomeStatePatch): void {
-    this.state = patchHomeState(this.state, patch);
+    this.state = copyWith(this.state, patch);
   }
 
   init(): void {

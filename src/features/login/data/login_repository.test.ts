@@ -6,13 +6,13 @@ import {
   type ReceivedRequest,
   type ScriptedAnswer,
 } from '../../../core/network/testing/loopback_server.ts';
-import { createTestStack, type TestStack } from '../../../core/network/testing/test_registry.ts';
 import { AuthSessionState } from '../../../shared/auth/auth_session.ts';
 import { AuthUser } from '../../../shared/auth/auth_user.ts';
+import { createSessionTestStack, type SessionTestStack } from '../../../shared/testing/session_test_stack.ts';
 import { LoginRepository } from './login_repository.ts';
 
 const server = loopbackServerForFile();
-let stack: TestStack;
+let stack: SessionTestStack;
 let repository: LoginRepository;
 let hostCalls: string[];
 
@@ -22,7 +22,7 @@ const PAGES = {
 };
 
 beforeEach(() => {
-  stack = createTestStack(server.origin);
+  stack = createSessionTestStack(server.origin);
   hostCalls = [];
   repository = new LoginRepository(
     stack.session,

@@ -2,7 +2,7 @@
 // "-", ".", "_", "~" stay as they are, a blank becomes "+", every other UTF-8 byte becomes %XX in upper case.
 // (URLSearchParams differs: it keeps "*" and escapes "~".)
 
-import { jsonText } from './json_converters.ts';
+import { jsonText } from './json_text.ts';
 
 const HEX = '0123456789ABCDEF';
 const encoder = new TextEncoder();

@@ -1,14 +1,14 @@
-import { LoginNavigator } from '../auth/login_navigator.ts';
-import { Container } from '../state/index.ts';
+import { LoginNavigator } from '../../core/auth/login_navigator.ts';
 import {
   ApiClient,
-  apiAuthSessionProvider,
   apiClientProvider,
   networkClientRegistryProvider,
-} from './api_client.ts';
-import { AuthFailure } from './api_exception.ts';
+} from '../../core/network/api_client.ts';
+import { AuthFailure } from '../../core/network/api_exception.ts';
+import { Container } from '../../core/state/index.ts';
+import { apiAuthSessionProvider, processAuthSession } from './auth_session.ts';
 
-describe('ApiClient', () => {
+describe('ApiClient on the module session', () => {
   it('publishes the process registry, its phpLaravel client and the session through the providers', () => {
     const first = new Container();
     const second = new Container();
@@ -34,9 +34,9 @@ describe('ApiClient', () => {
 
   it('clears the session and asks for login without waiting on login expiry', async () => {
     const requestLogin = vi.spyOn(LoginNavigator.instance, 'requestLogin').mockImplementation(() => {});
-    ApiClient.authSession.update({ mallKey: 'mk', bladeAuth: 'bearer b' });
+    processAuthSession().update({ mallKey: 'mk', bladeAuth: 'bearer b' });
     await ApiClient._handleUnauthorized(new AuthFailure());
-    expect(ApiClient.authSession.state).toEqual({ mallKey: null, bladeAuth: null, user: null });
+    expect(processAuthSession().state).toEqual({ mallKey: null, bladeAuth: null, user: null });
     expect(requestLogin).toHaveBeenCalledTimes(1);
     requestLogin.mockRestore();
   });

@@ -1,0 +1,32 @@
+// Toasts for code outside a page: the app's messenger installs itself here at start-up, so features show a
+// toast without importing the app. Without a messenger (before start-up, in a test that installs none) a toast
+// is dropped.
+
+/** Shows floating message lines; the app's antd-mobile messenger in the module. */
+export interface Messenger {
+  /** Hides the toast now shown, then shows `text` for `durationMs`. */
+  showToast(text: string, durationMs: number): void;
+  /** Hides the toast now shown. */
+  clearToast(): void;
+}
+
+export const DEFAULT_TOAST_MS = 2000;
+
+let installed: Messenger | null = null;
+
+export const Feedback = {
+  /** Installs the module's messenger (the entry point does, once); returns the uninstall, for tests. */
+  install(next: Messenger): () => void {
+    installed = next;
+    return () => {
+      if (installed === next) installed = null;
+    };
+  },
+  /** Hides the toast now shown, then shows `text` for `durationMs`. */
+  showToast(text: string, durationMs: number = DEFAULT_TOAST_MS): void {
+    installed?.showToast(text, durationMs);
+  },
+  clearToast(): void {
+    installed?.clearToast();
+  },
+};

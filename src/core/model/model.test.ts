@@ -1,0 +1,177 @@
+import { _FlagConverter, IsLikeConverter, NumOrStringConverter } from '../network/json_converters.ts';
+import { defineModel, encodeModel, field, listKind, ModelDecodeError, mapKind, modelKind } from './index.ts';
+import { copyWith, withoutUndefined } from './state_value.ts';
+
+const goods = defineModel('Goods', {
+  id: field.converted('goods_id', NumOrStringConverter),
+  price: field.text('goods_price'),
+});
+
+const store = defineModel('Store', {
+  storeId: field.converted('store_id', NumOrStringConverter),
+  showType: field.converted('showtype', NumOrStringConverter, '0'),
+  followed: field.converted('is_collect', _FlagConverter),
+  isLike: field.converted('islike', IsLikeConverter),
+  title: field.strictText('title'),
+  count: field.whole('count', 0),
+  rate: field.number('rate'),
+  advId: field.numberOrNull('adv_id'),
+  images: field.textList('images', []),
+  tags: field.textList('tags'),
+  goods: field.list('goods', goods, []),
+  first: field.model('first', goods),
+  groups: field.of('groups', mapKind(listKind(modelKind(goods)))),
+});
+
+describe('model decoding', () => {
+  it.each<[string, unknown, Record<string, unknown>]>([
+    [
+      'an empty object takes every default and leaves the others absent',
+      {},
+      {
+        storeId: '',
+        showType: '0',
+        followed: false,
+        isLike: '0',
+        count: 0,
+        advId: null,
+        images: [],
+        goods: [],
+      },
+    ],
+    [
+      'null counts as absent',
+      { store_id: null, showtype: null, title: null, count: null, adv_id: null, first: null },
+      {
+        storeId: '',
+        showType: '0',
+        followed: false,
+        isLike: '0',
+        count: 0,
+        advId: null,
+        images: [],
+        goods: [],
+      },
+    ],
+    [
+      'lenient fields read numbers and texts alike; strict fields keep their type',
+      {
+        store_id: 12,
+        showtype: 2,
+        is_collect: '1',
+        islike: 1,
+        title: '家纺',
+        count: -3.7,
+        rate: 4.5,
+        adv_id: 9,
+        images: ['a.png'],
+        tags: [],
+        goods: [{ goods_id: 7, goods_price: 12.5 }],
+        first: { goods_id: 'g1' },
+        groups: { A: [{ goods_price: '1' }] },
+      },
+      {
+        storeId: '12',
+        showType: '2',
+        followed: true,
+        isLike: '1',
+        title: '家纺',
+        count: -3,
+        rate: 4.5,
+        advId: 9,
+        images: ['a.png'],
+        tags: [],
+        goods: [{ id: '7', price: '12.5' }],
+        first: { id: 'g1' },
+        groups: { A: [{ id: '', price: '1' }] },
+      },
+    ],
+  ])('%s', (_name, json, expected) => {
+    expect(store.decode(json)).toStrictEqual(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a strict text given as a number', { title: 3 }, 'Store.title: expected a text, got number'],
+    ['a whole number given as text', { count: '3' }, 'Store.count: expected a whole number, got string'],
+    ['a number given as a truth value', { rate: true }, 'Store.rate: expected a number, got boolean'],
+    ['a number-or-null given as text', { adv_id: '1' }, 'Store.adv_id: expected a number, got string'],
+    [
+      'a text list element that is a number',
+      { images: ['a', 2] },
+      'Store.images[1]: expected a text, got number',
+    ],
+    ['a list given as an object', { goods: {} }, 'Store.goods: expected an array, got object'],
+    [
+      'a list element that is not an object',
+      { goods: [{}, 'x'] },
+      'Store.goods[1]: expected an object, got string',
+    ],
+    ['a nested model given as a list', { first: [] }, 'Store.first: expected an object, got array'],
+    [
+      'a bad value deep inside a map',
+      { groups: { A: [5] } },
+      'Store.groups.A[0]: expected an object, got number',
+    ],
+    ['the value itself being a list', [], 'Store: expected an object, got array'],
+  ])('%s fails the whole decode with its path', (_name, json, message) => {
+    expect(() => store.decode(json)).toThrow(ModelDecodeError);
+    expect(() => store.decode(json)).toThrow(message);
+  });
+
+  it('freezes values, lists and maps, and never shares a default list between values', () => {
+    const one = store.decode({ goods: [{}], groups: { A: [] } });
+    expect(Object.isFrozen(one)).toBe(true);
+    expect(Object.isFrozen(one.goods)).toBe(true);
+    expect(Object.isFrozen(one.groups)).toBe(true);
+    expect(Object.isFrozen(store.decode({}).images)).toBe(true);
+  });
+
+  it('encodes every key of the table, absent fields as null, and decodes its own encoding back', () => {
+    const value = store.decode({ store_id: 5, title: 't', goods: [{ goods_id: 1 }], adv_id: 2 });
+    const json = encodeModel(store, value);
+    expect(Object.keys(json)).toEqual([
+      'store_id',
+      'showtype',
+      'is_collect',
+      'islike',
+      'title',
+      'count',
+      'rate',
+      'adv_id',
+      'images',
+      'tags',
+      'goods',
+      'first',
+      'groups',
+    ]);
+    expect(json).toMatchObject({ store_id: '5', rate: null, first: null, tags: null, adv_id: 2 });
+    expect(json.goods).toBe(value.goods);
+    expect(store.decode({ ...json, goods: value.goods.map((g) => encodeModel(goods, g)) })).toStrictEqual(
+      value,
+    );
+  });
+});
+
+describe('state value helpers', () => {
+  interface S {
+    readonly count: number;
+    readonly error?: string;
+    readonly items: readonly string[];
+  }
+  const base: S = Object.freeze({ count: 1, error: 'x', items: Object.freeze(['a']) });
+
+  it('copyWith changes only the given fields, clears optional ones with undefined and freezes lists', () => {
+    const next = copyWith(base, { error: undefined, items: ['b'] });
+    expect(next).toStrictEqual({ count: 1, items: ['b'] });
+    expect('error' in next).toBe(false);
+    expect(Object.isFrozen(next)).toBe(true);
+    expect(Object.isFrozen(next.items)).toBe(true);
+    expect(base.error).toBe('x');
+    expect(copyWith(base, {})).toStrictEqual(base);
+  });
+
+  it('withoutUndefined drops only undefined fields', () => {
+    const maybe: string | undefined = undefined;
+    expect(withoutUndefined({ a: 1, b: maybe, c: null, d: '' })).toStrictEqual({ a: 1, c: null, d: '' });
+  });
+});

@@ -1,0 +1,180 @@
+// Typed models decoded from the backend's JSON. A model is declared once, as a table keyed by its own field
+// names: each row names the JSON key, how the value is read and what an absent or null key gives. The model's
+// type is inferred from the table, so a misspelt field name changes the type and every use of it stops
+// compiling; decoding (fromJson) and encoding (toJson) walk the same table, so every key is written once.
+//
+// Decoded values and their lists are frozen. A strict field that holds a value of another JSON type fails the
+// whole decode with a ModelDecodeError naming the path of the bad value ("HomeHeaderModel.banners[0].id").
+
+import { flexString, type JsonConverter } from '../network/json_converters.ts';
+
+/** The one decode failure of every model: a JSON value of the wrong type, at the path in the message. */
+export class ModelDecodeError extends TypeError {
+  override readonly name = 'ModelDecodeError';
+}
+
+/** How one present (not absent, not null) JSON value is read and written back. */
+export interface ValueKind<T> {
+  /** Reads `raw`; throws a ModelDecodeError naming `at` on a value it does not accept. */
+  read(raw: unknown, at: string): T;
+  write(value: T): unknown;
+}
+
+/** One row of a model table. `Optional` is true when an absent or null key leaves the field absent. */
+export interface Field<T, Optional extends boolean = boolean> {
+  readonly key: string;
+  readonly kind: ValueKind<T>;
+  /** What an absent or null key gives: `{ value }`, or null when the field stays absent. */
+  readonly absent: { readonly value: T } | null;
+  /** Set by converter fields: the converter itself reads an absent or null key. */
+  readonly readsNone?: boolean;
+  /** Type-level marker only. */
+  readonly optional?: Optional;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: a table row of any value type
+type AnyField = Field<any, boolean>;
+type Table = Readonly<Record<string, AnyField>>;
+
+type ValueOf<F> = F extends Field<infer T, boolean> ? T : never;
+type OptionalKeys<F extends Table> = {
+  [K in keyof F]: F[K] extends Field<unknown, true> ? K : never;
+}[keyof F];
+type RequiredKeys<F extends Table> = Exclude<keyof F, OptionalKeys<F>>;
+type Flatten<T> = { [K in keyof T]: T[K] } & {};
+
+/** The value type a model table describes: defaulted fields are required, the others optional. */
+export type ModelValue<F extends Table> = Flatten<
+  { readonly [K in RequiredKeys<F>]: ValueOf<F[K]> } & { readonly [K in OptionalKeys<F>]?: ValueOf<F[K]> }
+>;
+
+export interface Model<T> {
+  readonly name: string;
+  /** The table, field name to row. */
+  readonly fields: Table;
+  /** fromJson: decodes one JSON object; `at` is the path used in failure messages (the model's name by default). */
+  decode(json: unknown, at?: string): T;
+  /** Type-level marker only: the value type. */
+  readonly value?: T;
+}
+
+/** The value type of a model made by defineModel. */
+export type ModelType<M> = M extends Model<infer T> ? T : never;
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The JSON type of a value as failure messages name it. */
+export function jsonTypeOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+function fail(at: string, expected: string, raw: unknown): never {
+  throw new ModelDecodeError(`${at}: expected ${expected}, got ${jsonTypeOf(raw)}`);
+}
+
+/** Declares a model from its table; the value type is inferred from the table. */
+export function defineModel<F extends Table>(name: string, fields: F): Model<ModelValue<F>> {
+  const rows = Object.entries(fields);
+  return {
+    name,
+    fields,
+    decode(json, at = name) {
+      if (!isJsonMap(json)) fail(at, 'an object', json);
+      const out: Record<string, unknown> = {};
+      for (const [field, row] of rows) {
+        const raw = json[row.key];
+        if (raw === undefined || raw === null) {
+          if (row.absent !== null) out[field] = row.absent.value;
+          else if (row.readsNone === true) out[field] = row.kind.read(raw, `${at}.${row.key}`);
+          continue;
+        }
+        out[field] = row.kind.read(raw, `${at}.${row.key}`);
+      }
+      return Object.freeze(out) as ModelValue<F>;
+    },
+  };
+}
+
+/** toJson: every key of the table, absent fields as null, nested models and lists of models as they are. */
+export function encodeModel<T>(model: Model<T>, value: T): Record<string, unknown> {
+  const values = value as Readonly<Record<string, unknown>>;
+  const out: Record<string, unknown> = {};
+  for (const [field, row] of Object.entries(model.fields)) {
+    const current = values[field];
+    out[row.key] = current === undefined || current === null ? null : row.kind.write(current);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Value kinds
+
+const same = <T>(value: T): unknown => value;
+
+/** Any JSON value through a lenient converter (never fails). */
+export function convertedKind<T>(converter: JsonConverter<T>): ValueKind<T> {
+  return { read: (raw) => converter.read(raw), write: (value) => converter.write(value) };
+}
+
+/** A JSON text only. */
+export const strictTextKind: ValueKind<string> = {
+  read: (raw, at) => (typeof raw === 'string' ? raw : fail(at, 'a text', raw)),
+  write: same,
+};
+
+/** A JSON number only, truncated toward zero. */
+export const wholeKind: ValueKind<number> = {
+  read(raw, at) {
+    if (typeof raw !== 'number' || !Number.isFinite(raw)) fail(at, 'a whole number', raw);
+    // Math.trunc(-0.5) is -0; a whole number has no sign of zero.
+    return Math.trunc(raw) + 0;
+  },
+  write: same,
+};
+
+/** A JSON number only, kept as it is. */
+export const numberKind: ValueKind<number> = {
+  read: (raw, at) => (typeof raw === 'number' && Number.isFinite(raw) ? raw : fail(at, 'a number', raw)),
+  write: same,
+};
+
+/** A JSON array whose every element is read by `element`; the list is frozen. */
+export function listKind<T>(element: ValueKind<T>): ValueKind<readonly T[]> {
+  return {
+    read(raw, at) {
+      if (!Array.isArray(raw)) fail(at, 'an array', raw);
+      return Object.freeze(raw.map((item, i) => element.read(item, `${at}[${i}]`)));
+    },
+    write: same,
+  };
+}
+
+/** A JSON object decoded by a model. */
+export function modelKind<T>(model: Model<T>): ValueKind<T> {
+  return { read: (raw, at) => model.decode(raw, at), write: same };
+}
+
+/** A JSON object used as a map from text keys to values read by `element`; the map is frozen. */
+export function mapKind<T>(element: ValueKind<T>): ValueKind<Readonly<Record<string, T>>> {
+  return {
+    read(raw, at) {
+      if (!isJsonMap(raw)) fail(at, 'an object', raw);
+      const out: Record<string, T> = {};
+      for (const [key, value] of Object.entries(raw)) out[key] = element.read(value, `${at}.${key}`);
+      return Object.freeze(out);
+    },
+    write: same,
+  };
+}
+
+/** A lenient text: any number, truth value or text becomes its text form (never fails). */
+export const lenientTextKind: ValueKind<string> = {
+  read: (raw) => flexString.read(raw) ?? '',
+  write: same,
+};
