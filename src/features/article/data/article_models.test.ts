@@ -1,10 +1,13 @@
+import { ModelDecodeError } from '../../../core/model/index.ts';
 import {
-  ArticleDecodeError,
-  decodeArticleCate,
-  decodeArticleItem,
+  articleCateModel,
+  articleItemModel,
   encodeArticleItem,
   encodeArticleListResult,
 } from './article_models.ts';
+
+const decodeArticleItem = (json: unknown) => articleItemModel.decode(json);
+const decodeArticleCate = (json: unknown) => articleCateModel.decode(json);
 
 describe('article model decoding', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -69,14 +72,14 @@ describe('article model decoding', () => {
     ['a null picture address', { article_images: [null] }, /article_images\[0\]/],
     ['pictures given as one text', { article_images: 'a.jpg' }, /article_images: expected an array/],
   ])('%s fails the decode', (_name, json, message) => {
-    expect(() => decodeArticleItem(json)).toThrow(ArticleDecodeError);
+    expect(() => decodeArticleItem(json)).toThrow(ModelDecodeError);
     expect(() => decodeArticleItem(json)).toThrow(message);
   });
 
   it('reads a category id and name given as numbers or texts', () => {
     expect(decodeArticleCate({ ac_id: 3, ac_name: '市场行情' })).toEqual({ acId: '3', acName: '市场行情' });
     expect(decodeArticleCate({ ac_id: '8' })).toEqual({ acId: '8', acName: '' });
-    expect(() => decodeArticleCate('3')).toThrow(ArticleDecodeError);
+    expect(() => decodeArticleCate('3')).toThrow(ModelDecodeError);
   });
 
   it('writes an article back with the same keys, and decodes what it wrote to the same value', () => {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { HttpFailure } from '../../../core/network/http_client.ts';
 import {
@@ -6,7 +7,6 @@ import {
   type ReceivedRequest,
 } from '../../../core/network/testing/loopback_server.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
-import { ArticleDecodeError } from './article_models.ts';
 import { ArticleRepository } from './article_repository.ts';
 
 const server = loopbackServerForFile();
@@ -143,10 +143,10 @@ describe('ArticleRepository paging fields', () => {
       'a title that is a number',
       { ResponseStatus: 0, datas: [article(1), { article_title: 5 }] },
       200,
-      ArticleDecodeError,
+      ModelDecodeError,
     ],
-    ['an element that is not an object', { ResponseStatus: 0, datas: ['x'] }, 200, ArticleDecodeError],
-    ['datas that is not a list', { ResponseStatus: 0, datas: { datas: 'x' } }, 200, ArticleDecodeError],
+    ['an element that is not an object', { ResponseStatus: 0, datas: ['x'] }, 200, ModelDecodeError],
+    ['datas that is not a list', { ResponseStatus: 0, datas: { datas: 'x' } }, 200, ModelDecodeError],
     ['HTTP 500', { ResponseStatus: 500 }, 500, HttpFailure],
   ])('fails the whole page on %s', async (_name, body, status, type) => {
     answer(body, status);
@@ -159,6 +159,6 @@ describe('ArticleRepository paging fields', () => {
     answer({ ResponseStatus: 0, datas: null });
     await expect(repository.getCategories()).resolves.toEqual([]);
     answer({ ResponseStatus: 0, datas: [1] });
-    await expect(repository.getCategories()).rejects.toBeInstanceOf(ArticleDecodeError);
+    await expect(repository.getCategories()).rejects.toBeInstanceOf(ModelDecodeError);
   });
 });

@@ -53,16 +53,3 @@ export const initialArticleSearchState: ArticleSearchState = Object.freeze({
   loading: false,
   searched: false,
 });
-
-/** A patch where `undefined` clears an optional field. */
-export type Patch<S> = { readonly [K in keyof S]?: S[K] | undefined };
-
-/** A copy of `state` in which only the patched fields differ; lists are frozen. */
-export function patchState<S extends object>(state: S, patch: Patch<S>): S {
-  const next: Record<string, unknown> = { ...(state as Record<string, unknown>) };
-  for (const [key, value] of Object.entries(patch)) {
-    if (value === undefined) delete next[key];
-    else next[key] = Array.isArray(value) ? Object.freeze(value) : value;
-  }
-  return Object.freeze(next) as S;
-}

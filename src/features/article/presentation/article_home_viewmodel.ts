@@ -1,14 +1,10 @@
 // The news hub's view model: loads the categories once per process and follows the selected tab.
 
 import { debugLog } from '../../../core/log.ts';
+import { type Changes, copyWith } from '../../../core/model/index.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
 import { type ArticleRepositoryOperations, articleRepositoryProvider } from '../data/article_repository.ts';
-import {
-  type ArticleHubState,
-  initialArticleHubState,
-  type Patch,
-  patchState,
-} from '../data/article_state.ts';
+import { type ArticleHubState, initialArticleHubState } from '../data/article_state.ts';
 import { failureText } from './article_failure_text.ts';
 
 /** Categories the hub never shows. */
@@ -27,8 +23,8 @@ export class ArticleHomeViewModel extends Notifier<ArticleHubState> {
     return this.container.read(articleRepositoryProvider);
   }
 
-  private set(patch: Patch<ArticleHubState>): void {
-    this.state = patchState(this.state, patch);
+  private set(changes: Changes<ArticleHubState>): void {
+    this.state = copyWith(this.state, changes);
   }
 
   /** Loads the categories the first time it is called; later calls show what was loaded. */

@@ -2,14 +2,10 @@
 // the next pages.
 
 import { debugLog } from '../../../core/log.ts';
+import { type Changes, copyWith } from '../../../core/model/index.ts';
 import { type Container, family, Notifier } from '../../../core/state/index.ts';
 import { type ArticleRepositoryOperations, articleRepositoryProvider } from '../data/article_repository.ts';
-import {
-  type ArticleListState,
-  initialArticleListState,
-  type Patch,
-  patchState,
-} from '../data/article_state.ts';
+import { type ArticleListState, initialArticleListState } from '../data/article_state.ts';
 import { failureText } from './article_failure_text.ts';
 
 export class ArticleListViewModel extends Notifier<ArticleListState> {
@@ -28,8 +24,8 @@ export class ArticleListViewModel extends Notifier<ArticleListState> {
     return this.container.read(articleRepositoryProvider);
   }
 
-  private set(patch: Patch<ArticleListState>): void {
-    this.state = patchState(this.state, patch);
+  private set(changes: Changes<ArticleListState>): void {
+    this.state = copyWith(this.state, changes);
   }
 
   async loadFirst({ refreshing = false }: { readonly refreshing?: boolean } = {}): Promise<void> {

@@ -1,14 +1,10 @@
 // The news search: one page of results (at most 15) for the keyword typed.
 
 import { debugLog } from '../../../core/log.ts';
+import { type Changes, copyWith } from '../../../core/model/index.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
 import { type ArticleRepositoryOperations, articleRepositoryProvider } from '../data/article_repository.ts';
-import {
-  type ArticleSearchState,
-  initialArticleSearchState,
-  type Patch,
-  patchState,
-} from '../data/article_state.ts';
+import { type ArticleSearchState, initialArticleSearchState } from '../data/article_state.ts';
 import { failureText } from './article_failure_text.ts';
 
 export class ArticleSearchViewModel extends Notifier<ArticleSearchState> {
@@ -20,8 +16,8 @@ export class ArticleSearchViewModel extends Notifier<ArticleSearchState> {
     return this.container.read(articleRepositoryProvider);
   }
 
-  private set(patch: Patch<ArticleSearchState>): void {
-    this.state = patchState(this.state, patch);
+  private set(changes: Changes<ArticleSearchState>): void {
+    this.state = copyWith(this.state, changes);
   }
 
   updateKeyword(text: string): void {
