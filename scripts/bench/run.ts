@@ -3,11 +3,16 @@
 //
 //   npm run bench                 build the module (development profile) and run every figure
 //   npm run bench -- --no-build   use the dist/ already built
-//   npm run bench -- --only page,feed,images,network,bundle
+//   npm run bench -- --only page,feed,articles,images,network,bundle
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { bundleReport, HOME_BUDGET_BYTES, kib } from '../bundle_size.ts';
+import {
+  ARTICLE_LIST_NODE_BUDGET,
+  ARTICLE_LIST_TASK_BUDGET_MS,
+  runArticleListBench,
+} from './article_list.ts';
 import { type Figure, type Spread, spread } from './bench_support.ts';
 import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
 import { runImageCacheFigures } from './image_cache_figures.ts';
@@ -111,6 +116,26 @@ await area('feed', async () => {
     value: ms(tasks.max),
     spread: `median ${ms(tasks.median)} over ${tasks.runs} appends`,
     budget: `≤ ${HOME_FEED_TASK_BUDGET_MS} ms`,
+    holds: r.tasksWithinBudget,
+  });
+});
+
+await area('articles', async () => {
+  const r = await runArticleListBench();
+  results.articles = r;
+  figures.push({
+    name: `article list DOM nodes after ${r.pagesLoaded} pages`,
+    value: String(r.hubDomNodes),
+    spread: `${r.articlesLoaded} articles`,
+    budget: `≤ ${ARTICLE_LIST_NODE_BUDGET}`,
+    holds: r.nodesWithinBudget,
+  });
+  const tasks = spread(r.appendLongestTaskMs);
+  figures.push({
+    name: 'longest task appending articles (CPU 4×)',
+    value: ms(tasks.max),
+    spread: `median ${ms(tasks.median)} over ${tasks.runs} appends`,
+    budget: `≤ ${ARTICLE_LIST_TASK_BUDGET_MS} ms`,
     holds: r.tasksWithinBudget,
   });
 });
