@@ -6,7 +6,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { moduleFrame, openDevHost, openedNativePages, openRoute, screenshot, topPage } from './helpers.ts';
 
 const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
-const SHOWN_TABS = ['行业动态', '市场行情', '博览会资讯', '企业风采', '政策法规', '标准解读'];
+const SHOWN_TABS = ['行业动态', '市场行情', '展会资讯', '企业风采', '政策法规', '标准解读'];
 
 interface LogEntry {
   readonly env: string | null;
@@ -172,7 +172,7 @@ test('swiping and tapping tabs report each settled tab once; the cloud chooses t
   await screenshot(page, 'article-cloud');
   await frame.getByTestId('article-cate-chip-2').click();
   await expect(cloud).toHaveCount(0);
-  await expect(frame.getByRole('tab', { selected: true })).toHaveText('博览会资讯');
+  await expect(frame.getByRole('tab', { selected: true })).toHaveText('展会资讯');
   await expect(frame.getByTestId('article-list-5').getByTestId('article-item-0')).toBeInViewport();
   await page.waitForTimeout(400);
   expect(await changes()).toEqual(['1', '3', '2', '1', '2']);

@@ -2,7 +2,7 @@
 // The first page loads after the first frame, every time the page is created; the next page when the list is
 // scrolled to within 200 px of its end.
 
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { PageAppBar } from '../../../core/navigation/page_app_bar.tsx';
 import { useNotifierState, useProvider } from '../../../core/state/index.ts';
 import { openArticleDetailNative } from '../../../shared/article_navigation.ts';
@@ -10,10 +10,9 @@ import type { ArticleItem } from '../data/article_models.ts';
 import type { ArticleListState } from '../data/article_state.ts';
 import styles from './article_cate_list_page.module.css';
 import { type ArticleListViewModel, articleListViewModelProvider } from './article_list_viewmodel.ts';
+import { useLoadMoreAtEnd } from './use_load_more_at_end.ts';
 import { ArticleNewsCell } from './views/article_news_cell.tsx';
 import { ArticleErrorRetryView, ArticleProgress } from './views/article_status_views.tsx';
-
-export const LOAD_MORE_AHEAD_PX = 200;
 
 export interface ArticleCateListPageProps {
   /** "" lists every category. */
@@ -55,15 +54,14 @@ function ArticleListBody({
   readonly vm: ArticleListViewModel;
   readonly state: ArticleListState;
 }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const onScroll = useCallback(() => {
-    const element = scrollRef.current;
-    if (element === null) return;
-    if (element.scrollTop >= element.scrollHeight - element.clientHeight - LOAD_MORE_AHEAD_PX)
-      void vm.loadMore();
-  }, [vm]);
+  const { onScroll, onTouchStart } = useLoadMoreAtEnd(vm);
   return (
-    <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="article-list-scroll">
+    <div
+      className={styles.scroll}
+      onScroll={(event) => onScroll(event.currentTarget)}
+      onTouchStart={onTouchStart}
+      data-testid="article-list-scroll"
+    >
       {state.items.map((item, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat across pages; rows are only appended
         <div key={i} className={styles.row}>
