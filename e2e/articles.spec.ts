@@ -3,7 +3,15 @@
 // second page that is retried, the search with a numeric keyword, and opening an article in the host.
 
 import { expect, type Page, test } from '@playwright/test';
-import { moduleFrame, openDevHost, openedNativePages, openRoute, screenshot, topPage } from './helpers.ts';
+import {
+  moduleFrame,
+  openDevHost,
+  openedNativePages,
+  openRoute,
+  SHOTS_DIR,
+  screenshot,
+  topPage,
+} from './helpers.ts';
 
 const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
 const SHOWN_TABS = ['行业动态', '市场行情', '展会资讯', '企业风采', '政策法规', '标准解读'];
@@ -107,6 +115,11 @@ test('the hub opened as the first page shows the shown categories and its back a
   await expect(frame.getByRole('tab', { selected: true })).toHaveText('行业动态');
   await expect(frame.getByTestId('article-list-1').getByTestId('article-item-0')).toBeVisible();
   await screenshot(page, 'article-hub');
+  for (const layout of ['bigPicture', 'threePictures', 'textWithPicture']) {
+    const cell = frame.getByTestId('article-list-1').locator(`[data-layout="${layout}"]`).first();
+    await cell.scrollIntoViewIfNeeded();
+    await cell.screenshot({ path: `${SHOTS_DIR}/article-cell-${layout}.png`, animations: 'disabled' });
+  }
 
   await frame.getByRole('button', { name: '返回' }).click();
   await expect.poll(() => closeRequests(page)).toBe(1);
@@ -212,7 +225,13 @@ test('a second page that fails once keeps the rows and is asked for again when t
   page,
 }) => {
   const env = 'test3';
-  await setSwitch({ endpoint: 'article.list', env, match: { ac_id: '5', curpage: '2' }, status: 500, times: 1 });
+  await setSwitch({
+    endpoint: 'article.list',
+    env,
+    match: { ac_id: '5', curpage: '2' },
+    status: 500,
+    times: 1,
+  });
   try {
     await openDevHost(page, { settings: { environment: env } });
     const since = await lastLogId();
