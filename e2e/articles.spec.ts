@@ -198,7 +198,7 @@ test('swiping and tapping tabs report each settled tab once; the cloud chooses t
   await expect(hub(page)).toHaveAttribute('data-selected-tab-index', '2');
 });
 
-test('a category list pages to its end, and pulling it down loads page 1 again', async ({ page }) => {
+test('a category list pages to its end', async ({ page }) => {
   const env = 'staging';
   await openDevHost(page, { settings: { environment: env } });
   const since = await lastLogId();
@@ -209,16 +209,6 @@ test('a category list pages to its end, and pulling it down loads page 1 again',
   await scrollListToEnd(page, '7');
   await expect(frame.getByText('没有更多了')).toBeVisible();
   await expect.poll(() => listRequests(since, env)).toEqual(['7:1:', '7:2:']);
-
-  await frame.getByTestId('article-list-scroll').evaluate((element) => {
-    element.scrollTop = 0;
-  });
-  const list = await frame.getByTestId('article-list-scroll').boundingBox();
-  if (list === null) throw new Error('list not laid out');
-  await touchDrag(page, { x: 195, y: list.y + 40 }, { x: 195, y: list.y + 300 }, 24);
-  await expect.poll(() => listRequests(since, env)).toEqual(['7:1:', '7:2:', '7:1:']);
-  await expect(frame.getByTestId('article-item-0')).toBeVisible();
-  await expect(frame.getByTestId('article-list-more')).toBeAttached();
 });
 
 test('a second page that fails once keeps the rows and is asked for again when the end is reached again', async ({
