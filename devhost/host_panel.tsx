@@ -97,7 +97,7 @@ function HostFacts({ engine, onReload }: { engine: DevHostEngine; onReload: () =
           <span>initial route</span>
           <input
             value={s.initialRoute}
-            placeholder="/"
+            placeholder="(empty: blank until the first openRoute)"
             onChange={(e) => set({ initialRoute: e.target.value })}
             spellCheck={false}
           />

@@ -69,7 +69,10 @@ export type HostSettingsPatch = Partial<Omit<HostSettings, 'methods'>> & {
 
 const NORMAL: MethodBehaviour = Object.freeze({ mode: 'normal', code: 'HOST_ERROR', delayMs: 0 });
 
-/** A realistic host: an Android debug build on production, its own login page, nobody logged in. */
+/**
+ * A realistic host: an Android debug build on production, its own login page, nobody logged in, opening the
+ * mall's home (an empty initial route shows the blank page a host sees until its first openRoute).
+ */
 export const DEFAULT_SETTINGS: HostSettings = Object.freeze({
   platform: 'android',
   buildMode: 'debug',
@@ -77,7 +80,7 @@ export const DEFAULT_SETTINGS: HostSettings = Object.freeze({
   loginEntry: 'native',
   token: '',
   channelInstalled: true,
-  initialRoute: '',
+  initialRoute: '/mall/home',
   methods: Object.freeze(
     Object.fromEntries(HOST_METHODS.map((m) => [m, NORMAL])) as Record<HostMethod, MethodBehaviour>,
   ),

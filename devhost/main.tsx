@@ -129,6 +129,10 @@ function DevHostPage() {
       </div>
       <aside className={styles.panel}>
         <h1 className={styles.title}>QVL development host</h1>
+        <p className={styles.intro} data-testid="devhost-intro">
+          This plays the native app around the mall module: tap the phone as a member, or change the host's
+          answers below.
+        </p>
         {originMismatch ? (
           <p className={styles.warning}>
             The module talks only to {configuredOrigin}; open{' '}

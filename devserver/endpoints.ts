@@ -22,6 +22,7 @@ import {
 import { articlePageReply } from './fixtures/articles.ts';
 import { areasObject, type Catalogue, type Store } from './fixtures/catalogue.ts';
 import { type CategoryNode, treeWithWrongType } from './fixtures/category.ts';
+import { type SplashCase, splashPayload } from './fixtures/splash.ts';
 import { valueText } from './signing.ts';
 
 export interface Ctx {
@@ -37,6 +38,8 @@ export interface Ctx {
   readonly member: Session | undefined;
   /** The envelope this answer goes out in (the legacy entry script always uses the legacy one). */
   readonly envelope: Envelope;
+  /** The launch advertisement case chosen for this environment under /__dev/splash. */
+  readonly splashCase: SplashCase;
 }
 
 export interface Reply {
@@ -341,7 +344,8 @@ function tracking(ctx: Ctx): Reply {
 
 function splashAdv(ctx: Ctx): Reply {
   const keyword = requiredText(ctx, 'keyword');
-  return { payload: keyword === 'app.flashads' ? ctx.catalogue.splash : { group_adv_list: {}, advList: [] } };
+  if (keyword !== 'app.flashads') return { payload: { group_adv_list: {}, advList: [] } };
+  return { payload: splashPayload(ctx.splashCase, ctx.catalogue.splash, ctx.catalogue.origin) };
 }
 
 function articleList(ctx: Ctx): Reply {

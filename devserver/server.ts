@@ -30,6 +30,7 @@ import {
   successBody,
 } from './envelopes.ts';
 import { buildCatalogue, type Catalogue } from './fixtures/catalogue.ts';
+import { SplashCases, splashDevRoute } from './fixtures/splash.ts';
 import { PictureStore, parsePicturePath } from './images/pictures.ts';
 import { toJsonText } from './json_text.ts';
 import { bridgeTestPage, webPage } from './pages.ts';
@@ -54,6 +55,7 @@ export interface BackendState {
   readonly catalogue: Catalogue;
   readonly switches: Switches;
   readonly log: RequestLog;
+  readonly splashCases: SplashCases;
   readonly allowedOrigins: ReadonlySet<string>;
   deployment(env: EnvName): Deployment;
   reset(): void;
@@ -70,6 +72,7 @@ export interface DevServer {
 class BackendStateImpl implements BackendState {
   readonly switches = new Switches();
   readonly log = new RequestLog();
+  readonly splashCases = new SplashCases();
   private readonly deployments = new Map<string, Deployment>();
 
   constructor(
@@ -96,6 +99,7 @@ class BackendStateImpl implements BackendState {
   reset(): void {
     this.switches.clear();
     this.log.clear();
+    this.splashCases.clear();
     for (const d of this.deployments.values()) d.reset();
   }
 }
@@ -416,6 +420,7 @@ async function serveApi(
       settings: state.settings,
       member: lookup.kind === 'member' ? lookup.session : undefined,
       envelope,
+      splashCase: state.splashCases.caseFor(env),
     });
     const out = found.legacyEntry ? 'legacy' : (reply.envelope ?? envelope);
     const payload = wrongType && endpoint.wrongType ? endpoint.wrongType(reply.payload) : reply.payload;
@@ -536,6 +541,11 @@ async function serveDevApi(
       bad(400, 'the body is not JSON');
       return;
     }
+  }
+  if (path === '/__dev/splash') {
+    const answer = splashDevRoute(state.splashCases, method, url, jsonBody);
+    sendJson(res, answer.status, headers, answer.body);
+    return;
   }
   try {
     switch (`${method} ${path}`) {

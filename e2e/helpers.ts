@@ -15,7 +15,10 @@ const MODULE_FRAME = 'iframe[title="QVL mall module"]';
 type DevHostWindow = Window & { devHost: DevHostApi };
 
 export interface OpenOptions {
-  /** The route the module is loaded with; none shows the blank ready page until the first openRoute. */
+  /**
+   * The route the module is loaded with; none shows the blank ready page until the first openRoute (the dev
+   * host itself opens on the mall's home when it is not told otherwise).
+   */
   readonly initialRoute?: string;
   /** Host settings in force before the module starts (so its start-up reads see them). */
   readonly settings?: HostSettingsPatch;
@@ -23,8 +26,7 @@ export interface OpenOptions {
 
 /** Opens the development host with a fresh module and waits until the module has sent nativeReady. */
 export async function openDevHost(page: Page, options: OpenOptions = {}): Promise<void> {
-  const query = options.initialRoute ? `?initialRoute=${encodeURIComponent(options.initialRoute)}` : '';
-  await page.goto(`/devhost/${query}`);
+  await page.goto(`/devhost/?initialRoute=${encodeURIComponent(options.initialRoute ?? '')}`);
   await page.waitForFunction(() => (window as unknown as Partial<DevHostWindow>).devHost !== undefined);
   await page.evaluate(() => (window as unknown as DevHostWindow).devHost.ready);
   if (options.settings !== undefined) {

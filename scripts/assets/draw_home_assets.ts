@@ -2,10 +2,10 @@
 // times their display size (the page shows them at the size given below, so they stay sharp on phones).
 // Run: node --import tsx scripts/assets/draw_home_assets.ts
 
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../chromium_path.ts';
 
 const OUT = join(process.cwd(), 'public/assets/home');
 const SCALE = 3;
@@ -119,11 +119,6 @@ const drawings: Drawing[] = [
       <text x="0" y="13" font-family="${FONT}" font-size="11" fill="#7A6A99">源头工厂·品质保障</text>`,
   },
 ];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });

@@ -45,7 +45,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * bare DevTools connection: Playwright's own instrumentation of every request and frame added about 200 ms to
  * each start-up figure.
  */
-async function coldPage(url: string): Promise<BarePage> {
+export async function coldPage(url: string): Promise<BarePage> {
   const page = await BarePage.launch();
   await page.send('Page.enable');
   await page.emulatePhone();
@@ -56,7 +56,7 @@ async function coldPage(url: string): Promise<BarePage> {
 }
 
 /** Polls an expression until it gives a value other than null (the page may still be navigating). */
-async function waitForValue<T>(page: BarePage, expression: string, what: string): Promise<T> {
+export async function waitForValue<T>(page: BarePage, expression: string, what: string): Promise<T> {
   const deadline = Date.now() + 30_000;
   for (;;) {
     const value = await page.evaluate<T | null>(expression).catch(() => null);

@@ -3,7 +3,7 @@
 //
 //   npm run bench                 build the module (development profile) and run every figure
 //   npm run bench -- --no-build   use the dist/ already built
-//   npm run bench -- --only page,feed,articles,images,network,bundle
+//   npm run bench -- --only page,splash,feed,articles,images,network,bundle
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -23,6 +23,7 @@ import {
   OPEN_ROUTE_BUDGET_MS,
   runPageLoadBench,
 } from './page_load.ts';
+import { runSplashLoadBench } from './splash_load.ts';
 
 const args = process.argv.slice(2);
 const only = args.includes('--only') ? new Set(args[args.indexOf('--only') + 1]?.split(',')) : null;
@@ -98,6 +99,12 @@ await area('page', async () => {
     budget: '—',
     holds: null,
   });
+});
+
+await area('splash', async () => {
+  const r = await runSplashLoadBench(7);
+  results.splash = r;
+  figures.push(timed('splash load → picture on screen (CPU 4×)', r.pictureShownMs, null));
 });
 
 await area('feed', async () => {

@@ -17,8 +17,8 @@ const SettingsPlaceholderPage = lazyNamed(
   () => import('../features/settings/presentation/settings_placeholder_page.tsx'),
   'SettingsPlaceholderPage',
 );
-const SplashPage = lazyNamed(() => import('./route_placeholder_page.tsx'), 'SplashPlaceholderPage');
-const LoginPage = lazyNamed(() => import('./route_placeholder_page.tsx'), 'LoginPlaceholderPage');
+const SplashPage = lazyNamed(() => import('../features/splash/presentation/splash_page.tsx'), 'SplashPage');
+const LoginPage = lazyNamed(() => import('../features/login/presentation/login_page.tsx'), 'LoginPage');
 const ArticleHomePage = lazyNamed(
   () => import('../features/article/presentation/article_home_page.tsx'),
   'ArticleHomePage',

@@ -3,6 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { useRoute } from '../core/navigation/route_context.tsx';
 import { Container, ContainerScope, override } from '../core/state/index.ts';
+import {
+  type HomeRepositoryOperations,
+  homeRepositoryProvider,
+} from '../features/home/data/home_repository.ts';
 import { MALL_SHELL_PAGE_KEY } from './app_pages.tsx';
 import { type AppPageTable, AppRouter, AppRouterView, hostInitialRoute } from './app_router.tsx';
 import { MallShellController, mallShellControllerProvider } from './mall_shell/mall_shell_controller.ts';
@@ -144,8 +148,10 @@ describe('AppRouter host navigation', () => {
     await user.click(screen.getByText('shell:0'));
     navigate(router, '/article/home');
     let hubLeft = false;
-    void router.push('/article/list').then(() => {
-      hubLeft = true;
+    act(() => {
+      void router.push('/article/list').then(() => {
+        hubLeft = true;
+      });
     });
 
     navigate(router, 'mall.factory');
@@ -337,7 +343,19 @@ describe('AppRouter with the module pages', () => {
       readHostToken: async () => null,
       openLogin: async () => {},
     });
-    const container = new Container([override(mallShellControllerProvider, controller)]);
+    // The home tab's data stays on its way: these tests look at which pages are built, not at what they load.
+    const pending = () => new Promise<never>(() => {});
+    const home: HomeRepositoryOperations = {
+      fetchHeader: pending,
+      fetchHotKeywords: pending,
+      fetchGoods: pending,
+      trackBannerClick: pending,
+      trackRecommendedGoodsClick: pending,
+    };
+    const container = new Container([
+      override(mallShellControllerProvider, controller),
+      override(homeRepositoryProvider, home),
+    ]);
     const router = new AppRouter();
     render(
       <ContainerScope container={container}>

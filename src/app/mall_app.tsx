@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { ImagePipeline } from '../core/views/cached_image_provider.ts';
+import { ImagePipelineScope } from '../core/views/q_image.tsx';
 import { ToastHost } from './app_feedback.tsx';
 import { AppRouter, AppRouterView } from './app_router.tsx';
 import './app_theme.css';
@@ -32,7 +34,11 @@ export function MallApp({
     <>
       <FirstFrame onFirstFrame={onFirstFrame} />
       <ToastHost />
-      <AppRouterView router={router} />
+      {/* Every page draws its pictures through the process's one pipeline. Used here, the picture view sits in
+          the entry chunk that every first screen needs, not in a chunk of its own shared by the features. */}
+      <ImagePipelineScope pipeline={ImagePipeline.shared}>
+        <AppRouterView router={router} />
+      </ImagePipelineScope>
     </>
   );
 }

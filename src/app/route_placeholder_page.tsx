@@ -33,14 +33,6 @@ export function DemoPlaceholderPage({ params }: { readonly params: RouteParams |
   return <RoutePlaceholderPage title="桥接演示" args={{ params }} />;
 }
 
-export function SplashPlaceholderPage() {
-  return <RoutePlaceholderPage title="启动广告" />;
-}
-
-export function LoginPlaceholderPage({ params }: { readonly params: RouteParams | null }) {
-  return <RoutePlaceholderPage title="登录" args={{ params }} />;
-}
-
 export function ArticleHomePlaceholderPage() {
   return <RoutePlaceholderPage title="家纺头条" />;
 }

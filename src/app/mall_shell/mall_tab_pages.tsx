@@ -7,10 +7,13 @@ import type { ReactNode } from 'react';
 import { lazyNamed } from '../lazy_named.ts';
 import { MallTab, type MallTabName } from './mall_tab.ts';
 import { MallBuildingTab } from './views/mall_building_tab.tsx';
-import { CategoryTabPlaceholder, FactoryTabPlaceholder } from './views/tab_placeholders.tsx';
+import { FactoryTabPlaceholder } from './views/tab_placeholders.tsx';
 
 const HomePage = lazyNamed(() => import('../../features/home/presentation/home_page.tsx'), 'HomePage');
-const CategoryPage = CategoryTabPlaceholder;
+const CategoryPage = lazyNamed(
+  () => import('../../features/category/presentation/category_page.tsx'),
+  'CategoryPage',
+);
 const FactoryPage = FactoryTabPlaceholder;
 
 /** Builds a tab's content, given whether the tab is the selected one. */

@@ -3,6 +3,7 @@
 
 import type { ApiEnvironment } from '../network/api_environment.ts';
 import { apiEnvironmentFromCode } from '../network/api_environment.ts';
+import { type EnvironmentGate, startupEnvironmentGate } from '../network/environment_gate.ts';
 import { BridgeException } from './bridge_exception.ts';
 import { NativeBridge } from './native_bridge.ts';
 
@@ -28,8 +29,14 @@ export const HostEnvironmentBridge = {
     return failureMessage;
   },
 
-  /** Never fails on a bridge failure: the network stack then keeps the environment it has. */
-  async initialize(network: EnvironmentSwitch): Promise<ApiEnvironment> {
+  /**
+   * Never fails on a bridge failure: the network stack then keeps the environment it has. Settles the gate
+   * that holds back backend requests in every case, after the switch.
+   */
+  async initialize(
+    network: EnvironmentSwitch,
+    gate: EnvironmentGate = startupEnvironmentGate,
+  ): Promise<ApiEnvironment> {
     try {
       const code = await NativeBridge.getEnvironment();
       const environment = apiEnvironmentFromCode(code);
@@ -42,11 +49,14 @@ export const HostEnvironmentBridge = {
       current = network.environment;
       resolved = false;
       failureMessage = `getEnvironment failed: ${error}`;
+    } finally {
+      gate.settle();
     }
     return current;
   },
 
   resetForTests(): void {
+    startupEnvironmentGate.resetForTests();
     current = null;
     resolved = false;
     failureMessage = '';

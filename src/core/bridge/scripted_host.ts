@@ -12,7 +12,8 @@ export type HostAnswer =
   /** The host never answers; the call runs into its time limit. */
   | 'never';
 
-export type HostBehaviour = HostAnswer | ((args: unknown) => HostAnswer);
+/** A function may answer later: its promise settles when the host replies. */
+export type HostBehaviour = HostAnswer | ((args: unknown) => HostAnswer | Promise<HostAnswer>);
 
 export interface RecordedCall {
   readonly method: string;
@@ -65,9 +66,13 @@ export class ScriptedHost implements HostTransport {
     this.calls.push({ method, args });
     const behaviour = this.behaviours.get(method) ?? { notImplemented: true };
     const answer = typeof behaviour === 'function' ? behaviour(args) : behaviour;
-    if (answer === 'never') return;
-    const reply = JSON.stringify({ channel: ROUTER_CHANNEL, type: 'reply', id: message.id, ...answer });
-    queueMicrotask(() => routerChannel.receive(reply));
+    const send = (settled: HostAnswer) => {
+      if (settled === 'never') return;
+      const reply = JSON.stringify({ channel: ROUTER_CHANNEL, type: 'reply', id: message.id, ...settled });
+      queueMicrotask(() => routerChannel.receive(reply));
+    };
+    if (answer instanceof Promise) void answer.then(send);
+    else send(answer);
   }
 
   /** Sends a call to the module, as the native host does with `openRoute`, and waits for the answer. */

@@ -16,6 +16,7 @@ import {
   unauthorizedHandler,
 } from './api_wiring.ts';
 import type { AuthContextSource } from './auth_context.ts';
+import { startupEnvironmentGate } from './environment_gate.ts';
 import type { HttpClient } from './http_client.ts';
 import type { NetworkClientRegistry } from './network_client_registry.ts';
 
@@ -58,6 +59,7 @@ export const ApiClient = {
       hostPlatform: () => HostPlatformBridge.current.platform,
       isDebug: () => HostBuildModeBridge.isDebug,
       requestLogin: () => LoginNavigator.instance.requestLogin(),
+      whenReady: () => startupEnvironmentGate.whenSettled(),
     });
     return registry;
   },

@@ -32,6 +32,8 @@ export interface NetworkWiring {
   readonly requestLogin: () => void;
   readonly log?: (line: string) => void;
   readonly connectTimeoutMs?: number;
+  /** Requests wait for this before they leave (the start-up environment read); none waits when absent. */
+  readonly whenReady?: () => Promise<void>;
   readonly now?: () => number;
 }
 
@@ -80,5 +82,6 @@ export function createNetworkRegistry(wiring: NetworkWiring): NetworkClientRegis
     isDebug: wiring.isDebug,
     ...(wiring.log !== undefined ? { log: wiring.log } : {}),
     ...(wiring.connectTimeoutMs !== undefined ? { connectTimeoutMs: wiring.connectTimeoutMs } : {}),
+    ...(wiring.whenReady !== undefined ? { whenReady: wiring.whenReady } : {}),
   });
 }

@@ -122,6 +122,8 @@ export interface HttpClientOptions {
   readonly connectTimeoutMs?: number;
   /** Larger answers fail instead of filling memory. */
   readonly maxResponseBytes?: number;
+  /** Every request waits for this before it takes the base address (the start-up environment read). */
+  readonly whenReady?: () => Promise<void>;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 15000;
@@ -277,9 +279,11 @@ export class HttpClient {
   readonly connectTimeoutMs: number;
   readonly maxResponseBytes: number;
   private currentBaseUrl = '';
+  private readonly whenReady: (() => Promise<void>) | undefined;
 
   constructor(options: HttpClientOptions) {
     this.baseUrl = options.baseUrl;
+    this.whenReady = options.whenReady;
     this.contentType = options.contentType ?? FORM_CONTENT_TYPE;
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.maxResponseBytes = options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
@@ -320,6 +324,7 @@ export class HttpClient {
   }
 
   async request(method: string, path: string, options: RequestOptions = {}): Promise<HttpResponse> {
+    if (this.whenReady !== undefined) await this.whenReady();
     const headers = { ...options.headers };
     const headerType = headerValue(headers, 'content-type');
     for (const key of Object.keys(headers)) if (key.toLowerCase() === 'content-type') delete headers[key];

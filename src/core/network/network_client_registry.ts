@@ -23,6 +23,8 @@ export interface NetworkClientRegistryOptions {
   readonly isDebug: () => boolean;
   readonly log?: (line: string) => void;
   readonly connectTimeoutMs?: number;
+  /** Requests wait for this before they leave, so they go to the environment the host chose. */
+  readonly whenReady?: () => Promise<void>;
 }
 
 export class NetworkClientRegistry {
@@ -48,6 +50,7 @@ export class NetworkClientRegistry {
       baseUrl: profile.baseUrl,
       contentType: FORM_CONTENT_TYPE,
       connectTimeoutMs: this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      ...(this.options.whenReady !== undefined ? { whenReady: this.options.whenReady } : {}),
     });
     client.interceptors.push(
       new LegacyPhpInterceptor(profile),

@@ -221,6 +221,23 @@ describe('QImage', () => {
     expect((container.firstElementChild as HTMLElement).className).toContain('placeholder');
   });
 
+  it.each([
+    { outcome: 'on screen', answer: picture('ok'), told: ['loaded'] },
+    { outcome: 'broken', answer: 404, told: ['broken'] },
+  ])('tells its owner once when the picture is $outcome', async ({ answer, told }) => {
+    const h = harness({ 'https://img.test/told.jpg': answer });
+    const seen: string[] = [];
+    const onStateChange = (state: string) => seen.push(state);
+    const { container, rerender } = render(
+      h.view({ url: 'https://img.test/told.jpg', width: 20, height: 20, onStateChange }),
+    );
+    expect(seen).toEqual([]);
+    await waitFor(() => expect(stateOf(container)).toBe(told[0]));
+    rerender(h.view({ url: 'https://img.test/told.jpg', width: 20, height: 20, onStateChange }));
+    await act(async () => {});
+    expect(seen).toEqual(told);
+  });
+
   it('shows a blank address as broken without a download', async () => {
     const h = harness();
     const { container } = render(h.view({ url: '  ', width: 20, height: 20 }));

@@ -41,7 +41,15 @@ export interface QImageProps {
   readonly borderRadius?: number | undefined;
   readonly className?: string | undefined;
   readonly style?: CSSProperties | undefined;
+  /**
+   * Told after the view's commit whenever what it shows changes: "loaded" once a frame of the picture is on
+   * screen, "broken" when it cannot be shown (e.g. a splash that waits for its picture before it counts down).
+   */
+  readonly onStateChange?: ((state: QImageState) => void) | undefined;
 }
+
+/** What a picture view shows: its placeholder, the picture, or the broken-picture box. */
+export type QImageState = 'placeholder' | 'loaded' | 'broken';
 
 const ImagePipelineContext = createContext<ImagePipeline | null>(null);
 
@@ -314,7 +322,15 @@ export function QImage(props: QImageProps) {
 
   showingRef.current = shown.kind !== 'none';
   const hasFrame = !failed && (shown.kind === 'bitmap' || (shown.kind !== 'none' && elementReady));
-  const state = failed ? 'broken' : hasFrame ? 'loaded' : 'placeholder';
+  const state: QImageState = failed ? 'broken' : hasFrame ? 'loaded' : 'placeholder';
+  const onStateChangeRef = useRef(props.onStateChange);
+  onStateChangeRef.current = props.onStateChange;
+  const toldStateRef = useRef<QImageState>('placeholder');
+  useEffect(() => {
+    if (toldStateRef.current === state) return;
+    toldStateRef.current = state;
+    onStateChangeRef.current?.(state);
+  }, [state]);
   const pictureStyle: CSSProperties = { objectFit: fit, objectPosition: props.alignment ?? 'center' };
   const rootStyle: CSSProperties = {
     width: width === undefined ? undefined : `${width}px`,

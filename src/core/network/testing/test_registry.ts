@@ -76,6 +76,7 @@ export interface TestStackOptions {
   readonly hostTokenTimeoutMs?: number;
   readonly connectTimeoutMs?: number;
   readonly now?: () => number;
+  readonly whenReady?: () => Promise<void>;
 }
 
 /** The session's context while it holds either value, else the host's token. */

@@ -1,6 +1,9 @@
 // The display category tree as the backend sends it. The id is read leniently (12 and "12" are the same id);
 // the name, the picture and the children are read strictly: a value of another type fails the whole tree, so
 // the tab shows its error view instead of a tree with silently emptied names.
+//
+// A reader of its own rather than the model kit: the kit ships inside the home tab's chunk, and a second user
+// would split it into a shared chunk whose overhead the home tab's script budget has no room for.
 
 import { _CategoryIdConverter } from '../../../core/network/json_converters.ts';
 

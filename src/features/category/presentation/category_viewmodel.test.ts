@@ -1,8 +1,9 @@
 import { BridgeException } from '../../../core/bridge/bridge_exception.ts';
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
+import { HttpFailure, type HttpRequest } from '../../../core/network/http_client.ts';
 import { Container, override } from '../../../core/state/index.ts';
-import type { CategoryNode } from '../data/category_models.ts';
+import { CategoryDecodeError, type CategoryNode } from '../data/category_models.ts';
 import {
   type CategoryRepositoryOperations,
   categoryRepositoryProvider,
@@ -13,6 +14,7 @@ import {
   type CategoryImageSearch,
   CategoryViewModel,
   categoryImageSearchProvider,
+  describeLoadFailure,
 } from './category_viewmodel.ts';
 
 function node(
@@ -24,6 +26,7 @@ function node(
 }
 
 const leaf = (id: string) => node(id);
+const fakeRequest = { method: 'GET', baseUrl: 'http://x', path: '/t' } as unknown as HttpRequest;
 const treeABC = [node('a', [leaf('a1')]), node('b', [leaf('b1')]), node('c', [leaf('c1')])];
 
 /** Answers fetches from a queue; each entry is a tree or a failure. */
@@ -117,16 +120,32 @@ describe('CategoryViewModel loading', () => {
     expect(vm.state).toEqual({ tree: treeABC, selectedCategoryId: 'b', loading: false, error: '暂无分类' });
   });
 
-  it('a failure keeps the tree, shows the failure text and logs it; retrying loads again', async () => {
+  it('a failure keeps the tree, shows a member wording, logs the technical form; retrying loads again', async () => {
     await loaded(treeABC);
     repository.answers.push(new ApiException(500, '系统繁忙'));
     await vm.load();
-    expect(vm.state.tree).toEqual(treeABC);
-    expect(vm.state.loading).toBe(false);
-    expect(vm.state.error).toBe(new ApiException(500, '系统繁忙').toString());
-    expect(log.lines).toEqual([`[Category] load failed: ${new ApiException(500, '系统繁忙').toString()}`]);
+    expect(vm.state).toEqual({ tree: treeABC, selectedCategoryId: 'a', loading: false, error: '系统繁忙' });
+    expect(log.lines).toEqual(['[Category] load failed: ApiException(500, 系统繁忙)']);
     await loaded(treeABC);
     expect(vm.state.error).toBeNull();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a business failure with a message', new ApiException(10001, '签名校验失败'), '签名校验失败'],
+    ['an answer that is no envelope', ApiException.malformed, '数据异常，请稍后重试'],
+    [
+      'a tree of the wrong shape',
+      new CategoryDecodeError('tree[0].d_gc_name: expected a text'),
+      '数据异常，请稍后重试',
+    ],
+    ['a transport failure', new HttpFailure('connectionError', fakeRequest), '网络异常，请稍后重试'],
+    [
+      'a transport failure carrying a business failure',
+      new HttpFailure('badResponse', fakeRequest, { error: new ApiException(503, '服务维护中') }),
+      '服务维护中',
+    ],
+  ])('words %s for the member', (_name, failure, text) => {
+    expect(describeLoadFailure(failure)).toBe(text);
   });
 
   it('prints its text form with each field', async () => {

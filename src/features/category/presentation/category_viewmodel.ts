@@ -5,8 +5,10 @@
 
 import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
 import { debugLog } from '../../../core/log.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
+import { HttpFailure } from '../../../core/network/http_client.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
-import type { CategoryNode } from '../data/category_models.ts';
+import { CategoryDecodeError, type CategoryNode } from '../data/category_models.ts';
 import {
   type CategoryRepositoryOperations,
   categoryRepositoryProvider,
@@ -14,9 +16,29 @@ import {
 import { type CategoryState, copyCategoryState, initialCategoryState } from '../data/category_state.ts';
 import { CategoryLayout } from './category_layout.ts';
 
-export const EMPTY_TREE_TEXT = '暂无分类';
+export const CategoryTexts = {
+  emptyTree: '暂无分类',
+  network: '网络异常，请稍后重试',
+  badData: '数据异常，请稍后重试',
+} as const;
 
-/** The failure's own text form; never empty, so the error view always has a second line. */
+/**
+ * What the member reads under "加载失败": the backend's own message where it gave one, else what kind of
+ * trouble it was. The technical form goes to the debug log.
+ */
+export function describeLoadFailure(error: unknown): string {
+  const api =
+    error instanceof ApiException
+      ? error
+      : error instanceof HttpFailure && error.error instanceof ApiException
+        ? error.error
+        : null;
+  if (api !== null) return api.code > 0 && api.message.trim() !== '' ? api.message : CategoryTexts.badData;
+  if (error instanceof CategoryDecodeError) return CategoryTexts.badData;
+  return CategoryTexts.network;
+}
+
+/** The failure's own text form, for the debug log. */
 export function errorText(error: unknown): string {
   const text = error instanceof Error ? error.toString() : String(error);
   if (text.trim() !== '') return text;
@@ -61,7 +83,7 @@ export class CategoryViewModel extends Notifier<CategoryState> {
     try {
       const tree = await this.repository.fetchTree();
       if (tree.length === 0) {
-        this.set({ loading: false, error: EMPTY_TREE_TEXT });
+        this.set({ loading: false, error: CategoryTexts.emptyTree });
         return;
       }
       const previous = this.state;
@@ -70,9 +92,8 @@ export class CategoryViewModel extends Notifier<CategoryState> {
       const selectedCategoryId = keep ? previous.selectedCategoryId : (tree[0] as CategoryNode).categoryId;
       this.set({ tree, selectedCategoryId, loading: false, error: null });
     } catch (error) {
-      const text = errorText(error);
-      debugLog(`[Category] load failed: ${text}`);
-      this.set({ loading: false, error: text });
+      debugLog(`[Category] load failed: ${errorText(error)}`);
+      this.set({ loading: false, error: describeLoadFailure(error) });
     }
   }
 

@@ -1,5 +1,7 @@
 // The values of a module login: the two forms, the gateway token answer, the permission check and the outcome.
 // None of them has a text form: the token and the member key are secrets and must not end up in a log line.
+// The two small models read their fields by hand rather than through the model kit: the kit's converter rows
+// live in the entry chunk, and using them from here would grow the home tab's script past its budget.
 
 import { isKeyValueMap } from '../../../core/network/http_client.ts';
 import { authBool, authText } from '../../../core/network/json_converters.ts';

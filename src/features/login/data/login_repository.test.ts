@@ -194,6 +194,20 @@ describe('LoginRepository login sequence', () => {
     expect(stack.session.loggedIn).toBe(true);
   });
 
+  it('after the login every service carries the member: PHP and Node the key, the gateway Blade-Auth', async () => {
+    serve({
+      ...memberFlow(),
+      '/production/gateway/blade-user/info': () => ({ body: { code: 200, success: true, data: {} } }),
+      '/production/phpapi/api/store_search/store_list': () => ok({}),
+    });
+    stack.host.token = 'host-token';
+    await repository.loginWithPassword('qvl_demo', 'Qvl@2024');
+    await stack.registry.client('javaGateway').get('/blade-user/info');
+    await stack.registry.client('phpLaravel').get('/api/store_search/store_list');
+    expect(at('/blade-user/info').headers['blade-auth']).toBe('bearer erp-token');
+    expect(at('/store_list').query.get('key')).toBe('login-key');
+  });
+
   it('a member without a member name asks for the ERP token with an empty member_name', async () => {
     const routes = memberFlow();
     routes['/production/node/v1/member/memberinfo'] = () => ({

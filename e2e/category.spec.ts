@@ -1,0 +1,258 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  configureHost,
+  hostCalls,
+  moduleFrame,
+  openDevHost,
+  openedNativePages,
+  openRoute,
+  resetRecords,
+  screenshot,
+} from './helpers.ts';
+
+const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
+const ROW = 55;
+
+async function openCategoryTab(page: Page, environment: 'test1' | 'test3' | 'staging'): Promise<void> {
+  await openDevHost(page, { settings: { environment, platform: 'android' } });
+  expect(await openRoute(page, { routeCode: 'mall.category', params: {} })).toEqual({ result: true });
+  await expect(moduleFrame(page).getByTestId('category-side-row-1')).toHaveAttribute('aria-pressed', 'true');
+}
+
+function grid(page: Page): Locator {
+  return moduleFrame(page).getByTestId('category-grid');
+}
+
+function sideList(page: Page): Locator {
+  return moduleFrame(page).getByTestId('category-side-list');
+}
+
+function scrollTop(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => el.scrollTop);
+}
+
+async function setScrollTop(locator: Locator, top: number | 'end'): Promise<void> {
+  await locator.evaluate((el, t) => {
+    el.scrollTop = t === 'end' ? el.scrollHeight : t;
+  }, top);
+  // Let the grid draw the rows of its new position.
+  await locator.page().waitForTimeout(100);
+}
+
+async function selectedRow(page: Page): Promise<string | null> {
+  return sideList(page).locator('[aria-pressed="true"]').getAttribute('data-testid');
+}
+
+/** A real touch drag over the grid: `dy` px down (positive) or up (negative) in steps, then release. */
+async function dragGrid(page: Page, dy: number): Promise<void> {
+  const box = await grid(page).boundingBox();
+  if (box === null) throw new Error('grid not laid out');
+  const x = box.x + box.width / 2;
+  const y0 = dy < 0 ? box.y + box.height - 120 : box.y + 120;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  const steps = 12;
+  for (let i = 1; i <= steps; i += 1) {
+    await touch('touchMove', y0 + (dy * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', y0 + dy);
+  await cdp.detach();
+}
+
+/** Taps the visible part of an element: `where` is a fraction of its height from its top. */
+async function tapAt(page: Page, locator: Locator, where = 0.5): Promise<void> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height * where);
+}
+
+test('the category tab lists the tree, shows a two-level and a three-level category, and opens goods lists', async ({
+  page,
+}) => {
+  await openCategoryTab(page, 'test3');
+  const frame = moduleFrame(page);
+  await expect(frame.getByTestId('category-section-header').first()).toHaveText('四件套');
+  await expect(frame.getByTestId('category-cell-10101')).toContainText('全棉四件套');
+  await expect(frame.getByTestId('category-camera-icon')).toBeVisible();
+  await screenshot(page, 'category-three-level');
+
+  await resetRecords(page);
+  await tapAt(page, frame.getByTestId('category-cell-10103'));
+  await expect.poll(() => openedNativePages(page)).toEqual(['GoodsListActivity?param_d_gcid=10103']);
+
+  await tapAt(page, frame.getByTestId('category-side-row-9'));
+  await expect(frame.getByTestId('category-side-row-9')).toHaveAttribute('aria-pressed', 'true');
+  await expect(frame.getByTestId('category-section-header')).toHaveCount(0);
+  await expect(frame.getByTestId('category-cell-906')).toContainText('辅料配件');
+  await screenshot(page, 'category-two-level');
+
+  // A category without pictures shows the empty-picture box in every cell.
+  await tapAt(page, frame.getByTestId('category-side-row-11'));
+  await expect(frame.getByTestId('category-cell-1101').getByTestId('category-empty-image')).toBeVisible();
+});
+
+test('selecting a row keeps it in view: just enough from below, to the top edge from above', async ({
+  page,
+}) => {
+  await openCategoryTab(page, 'test3');
+  const list = sideList(page);
+  const viewport = await list.evaluate((el) => el.clientHeight);
+  // The first row cut off at the bottom edge.
+  const cut = Math.floor(viewport / ROW);
+  const cutId = String(cut + 1);
+  await tapAt(page, moduleFrame(page).getByTestId(`category-side-row-${cutId}`), 0.15);
+  await expect.poll(() => selectedRow(page)).toBe(`category-side-row-${cutId}`);
+  await expect.poll(() => scrollTop(list)).toBeCloseTo(ROW * (cut + 1) - viewport, 0);
+
+  // A row cut off at the top edge comes down to it.
+  await setScrollTop(list, ROW * 3 + 30);
+  await tapAt(page, moduleFrame(page).getByTestId('category-side-row-4'), 0.85);
+  await expect.poll(() => selectedRow(page)).toBe('category-side-row-4');
+  await expect.poll(() => scrollTop(list)).toBe(ROW * 3);
+});
+
+test('dragging 60 px past the bottom of the grid flips to the next category, 59 px does not', async ({
+  page,
+}) => {
+  await openCategoryTab(page, 'test1');
+  const frame = moduleFrame(page);
+
+  await setScrollTop(grid(page), 'end');
+  const bottom = await scrollTop(grid(page));
+  expect(bottom).toBeGreaterThan(0);
+  await dragGrid(page, -59);
+  await page.waitForTimeout(400);
+  expect(await selectedRow(page)).toBe('category-side-row-1');
+  expect(await scrollTop(grid(page))).toBeCloseTo(bottom, 0);
+
+  await dragGrid(page, -60);
+  await expect.poll(() => selectedRow(page)).toBe('category-side-row-2');
+  await expect(frame.getByTestId('category-cell-10101')).toHaveCount(0);
+  await expect(frame.getByTestId('category-section-header').first()).toHaveText('被芯');
+  expect(await scrollTop(grid(page))).toBe(0);
+  // The grid springs back once the finger is lifted.
+  await expect.poll(() => grid(page).evaluate((el) => getComputedStyle(el).transform)).toBe('none');
+
+  // From the top of the second category, back to the first; past the top of the first, nothing.
+  await dragGrid(page, 80);
+  await expect.poll(() => selectedRow(page)).toBe('category-side-row-1');
+  await dragGrid(page, 120);
+  await page.waitForTimeout(400);
+  expect(await selectedRow(page)).toBe('category-side-row-1');
+});
+
+test('the grid follows a finger pulled past its end, damped, while it is held', async ({ page }) => {
+  await openCategoryTab(page, 'test1');
+  await setScrollTop(grid(page), 'end');
+  const box = await grid(page).boundingBox();
+  if (box === null) throw new Error('grid not laid out');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 100;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let d = 10; d <= 100; d += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - d }] });
+    await page.waitForTimeout(16);
+  }
+  const shift = await grid(page).evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
+  expect(shift).toBeLessThan(-20);
+  expect(shift).toBeGreaterThan(-100);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+});
+
+test('a short grid flips too', async ({ page }) => {
+  await openCategoryTab(page, 'test1');
+  await tapAt(page, moduleFrame(page).getByTestId('category-side-row-9'));
+  await expect.poll(() => selectedRow(page)).toBe('category-side-row-9');
+  expect(await grid(page).evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
+  await dragGrid(page, -70);
+  await expect.poll(() => selectedRow(page)).toBe('category-side-row-10');
+});
+
+test('the search bar searches the trimmed keyword on leaving the field, warns when empty, and leaves the camera alone', async ({
+  page,
+}) => {
+  await openCategoryTab(page, 'test3');
+  const frame = moduleFrame(page);
+  const input = frame.getByTestId('category-search-input');
+  await resetRecords(page);
+
+  await tapAt(page, input);
+  await page.keyboard.type('  蚕丝 被  ');
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => openedNativePages(page))
+    .toEqual(['GoodsListActivity?param_keyword=%E8%9A%95%E4%B8%9D+%E8%A2%AB']);
+  await expect(input).toHaveValue('');
+  await expect(input).not.toBeFocused();
+
+  // Leaving the field without typing warns instead of searching.
+  await tapAt(page, input);
+  await tapAt(page, frame.getByTestId('category-side-row-2'));
+  await expect(frame.getByText('请输入搜索词')).toBeVisible();
+
+  // The camera while typing opens the image search and nothing else.
+  await resetRecords(page);
+  await tapAt(page, input);
+  await page.keyboard.type('枕头');
+  await tapAt(page, frame.getByTestId('category-camera-button'));
+  await expect.poll(async () => (await hostCalls(page)).map((c) => c.method)).toEqual(['openImageSearch']);
+  await expect(input).toHaveValue('枕头');
+  await expect(input).not.toBeFocused();
+
+  // A host without image search: the member is told.
+  await configureHost(page, { methods: { openImageSearch: { mode: 'notImplemented' } } });
+  await tapAt(page, frame.getByTestId('category-camera-button'));
+  await expect(frame.getByText('以图搜款暂不可用，请稍后重试')).toBeVisible();
+  expect(await openedNativePages(page)).toEqual([]);
+});
+
+test('the grid keeps its position across tab switches and starts at the top of another category', async ({
+  page,
+}) => {
+  await openCategoryTab(page, 'test3');
+  const frame = moduleFrame(page);
+  // The largest category, at the end of the list.
+  await setScrollTop(sideList(page), 'end');
+  await tapAt(page, frame.getByTestId('category-side-row-19'));
+  await expect.poll(() => selectedRow(page)).toBe('category-side-row-19');
+  await setScrollTop(grid(page), 3000);
+  const cellsShown = await frame.getByTestId(/^category-cell-/).allTextContents();
+  await frame.getByRole('tab', { name: '首页' }).click();
+  await frame.getByRole('tab', { name: '分类' }).click();
+  await expect(grid(page)).toBeVisible();
+  expect(await scrollTop(grid(page))).toBeCloseTo(3000, 0);
+  expect(await frame.getByTestId(/^category-cell-/).allTextContents()).toEqual(cellsShown);
+
+  // The host opens the category route again: the same tab, the same position.
+  expect(await openRoute(page, { routeCode: 'mall.category', params: {} })).toEqual({ result: true });
+  expect(await scrollTop(grid(page))).toBeCloseTo(3000, 0);
+
+  await tapAt(page, frame.getByTestId('category-side-row-15'));
+  await expect.poll(() => selectedRow(page)).toBe('category-side-row-15');
+  expect(await scrollTop(grid(page))).toBe(0);
+});
+
+test('a tree that cannot be read shows the error view, and retry loads it', async ({ page }) => {
+  const env = 'staging';
+  await fetch(`${BACKEND}/__dev/switches`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ endpoint: 'category.tree', env, body: 'wrongType', times: 1 }),
+  });
+  await openDevHost(page, { settings: { environment: env, platform: 'android' } });
+  expect(await openRoute(page, { routeCode: 'mall.category', params: {} })).toEqual({ result: true });
+  const frame = moduleFrame(page);
+  const error = frame.getByTestId('category-error');
+  await expect(error).toContainText('加载失败');
+  await expect(error).toContainText('数据异常，请稍后重试');
+  await expect(frame.getByTestId('category-side-placeholder')).toBeVisible();
+  await screenshot(page, 'category-error');
+
+  await tapAt(page, error.getByRole('button', { name: '重试' }));
+  await expect(frame.getByTestId('category-side-row-1')).toHaveAttribute('aria-pressed', 'true');
+});

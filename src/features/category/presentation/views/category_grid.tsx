@@ -1,0 +1,240 @@
+// The grid of the selected first-level category: titled sections with pinned headers, or one untitled
+// section; cells drawn only near the viewport (the geometry is known from the width, so the full height is
+// there from the start). Dragging past either end and letting go flips to the neighbouring category; while
+// the finger pulls past an end the grid follows it, damped, and springs back on release.
+
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CategoryNode } from '../../data/category_models.ts';
+import {
+  CategoryFlipTracker,
+  OverDragGesture,
+  rubberBand,
+  type ScrollEnds,
+} from '../category_flip_tracker.ts';
+import type { CategoryLayout } from '../category_layout.ts';
+import { CATEGORY_GRID_SCROLL_KEY } from '../category_scroll_storage.ts';
+import styles from './category_grid.module.css';
+import { CategoryGridCell } from './category_grid_cell.tsx';
+import { columnLeft, GRID_COLUMNS, GRID_MARGIN, gridGeometry, rowsInBand } from './category_grid_geometry.ts';
+import { CategorySectionHeader } from './category_section_header.tsx';
+import { pressFeedback } from './press_feedback.ts';
+
+const SPRING_BACK = 'transform 280ms cubic-bezier(0.2, 0.8, 0.2, 1)';
+
+export interface CategoryGridProps {
+  readonly layout: CategoryLayout;
+  readonly selectedCategoryId: string;
+  readonly onOpenGoods: (node: CategoryNode) => void;
+  readonly onFlip: (direction: 1 | -1) => void;
+  /** Where the grid's scroll position is kept between page lives. */
+  readonly scrollStore: Map<string, number>;
+}
+
+function scrollEnds(element: HTMLElement): ScrollEnds {
+  const max = element.scrollHeight - element.clientHeight;
+  // Offsets are fractional at a device pixel ratio of 3; within a pixel of an end counts as the end.
+  return { atTop: element.scrollTop <= 0.5, atBottom: element.scrollTop >= max - 1 };
+}
+
+function useWidth(ref: React.RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return undefined;
+    const read = () => {
+      if (element.clientWidth > 0) setWidth(element.clientWidth);
+    };
+    read();
+    if (typeof ResizeObserver !== 'function') return undefined;
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+export function CategoryGrid({
+  layout,
+  selectedCategoryId,
+  onOpenGoods,
+  onFlip,
+  scrollStore,
+}: CategoryGridProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const width = useWidth(scrollRef);
+  const geometry = useMemo(() => gridGeometry(layout, width), [layout, width]);
+  const geometryRef = useRef(geometry);
+  const [band, setBand] = useState<readonly [number, number]>([0, 0]);
+
+  const updateBand = useCallback(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    const viewport = element.clientHeight;
+    const y = element.scrollTop - GRID_MARGIN;
+    // One screen drawn ahead on either side, so a fling meets drawn rows.
+    const next = rowsInBand(geometryRef.current, y - viewport, y + 2 * viewport);
+    setBand((previous) => (previous[0] === next[0] && previous[1] === next[1] ? previous : next));
+  }, []);
+
+  // The position kept from an earlier life of the grid comes back once the grid has its height.
+  const restored = useRef(false);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    geometryRef.current = geometry;
+    if (element === null || width === 0) return;
+    if (!restored.current) {
+      restored.current = true;
+      element.scrollTop = scrollStore.get(CATEGORY_GRID_SCROLL_KEY) ?? 0;
+    }
+    updateBand();
+  }, [width, geometry, scrollStore, updateBand]);
+
+  // Another category starts at its top. Done before the new cells are painted, so they never show at the
+  // previous category's offset.
+  const shownId = useRef(selectedCategoryId);
+  useLayoutEffect(() => {
+    if (shownId.current === selectedCategoryId) return;
+    shownId.current = selectedCategoryId;
+    const element = scrollRef.current;
+    if (element === null || !element.isConnected) return;
+    element.scrollTop = 0;
+    scrollStore.set(CATEGORY_GRID_SCROLL_KEY, 0);
+    updateBand();
+  }, [selectedCategoryId, scrollStore, updateBand]);
+
+  const onScroll = useCallback(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    scrollStore.set(CATEGORY_GRID_SCROLL_KEY, element.scrollTop);
+    updateBand();
+  }, [scrollStore, updateBand]);
+
+  const onFlipRef = useRef(onFlip);
+  onFlipRef.current = onFlip;
+  useOverDragFlip(scrollRef, onFlipRef);
+
+  const cells: ReactNode[][] = layout.sections.map(() => []);
+  for (let r = band[0]; r < band[1]; r += 1) {
+    const row = geometry.rows[r];
+    if (row === undefined) break;
+    const items = layout.sections[row.section]?.items ?? [];
+    for (let c = 0; c < GRID_COLUMNS; c += 1) {
+      const node = items[row.firstItem + c];
+      if (node === undefined) break;
+      cells[row.section]?.push(
+        <CategoryGridCell
+          key={`${row.firstItem + c}:${node.categoryId}`}
+          node={node}
+          left={columnLeft(geometry, c)}
+          top={row.top}
+          width={geometry.cellWidth}
+          height={geometry.cellHeight}
+          onOpen={onOpenGoods}
+        />,
+      );
+    }
+  }
+
+  return (
+    <div className={styles.frame}>
+      <div
+        ref={scrollRef}
+        className={styles.grid}
+        data-testid="category-grid"
+        onScroll={onScroll}
+        {...pressFeedback}
+      >
+        <div className={styles.content} style={{ height: geometry.contentHeight }}>
+          {layout.sections.map((section, index) => {
+            const box = geometry.sections[index];
+            return (
+              <section
+                // Sections have no ids; their order within this layout is their identity.
+                // biome-ignore lint/suspicious/noArrayIndexKey: see above
+                key={index}
+                className={styles.section}
+                style={{ height: box?.height ?? 0 }}
+                data-testid="category-section"
+              >
+                {section.title !== null && <CategorySectionHeader title={section.title} />}
+                {cells[index]}
+              </section>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Follows the finger past the grid's ends (the scroll container itself stops there) and flips on release. The
+ * listeners are passive: at an end there is no native scroll to hold back, and scrolling elsewhere stays on
+ * the compositor.
+ */
+function useOverDragFlip(
+  scrollRef: React.RefObject<HTMLDivElement | null>,
+  onFlipRef: React.RefObject<(direction: 1 | -1) => void>,
+): void {
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return undefined;
+    const tracker = new CategoryFlipTracker();
+    let gesture: OverDragGesture | null = null;
+    let finger: number | null = null;
+
+    const follow = (overscroll: number) => {
+      element.style.transform =
+        overscroll === 0 ? '' : `translate3d(0, ${-rubberBand(overscroll, element.clientHeight)}px, 0)`;
+    };
+    const springBack = () => {
+      if (element.style.transform === '') return;
+      element.style.transition = SPRING_BACK;
+      element.style.transform = '';
+    };
+    const ownTouch = (event: TouchEvent): Touch | null => {
+      for (const touch of event.changedTouches) if (touch.identifier === finger) return touch;
+      return null;
+    };
+
+    const onStart = (event: TouchEvent) => {
+      if (gesture !== null) return; // a second finger changes nothing
+      const touch = event.changedTouches[0];
+      if (touch === undefined) return;
+      finger = touch.identifier;
+      gesture = new OverDragGesture(tracker, touch.clientY);
+      element.style.transition = '';
+    };
+    const onMove = (event: TouchEvent) => {
+      const touch = gesture === null ? null : ownTouch(event);
+      if (gesture === null || touch === null) return;
+      follow(gesture.move(touch.clientY, scrollEnds(element)));
+    };
+    const onEnd = (event: TouchEvent) => {
+      if (gesture === null || ownTouch(event) === null) return;
+      const direction = gesture.release();
+      gesture = null;
+      finger = null;
+      springBack();
+      if (direction !== 0) onFlipRef.current(direction);
+    };
+    const onCancel = (event: TouchEvent) => {
+      if (gesture === null || ownTouch(event) === null) return;
+      gesture.cancel();
+      gesture = null;
+      finger = null;
+      springBack();
+    };
+    const options = { passive: true } as const;
+    element.addEventListener('touchstart', onStart, options);
+    element.addEventListener('touchmove', onMove, options);
+    element.addEventListener('touchend', onEnd, options);
+    element.addEventListener('touchcancel', onCancel, options);
+    return () => {
+      element.removeEventListener('touchstart', onStart);
+      element.removeEventListener('touchmove', onMove);
+      element.removeEventListener('touchend', onEnd);
+      element.removeEventListener('touchcancel', onCancel);
+    };
+  }, [scrollRef, onFlipRef]);
+}

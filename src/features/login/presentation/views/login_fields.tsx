@@ -1,0 +1,185 @@
+// The rounded input rows of the two login forms, and the forms themselves. The four texts belong to the page;
+// both forms stay mounted, so switching back finds what was typed, and they change with a 180 ms cross-fade.
+
+import { CloseCircleFill } from 'antd-mobile-icons';
+import type { KeyboardEvent, ReactNode, RefObject } from 'react';
+import { loginAssets } from './login_assets.ts';
+import styles from './login_views.module.css';
+
+export function LoginInputShell({ children }: { readonly children: ReactNode }) {
+  return <div className={styles.inputShell}>{children}</div>;
+}
+
+/** Empties the field; not there while the field is empty. */
+export function ClearButton({ text, onClear }: { readonly text: string; readonly onClear: () => void }) {
+  if (text === '') return <span className={styles.clearSpace} aria-hidden="true" />;
+  return (
+    <button
+      type="button"
+      className={`${styles.clear} ${styles.pressable}`}
+      aria-label="清除"
+      onClick={onClear}
+    >
+      <CloseCircleFill fontSize={16} color="#C8C8C8" />
+    </button>
+  );
+}
+
+export interface LoginFieldTexts {
+  readonly account: string;
+  readonly password: string;
+  readonly phone: string;
+  readonly code: string;
+}
+
+export type LoginField = keyof LoginFieldTexts;
+
+export interface LoginFormsProps {
+  readonly mode: 'account' | 'sms';
+  readonly texts: LoginFieldTexts;
+  readonly onText: (field: LoginField, text: string) => void;
+  readonly rememberPassword: boolean;
+  readonly passwordVisible: boolean;
+  readonly countdown: number;
+  readonly sendingCode: boolean;
+  readonly onToggleRemember: () => void;
+  readonly onTogglePasswordVisible: () => void;
+  readonly onSendCode: () => void;
+  readonly passwordRef: RefObject<HTMLInputElement | null>;
+  readonly codeRef: RefObject<HTMLInputElement | null>;
+}
+
+/** "next" moves to the given field, "done" puts the keyboard away. */
+function keyAction(next: RefObject<HTMLInputElement | null> | null) {
+  return (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    if (next === null) event.currentTarget.blur();
+    else next.current?.focus();
+  };
+}
+
+export function sendCodeLabel(countdown: number): string {
+  return countdown < 1 ? '获取验证码' : `${countdown}s`;
+}
+
+export function LoginForms(props: LoginFormsProps) {
+  const { mode, texts, onText } = props;
+  const canSend = props.countdown <= 0 && !props.sendingCode;
+  return (
+    <div className={styles.forms}>
+      <div
+        className={`${styles.form} ${mode === 'account' ? styles.formShown : styles.formHidden}`}
+        inert={mode !== 'account'}
+        aria-hidden={mode !== 'account' ? true : undefined}
+        data-testid="login-account-form"
+      >
+        <LoginInputShell>
+          <img className={styles.accountIcon} src={loginAssets.account} alt="" width={20} height={20} />
+          <input
+            className={styles.input}
+            value={texts.account}
+            onChange={(e) => onText('account', e.target.value)}
+            onKeyDown={keyAction(props.passwordRef)}
+            placeholder="请输入账号"
+            enterKeyHint="next"
+            autoComplete="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            aria-label="账号"
+          />
+          <ClearButton text={texts.account} onClear={() => onText('account', '')} />
+        </LoginInputShell>
+        <LoginInputShell>
+          <button
+            type="button"
+            className={`${styles.remember} ${styles.pressable}`}
+            aria-label="记住密码"
+            aria-pressed={props.rememberPassword}
+            onClick={props.onToggleRemember}
+          >
+            <img
+              src={props.rememberPassword ? loginAssets.rememberOn : loginAssets.rememberOff}
+              alt=""
+              width={20}
+              height={20}
+            />
+          </button>
+          <input
+            ref={props.passwordRef}
+            className={styles.input}
+            type={props.passwordVisible ? 'text' : 'password'}
+            value={texts.password}
+            onChange={(e) => onText('password', e.target.value)}
+            onKeyDown={keyAction(null)}
+            placeholder="请输入密码"
+            enterKeyHint="done"
+            autoComplete="off"
+            autoCapitalize="off"
+            spellCheck={false}
+            aria-label="密码"
+          />
+          <button
+            type="button"
+            className={`${styles.visibility} ${styles.pressable}`}
+            aria-label={props.passwordVisible ? '隐藏密码' : '显示密码'}
+            onClick={props.onTogglePasswordVisible}
+          >
+            <img
+              src={props.passwordVisible ? loginAssets.passwordShown : loginAssets.passwordHidden}
+              alt=""
+              width={22}
+              height={22}
+            />
+          </button>
+        </LoginInputShell>
+      </div>
+      <div
+        className={`${styles.form} ${mode === 'sms' ? styles.formShown : styles.formHidden}`}
+        inert={mode !== 'sms'}
+        aria-hidden={mode !== 'sms' ? true : undefined}
+        data-testid="login-sms-form"
+      >
+        <LoginInputShell>
+          <input
+            className={`${styles.input} ${styles.inputAlone}`}
+            type="tel"
+            inputMode="numeric"
+            value={texts.phone}
+            // Digits only, also for pasted text.
+            onChange={(e) => onText('phone', e.target.value.replace(/\D+/g, ''))}
+            onKeyDown={keyAction(props.codeRef)}
+            placeholder="请输入手机号"
+            enterKeyHint="next"
+            autoComplete="off"
+            aria-label="手机号"
+          />
+        </LoginInputShell>
+        <LoginInputShell>
+          <input
+            ref={props.codeRef}
+            className={`${styles.input} ${styles.inputAlone}`}
+            inputMode="numeric"
+            value={texts.code}
+            onChange={(e) => onText('code', e.target.value)}
+            onKeyDown={keyAction(null)}
+            placeholder="请输入验证码"
+            enterKeyHint="done"
+            autoComplete="one-time-code"
+            aria-label="验证码"
+          />
+          <button
+            type="button"
+            className={`${styles.sendCode} ${styles.pressable}`}
+            style={{ color: canSend ? '#3A9CED' : '#CCCCCC' }}
+            disabled={!canSend}
+            onClick={props.onSendCode}
+            data-testid="login-send-code"
+          >
+            {sendCodeLabel(props.countdown)}
+          </button>
+        </LoginInputShell>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+// What the splash page shows, and where it is in its one pass: fetching, showing the advertisement with its
+// countdown, or leaving for the mall.
+
+export const SplashPhase = {
+  /** Fetching the advertisement, or waiting for its picture to come on screen. */
+  loading: 'loading',
+  /** The advertisement is on screen and the countdown runs. */
+  showing: 'showing',
+  /** Leave for the mall home; final. */
+  entering: 'entering',
+} as const;
+
+export type SplashPhase = keyof typeof SplashPhase;
+
+export interface SplashState {
+  readonly advImage?: string;
+  readonly advUrl?: string;
+  readonly countdown: number;
+  readonly phase: SplashPhase;
+  readonly error?: string;
+}
+
+export const initialSplashState: SplashState = Object.freeze({ countdown: 3, phase: 'loading' });
+
+/** A patch where `undefined` clears an optional field. */
+export type SplashStatePatch = { readonly [K in keyof SplashState]?: SplashState[K] | undefined };
+
+export function patchSplashState(state: SplashState, patch: SplashStatePatch): SplashState {
+  const next: Record<string, unknown> = { ...state };
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === undefined) delete next[key];
+    else next[key] = value;
+  }
+  return Object.freeze(next) as unknown as SplashState;
+}
+
+/** The text form of a state, as the debug log shows it. */
+export function splashStateText(state: SplashState): string {
+  const optional = (value: string | undefined) => value ?? 'null';
+  return (
+    `SplashState(advImage: ${optional(state.advImage)}, advUrl: ${optional(state.advUrl)}, ` +
+    `countdown: ${state.countdown}, phase: SplashPhase.${state.phase}, error: ${optional(state.error)})`
+  );
+}

@@ -1,0 +1,91 @@
+// The launch advertisement: the picture full screen with the skip countdown, a tap on it opening the advertised
+// page in the host; when the view model says `entering`, the stack is replaced by the mall home.
+
+import { useCallback, useEffect } from 'react';
+import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
+import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
+import { QImage, type QImageState } from '../../../core/views/q_image.tsx';
+import type { SplashState } from '../data/splash_state.ts';
+import styles from './splash_page.module.css';
+import { splashViewModelProvider } from './splash_viewmodel.ts';
+
+export const MALL_HOME_PATH = '/mall/home';
+
+const selectView = (s: SplashState) => ({
+  advImage: s.advImage,
+  hasLink: (s.advUrl?.trim() ?? '') !== '',
+  countdown: s.countdown,
+  phase: s.phase,
+});
+
+export function SplashPage() {
+  const vm = useProvider(splashViewModelProvider);
+  const route = useOptionalRoute();
+  const navigator = route?.navigator;
+  const { advImage, hasLink, countdown, phase } = useNotifierSelector(vm, selectView);
+
+  // the fetch starts after the first frame
+  useEffect(() => {
+    void vm.init();
+  }, [vm]);
+
+  // Also when the page is opened again after the splash has ended: the state is final, so it goes on at once.
+  useEffect(() => {
+    if (phase === 'entering') navigator?.go(MALL_HOME_PATH);
+  }, [phase, navigator]);
+
+  const onPictureState = useCallback(
+    (state: QImageState) => {
+      if (state === 'loaded') vm.onPictureShown();
+      else if (state === 'broken') vm.onPictureFailed(`picture failed to load: ${advImage ?? ''}`);
+    },
+    [vm, advImage],
+  );
+  const onAdTap = useCallback(() => void vm.onAdTap(), [vm]);
+  const onSkip = useCallback(() => vm.skip(), [vm]);
+
+  return (
+    <div className={styles.page} data-testid="splash-page" data-splash-phase={phase}>
+      {advImage !== undefined && (
+        <div className={styles.picture} data-testid="splash-picture" onClick={onAdTap}>
+          <QImage url={advImage} fit="cover" onStateChange={onPictureState} />
+        </div>
+      )}
+      {phase === 'showing' && (
+        <button type="button" className={styles.skip} data-testid="splash-skip-button" onClick={onSkip}>
+          {`跳过 ${countdown}`}
+        </button>
+      )}
+      {phase === 'showing' && hasLink && (
+        <div className={styles.hint} data-testid="splash-link-hint">
+          点击跳转详情页
+        </div>
+      )}
+      {phase === 'loading' && <SplashProgress />}
+    </div>
+  );
+}
+
+/** A ring with a gap, turning; stroke width 2. */
+function SplashProgress() {
+  return (
+    <svg
+      className={styles.progress}
+      viewBox="0 0 36 36"
+      role="progressbar"
+      aria-label="加载中"
+      data-testid="splash-progress"
+    >
+      <circle
+        cx="18"
+        cy="18"
+        r="16"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinecap="round"
+        strokeDasharray="75 26"
+      />
+    </svg>
+  );
+}
