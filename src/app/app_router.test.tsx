@@ -4,6 +4,10 @@ import { useState } from 'react';
 import { useRoute } from '../core/navigation/route_context.tsx';
 import { Container, ContainerScope, override } from '../core/state/index.ts';
 import {
+  type ArticleRepositoryOperations,
+  articleRepositoryProvider,
+} from '../features/article/data/article_repository.ts';
+import {
   type HomeRepositoryOperations,
   homeRepositoryProvider,
 } from '../features/home/data/home_repository.ts';
@@ -352,9 +356,11 @@ describe('AppRouter with the module pages', () => {
       trackBannerClick: pending,
       trackRecommendedGoodsClick: pending,
     };
+    const articles: ArticleRepositoryOperations = { getArticleList: pending, getCategories: pending };
     const container = new Container([
       override(mallShellControllerProvider, controller),
       override(homeRepositoryProvider, home),
+      override(articleRepositoryProvider, articles),
     ]);
     const router = new AppRouter();
     render(
@@ -366,15 +372,15 @@ describe('AppRouter with the module pages', () => {
   }
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['/article/list', { acId: 12 }, '"12"'],
-    ['/article/list', { acId: 'a7' }, '"a7"'],
-    ['/article/list', { acId: null }, '""'],
-    ['/article/list', {}, '""'],
-    ['qroute://v1/article.list?acId=5&_fallback_h5=x', {}, '"5"'],
-  ])('hands %j with %j to the category list as the acId text %s', async (target, params, acId) => {
+    ['/article/list', { acId: 12 }, '12'],
+    ['/article/list', { acId: 'a7' }, 'a7'],
+    ['/article/list', { acId: null }, ''],
+    ['/article/list', {}, ''],
+    ['qroute://v1/article.list?acId=5&_fallback_h5=x', {}, '5'],
+  ])('hands %j with %j to the category list as the acId text "%s"', async (target, params, acId) => {
     const router = renderModule();
     navigate(router, target, params);
-    expect(await screen.findByTestId('route-args')).toHaveTextContent(`"acId": ${acId}`);
+    expect(await screen.findByTestId(`article-list-${acId}`)).toBeInTheDocument();
   });
 
   it('keeps the shell and its built tabs while the host moves between main tabs around a pushed page', async () => {

@@ -32,15 +32,3 @@ export function RoutePlaceholderPage({ title, args }: { readonly title: string; 
 export function DemoPlaceholderPage({ params }: { readonly params: RouteParams | null }) {
   return <RoutePlaceholderPage title="桥接演示" args={{ params }} />;
 }
-
-export function ArticleHomePlaceholderPage() {
-  return <RoutePlaceholderPage title="家纺头条" />;
-}
-
-export function ArticleCateListPlaceholderPage({ acId }: { readonly acId: string }) {
-  return <RoutePlaceholderPage title="资讯列表" args={{ acId }} />;
-}
-
-export function ArticleSearchPlaceholderPage({ params }: { readonly params: RouteParams | null }) {
-  return <RoutePlaceholderPage title="资讯搜索" args={{ params }} />;
-}
