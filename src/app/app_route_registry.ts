@@ -1,6 +1,7 @@
-// The module's one table of its own pages, and the resolution of whatever the host sends to one of them.
+// Resolves whatever the host sends to one of the module's routes (the rows of the route table in app_pages).
 
 import type { RouteParams } from '../core/navigation/route_context.tsx';
+import { appRoutes } from './app_pages.tsx';
 
 export type { RouteParams };
 
@@ -25,90 +26,12 @@ export interface AppRouteRequest {
   readonly code: string | null;
 }
 
-function entry(
-  code: string,
-  path: string,
-  aliases: readonly string[],
-  nativeNames: readonly string[],
-  description: string,
-): AppRouteEntry {
-  return Object.freeze({
-    code,
-    path,
-    description,
-    aliases: Object.freeze([...aliases]),
-    nativeNames: Object.freeze([...nativeNames]),
-  });
-}
-
-const splash = entry('app.splash', '/app/splash', ['/splash'], ['advertising'], '客户端启动广告闪屏');
-const mallHome = entry('mall.home', '/mall/home', ['/home'], ['Home.Main', 'Home?INDEX=0'], '商城首页');
-const mallCategory = entry(
-  'mall.category',
-  '/mall/category',
-  [],
-  ['Home?INDEX=1'],
-  '分类Tab(iOS原生对应NewFindGoodsViewController;不经apphref闸门,由壳按tab级灰度接入)',
-);
-const mallFactory = entry(
-  'mall.factory',
-  '/mall/factory',
-  [],
-  ['Home?INDEX=2'],
-  '厂家Tab(iOS原生对应VenderMainController;不经apphref闸门,由壳按tab级灰度接入)',
-);
-const login = entry(
-  'user.login',
-  '/user/login',
-  ['/login'],
-  ['LoginActivity'],
-  '模块登录页(账号密码或手机验证码)',
-);
-const settings = entry('app.settings', '/app/settings', ['/settings'], ['SettingActivity'], '设置页占位迁移');
-const articleHome = entry(
-  'article.home',
-  '/article/home',
-  [],
-  ['ArticleHomeActivity'],
-  '家纺头条hub(分类tab容器;iOS原生对应ArticlesHomeController)',
-);
-const articleList = entry(
-  'article.list',
-  '/article/list',
-  [],
-  ['ArticleListActivity'],
-  '资讯列表(单分类,参数acId;hub内tab为内部导航不经此路由)',
-);
-const articleSearch = entry(
-  'article.search',
-  '/article/search',
-  [],
-  [],
-  '资讯搜索(参数keyword;iOS原生仅hub放大镜入口)',
-);
-const demo = entry(
-  'debug.demo',
-  '/debug/demo',
-  ['/demo'],
-  ['DemoActivity?froute=/demo'],
-  '桥接演示页,不交付后端',
-);
-
 /** Fixed order; it decides only the order in which the lookup maps are filled. */
-const entries: readonly AppRouteEntry[] = Object.freeze([
-  splash,
-  mallHome,
-  mallCategory,
-  mallFactory,
-  login,
-  settings,
-  articleHome,
-  articleList,
-  articleSearch,
-  demo,
-]);
+const entries: readonly AppRouteEntry[] = appRoutes;
 
-const mainTabEntries: readonly AppRouteEntry[] = Object.freeze([mallHome, mallCategory, mallFactory]);
+const mainTabEntries: readonly AppRouteEntry[] = Object.freeze(
+  appRoutes.filter((r) => r.mainTab !== undefined),
+);
 
 const PUBLIC_ROUTE_PREFIX = 'qroute://';
 /** Reserved for the host (its web fallback); never handed to a page. */
@@ -181,16 +104,10 @@ function _tryResolvePublicRoute(target: string, params: RouteParams | null): App
 export const AppRouteRegistry = {
   entries,
   mainTabEntries,
-  splash,
-  mallHome,
-  mallCategory,
-  mallFactory,
-  login,
-  settings,
-  articleHome,
-  articleList,
-  articleSearch,
-  demo,
+  /** The module's login page, which the router opens for login. */
+  get login(): AppRouteEntry {
+    return lookupMaps().byCode.get('user.login')!;
+  },
 
   /** The row of a code, or null. */
   byCode(code: string): AppRouteEntry | null {

@@ -1,3 +1,4 @@
+import { type Changes, copyWith } from '../../core/model/index.ts';
 import { MallTab } from './mall_tab.ts';
 
 export interface MallShellState {
@@ -10,8 +11,10 @@ export const MallShellState = {
     return Object.freeze({ selectedTab: MallTab.home, loggedIn });
   },
 
-  copyWith(state: MallShellState, patch: Partial<MallShellState>): MallShellState {
-    return Object.freeze({ ...state, ...patch });
+  // the state values' one copy-with; it also keeps the model kit in the entry chunk, beside the first screen
+  // that needs it, instead of a chunk of its own shared by the features
+  copyWith(state: MallShellState, patch: Changes<MallShellState>): MallShellState {
+    return copyWith(state, patch);
   },
 
   toText(state: MallShellState): string {

@@ -126,6 +126,14 @@ describe('model decoding', () => {
     expect(Object.isFrozen(store.decode({}).images)).toBe(true);
   });
 
+  it('keeps a map key named like an object internal as an ordinary key', () => {
+    const json = JSON.parse('{"groups": {"__proto__": [{"goods_id": 1}], "A": []}}');
+    const { groups } = store.decode(json);
+    expect(Object.getPrototypeOf(groups)).toBe(Object.prototype);
+    expect(Object.keys(groups ?? {})).toEqual(['__proto__', 'A']);
+    expect(Object.getOwnPropertyDescriptor(groups, '__proto__')?.value).toHaveLength(1);
+  });
+
   it('encodes every key of the table, absent fields as null, and decodes its own encoding back', () => {
     const value = store.decode({ store_id: 5, title: 't', goods: [{ goods_id: 1 }], adv_id: 2 });
     const json = encodeModel(store, value);

@@ -166,7 +166,15 @@ export function mapKind<T>(element: ValueKind<T>): ValueKind<Readonly<Record<str
     read(raw, at) {
       if (!isJsonMap(raw)) fail(at, 'an object', raw);
       const out: Record<string, T> = {};
-      for (const [key, value] of Object.entries(raw)) out[key] = element.read(value, `${at}.${key}`);
+      for (const [key, value] of Object.entries(raw)) {
+        // defined, not assigned: a key "__proto__" from the backend stays a key instead of replacing the prototype
+        Object.defineProperty(out, key, {
+          value: element.read(value, `${at}.${key}`),
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      }
       return Object.freeze(out);
     },
     write: same,

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { Container, ContainerScope, override } from '../../../core/state/index.ts';
+import { PagerController } from '../../../core/views/pager.tsx';
 import type { GoodsItem, GoodsPageModel, HomeBannerItem, HomeHeaderModel } from '../data/home_models.ts';
 import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
 import { type HomeHost, homeHostProvider } from './home_host.ts';
 import { HomePage } from './home_page.tsx';
-import { PagerController } from './views/home_pager.tsx';
 
 // Pictures are drawn by a stand-in that records what it was asked to draw, so a test can tell which parts of
 // the page rendered again.

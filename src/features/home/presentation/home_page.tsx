@@ -7,7 +7,10 @@ import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { debugLog } from '../../../core/log.ts';
 import { useProvider } from '../../../core/state/index.ts';
-import { AutoPlay } from './home_autoplay.ts';
+import { AutoPlay } from '../../../core/views/auto_play.ts';
+import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
+import { PagerController } from '../../../core/views/pager.tsx';
+import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
 import { homeHostProvider } from './home_host.ts';
 import styles from './home_page.module.css';
 import { errorText, type HomeViewModel, homeViewModelProvider } from './home_viewmodel.ts';
@@ -15,10 +18,7 @@ import { HomeFooter } from './views/home_footer.tsx';
 import { HomeGoodsArea } from './views/home_goods_area.tsx';
 import { HomeHeaderSections } from './views/home_header_sections.tsx';
 import { HomePageContext, type HomePageServices, TickerIndex } from './views/home_page_context.ts';
-import { PagerController } from './views/home_pager.tsx';
-import { HomePullToRefresh } from './views/home_pull_to_refresh.tsx';
 import { HomeTitleArea } from './views/home_title_area.tsx';
-import { screenWidth, useElementWidth } from './views/use_element_width.ts';
 
 const BANNER_PERIOD_MS = 4500;
 const BRAND_PERIOD_MS = 4500;
@@ -156,7 +156,11 @@ export function HomePage({ isActive }: HomePageProps) {
       <div className={styles.page} data-testid="home-page">
         <HomeTitleArea onKeyword={onKeyword} />
         <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="home-scroll">
-          <HomePullToRefresh scrollElement={services.scrollElement} onRefresh={() => vm.refresh()}>
+          <PullToRefresh
+            scrollElement={services.scrollElement}
+            onRefresh={() => vm.refresh()}
+            headTestId="home-refresh-head"
+          >
             <div>
               <div ref={headerRef}>
                 <HomeHeaderSections width={width} />
@@ -164,7 +168,7 @@ export function HomePage({ isActive }: HomePageProps) {
               <HomeGoodsArea width={width} scrollMargin={headerHeight} />
               <HomeFooter />
             </div>
-          </HomePullToRefresh>
+          </PullToRefresh>
         </div>
       </div>
     </HomePageContext.Provider>

@@ -189,6 +189,38 @@ describe('LoginPage', () => {
     }
   });
 
+  it.each([
+    ['the login button', () => screen.getByTestId('login-submit'), 'pointerUp'],
+    ['a link', () => screen.getByRole('button', { name: '《用户协议》' }), 'pointerCancel'],
+    ['the close button', () => screen.getByRole('button', { name: '关闭' }), 'pointerLeave'],
+  ] as const)('%s looks pressed from the moment a finger lands until %s', (_name, element, end) => {
+    renderPage();
+    const target = element();
+    fireEvent.pointerDown(target, { pointerType: 'touch' });
+    expect(target).toHaveAttribute('data-pressed');
+    fireEvent[end](target, { pointerType: 'touch' });
+    expect(target).not.toHaveAttribute('data-pressed');
+  });
+
+  it('a disabled button does not look pressed', () => {
+    renderPage();
+    tap('短信验证码登录');
+    type('手机号', '13800138000');
+    const send = screen.getByTestId('login-send-code');
+    fireEvent.click(send);
+    fireEvent.pointerDown(send, { pointerType: 'touch' });
+    expect(send).not.toHaveAttribute('data-pressed');
+  });
+
+  it('dragging the form puts the keyboard away', () => {
+    renderPage();
+    const account = screen.getByLabelText('账号');
+    account.focus();
+    expect(account).toHaveFocus();
+    fireEvent.touchMove(screen.getByTestId('login-submit'));
+    expect(account).not.toHaveFocus();
+  });
+
   it('the links row follows the mode; the forgot-password link only for the account form', () => {
     renderPage();
     expect(screen.getByRole('button', { name: '忘记密码' })).toBeInTheDocument();

@@ -7,6 +7,7 @@ import { HostBuildModeBridge } from '../../../core/bridge/host_build_mode_bridge
 import type { RouteParams } from '../../../core/navigation/route_context.tsx';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
 import { useNotifierSelector, useNotifierState, useProvider } from '../../../core/state/index.ts';
+import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { useOnScreenKeyboard } from '../../../core/views/use_on_screen_keyboard.ts';
 import { type LoginToasts, loginToastsProvider } from './login_toasts.ts';
 import { loginViewModelProvider } from './login_viewmodel.ts';
@@ -73,11 +74,12 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
   };
 
   return (
-    <div className={styles.page} data-page="login">
+    <div className={styles.page} data-page="login" {...pressFeedback}>
       <div className={styles.safe}>
         <button
           type="button"
           className={`${styles.close} ${styles.pressable}`}
+          data-pressable
           aria-label="关闭"
           onClick={close}
         >
@@ -110,6 +112,7 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
             <button
               type="button"
               className={`${styles.check} ${styles.pressable}`}
+              data-pressable
               aria-pressed={state.agreementAccepted}
               aria-label="同意用户协议和隐私协议"
               onClick={() => vm.toggleAgreement()}
@@ -126,11 +129,17 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
               <button
                 type="button"
                 className={`${styles.link} ${styles.pressable}`}
+                data-pressable
                 onClick={vm.openAgreement}
               >
                 《用户协议》
               </button>
-              <button type="button" className={`${styles.link} ${styles.pressable}`} onClick={vm.openPrivacy}>
+              <button
+                type="button"
+                className={`${styles.link} ${styles.pressable}`}
+                data-pressable
+                onClick={vm.openPrivacy}
+              >
                 《隐私协议》
               </button>
             </p>
@@ -138,6 +147,7 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
           <button
             type="button"
             className={`${styles.submit} ${styles.pressable}`}
+            data-pressable
             disabled={state.submitting}
             aria-busy={state.submitting}
             onClick={submit}
@@ -149,6 +159,7 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
             <button
               type="button"
               className={`${styles.linkCell} ${styles.pressable}`}
+              data-pressable
               onClick={vm.openRegister}
             >
               新用户注册
@@ -157,6 +168,7 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
             <button
               type="button"
               className={`${styles.linkCell} ${styles.linkWide} ${styles.pressable}`}
+              data-pressable
               onClick={() => vm.switchMode()}
             >
               {state.mode === 'account' ? '短信验证码登录' : '账号密码登录'}
@@ -167,6 +179,7 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
                 <button
                   type="button"
                   className={`${styles.linkCell} ${styles.pressable}`}
+                  data-pressable
                   onClick={vm.openUpdatePassword}
                 >
                   忘记密码

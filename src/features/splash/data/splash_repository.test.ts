@@ -1,8 +1,10 @@
 // @vitest-environment node
+
+import { ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { loopbackServerForFile } from '../../../core/network/testing/loopback_server.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
-import { decodeSplashAdvData, encodeSplashAdvData, SplashDecodeError } from './splash_models.ts';
+import { encodeSplashAdvData, splashAdvDataModel } from './splash_models.ts';
 import { chooseSplashAdv, SplashRepository } from './splash_repository.ts';
 
 const server = loopbackServerForFile();
@@ -43,13 +45,13 @@ describe('choosing the launch advertisement', () => {
     ['null lists', { group_adv_list: null, advList: null }, null],
     ['a picture address missing from advList', { advList: [{ adv_content: { adv_pic_url: 'x' } }] }, null],
   ])('%s', (_, json, expectedId) => {
-    expect(chooseSplashAdv(decodeSplashAdvData(json))?.advId ?? null).toBe(expectedId);
+    expect(chooseSplashAdv(splashAdvDataModel.decode(json))?.advId ?? null).toBe(expectedId);
   });
 });
 
 describe('decoding the advertisement list', () => {
   it('reads every field, truncates a fractional id and writes the same keys back', () => {
-    const data = decodeSplashAdvData({
+    const data = splashAdvDataModel.decode({
       group_adv_list: { A: [{ ...complete(7), adv_id: 7.9 }] },
       advList: [{ adv_id: null, adv_title: null, adv_content: {} }],
     });
@@ -88,7 +90,7 @@ describe('decoding the advertisement list', () => {
     ['groups given as a list', { group_adv_list: [[complete(1)]] }],
     ['an item that is not an object', { advList: ['x'] }],
   ])('fails on %s', (_, json) => {
-    expect(() => decodeSplashAdvData(json)).toThrow(SplashDecodeError);
+    expect(() => splashAdvDataModel.decode(json)).toThrow(ModelDecodeError);
   });
 });
 
@@ -105,12 +107,12 @@ describe('SplashRepository.fetchFlashAdv', () => {
   });
 
   it.each<[string, unknown, new (...args: never[]) => Error]>([
-    ['a payload that is a list', { success: true, data: [complete(1)] }, SplashDecodeError],
-    ['no payload', { success: true, data: null }, SplashDecodeError],
+    ['a payload that is a list', { success: true, data: [complete(1)] }, ModelDecodeError],
+    ['no payload', { success: true, data: null }, ModelDecodeError],
     [
       'a text adv_id',
       { success: true, data: { advList: [{ ...complete(1), adv_id: '1' }] } },
-      SplashDecodeError,
+      ModelDecodeError,
     ],
     ['a business failure', { success: false, code: 500, msg: '系统繁忙' }, ApiException],
   ])('fails on %s', async (_, body, failure) => {

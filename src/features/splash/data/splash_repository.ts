@@ -1,16 +1,12 @@
 // The launch advertisement from the PHP Laravel service. The repository keeps no state: it picks the one
 // advertisement to show and lets every failure (transport, envelope, login expiry, decode) reach its caller.
 
+import { ModelDecodeError } from '../../../core/model/index.ts';
 import { apiClientProvider } from '../../../core/network/api_client.ts';
 import type { HttpClient } from '../../../core/network/http_client.ts';
 import { ResponseDecoder } from '../../../core/network/response_decoder.ts';
 import { provider } from '../../../core/state/index.ts';
-import {
-  decodeSplashAdvData,
-  type SplashAdvData,
-  type SplashAdvItem,
-  SplashDecodeError,
-} from './splash_models.ts';
+import { type SplashAdvData, type SplashAdvItem, splashAdvDataModel } from './splash_models.ts';
 
 /** What the view model needs of the repository (tests script it). */
 export interface SplashRepositoryOperations {
@@ -41,9 +37,9 @@ export class SplashRepository implements SplashRepositoryOperations {
     const response = await this.client.get('/api/adv/adv_list', { query: { keyword: FLASH_ADS_KEYWORD } });
     const payload = ResponseDecoder.unwrap(response.data);
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
-      throw new SplashDecodeError('advertisement list: expected an object');
+      throw new ModelDecodeError('SplashAdvData: expected an object');
     }
-    return chooseSplashAdv(decodeSplashAdvData(payload));
+    return chooseSplashAdv(splashAdvDataModel.decode(payload));
   }
 }
 

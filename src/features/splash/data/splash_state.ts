@@ -22,18 +22,6 @@ export interface SplashState {
 
 export const initialSplashState: SplashState = Object.freeze({ countdown: 3, phase: 'loading' });
 
-/** A patch where `undefined` clears an optional field. */
-export type SplashStatePatch = { readonly [K in keyof SplashState]?: SplashState[K] | undefined };
-
-export function patchSplashState(state: SplashState, patch: SplashStatePatch): SplashState {
-  const next: Record<string, unknown> = { ...state };
-  for (const [key, value] of Object.entries(patch)) {
-    if (value === undefined) delete next[key];
-    else next[key] = value;
-  }
-  return Object.freeze(next) as unknown as SplashState;
-}
-
 /** The text form of a state, as the debug log shows it. */
 export function splashStateText(state: SplashState): string {
   const optional = (value: string | undefined) => value ?? 'null';

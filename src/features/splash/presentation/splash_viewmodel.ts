@@ -3,14 +3,10 @@
 // failed fetch or a picture that cannot be shown moves straight to `entering`.
 
 import { debugLog } from '../../../core/log.ts';
+import { type Changes, copyWith } from '../../../core/model/index.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
 import { type SplashRepositoryOperations, splashRepositoryProvider } from '../data/splash_repository.ts';
-import {
-  initialSplashState,
-  patchSplashState,
-  type SplashState,
-  type SplashStatePatch,
-} from '../data/splash_state.ts';
+import { initialSplashState, type SplashState } from '../data/splash_state.ts';
 import {
   type SplashHost,
   type SplashPictures,
@@ -55,8 +51,8 @@ export class SplashViewModel extends Notifier<SplashState> {
     return this.container.read(splashPicturesProvider);
   }
 
-  private set(patch: SplashStatePatch): void {
-    this.state = patchSplashState(this.state, patch);
+  private set(changes: Changes<SplashState>): void {
+    this.state = copyWith(this.state, changes);
   }
 
   /**

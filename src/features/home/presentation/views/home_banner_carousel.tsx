@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
+import { Pager } from '../../../../core/views/pager.tsx';
 import { QImage } from '../../../../core/views/q_image.tsx';
 import type { HomeBannerItem } from '../../data/home_models.ts';
 import { bannerAspectRatio, visibleBanners } from '../home_layout.ts';
 import styles from './home_banner_carousel.module.css';
 import { viewKey } from './home_keys.ts';
 import { useHomePage } from './home_page_context.ts';
-import { HomePager } from './home_pager.tsx';
 
 export function HomeBannerCarousel({
   banners,
@@ -29,7 +29,7 @@ export function HomeBannerCarousel({
         style={{ aspectRatio: String(bannerAspectRatio(bannerHeight)) }}
         {...viewKey('home-banner-aspect-ratio')}
       >
-        <HomePager
+        <Pager
           controller={bannerPager}
           pages={entries.map(({ banner, position }, index) => (
             <div

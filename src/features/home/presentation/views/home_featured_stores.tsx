@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pager } from '../../../../core/views/pager.tsx';
 import { QImage } from '../../../../core/views/q_image.tsx';
 import type { BrandAds, BrandBannerItem } from '../../data/home_models.ts';
 import { featuredStorePagerHeight, featuredStorePages } from '../home_layout.ts';
@@ -6,7 +7,6 @@ import { homeAssets } from './home_assets.ts';
 import styles from './home_featured_stores.module.css';
 import { viewKey } from './home_keys.ts';
 import { useHomePage } from './home_page_context.ts';
-import { HomePager } from './home_pager.tsx';
 
 /** Featured stores: one store per page, a large picture over a row of three. */
 export function HomeFeaturedStores({
@@ -38,7 +38,7 @@ export function HomeFeaturedStores({
         <img className={styles.headingRight} src={homeAssets.featuredStoreTitleRight} alt="" />
       </div>
       <div ref={pagerRef} className={styles.pagerBox}>
-        <HomePager
+        <Pager
           controller={brandPager}
           height={featuredStorePagerHeight(available)}
           pages={pages.map((store, i) => (

@@ -1,9 +1,9 @@
 import { memo } from 'react';
+import { useQueuedStart } from '../../../../core/views/picture_start_queue.ts';
 import { QImage } from '../../../../core/views/q_image.tsx';
 import type { GoodsItem } from '../../data/home_models.ts';
 import { displayPrice, goodsNote } from '../home_layout.ts';
 import styles from './home_goods_card.module.css';
-import { useQueuedStart } from './home_picture_queue.ts';
 
 function RankingIcon() {
   return (

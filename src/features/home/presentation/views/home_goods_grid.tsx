@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
+import { useMasonryWindow } from '../../../../core/views/masonry_window.ts';
+import { useRecycledSlots } from '../../../../core/views/recycled_slots.ts';
 import type { GoodsItem } from '../../data/home_models.ts';
 import { goodsCardHeight, goodsColumnWidth } from '../home_layout.ts';
 import { HomeGoodsCard } from './home_goods_card.tsx';
 import styles from './home_goods_grid.module.css';
 import { viewKey } from './home_keys.ts';
 import { useHomePage } from './home_page_context.ts';
-import { useMasonryWindow } from './use_masonry_window.ts';
-import { useRecycledSlots } from './use_recycled_slots.ts';
 
 const INSET = 12;
 const GAP = 10;

@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { useNotifierSelector } from '../../../../core/state/index.ts';
+import { LazyEntry } from '../../../../core/views/lazy_entry.tsx';
 import {
   type QAdvertisementTemplateItem,
   QAdvertisementTemplateView,
@@ -9,7 +10,6 @@ import { assembleHeaderSections, type HeaderEntry, type HeaderSlice } from '../h
 import type { HomeViewModel } from '../home_viewmodel.ts';
 import { HomeBannerCarousel } from './home_banner_carousel.tsx';
 import { HomeFeaturedStores } from './home_featured_stores.tsx';
-import { HomeLazyEntry } from './home_lazy_entry.tsx';
 import { HomeNavGrid } from './home_nav_grid.tsx';
 import { HomeNewsTicker } from './home_news_ticker.tsx';
 import { useHomePage } from './home_page_context.ts';
@@ -49,7 +49,7 @@ function TemplateSection({
 
 /** The header block: banner carousel, navigation grid, news ticker, templates and featured stores. */
 export const HomeHeaderSections = memo(function HomeHeaderSections({ width }: { readonly width: number }) {
-  const { vm } = useHomePage();
+  const { vm, scrollElement } = useHomePage();
   const slice: HeaderSlice = useNotifierSelector(vm, (s) => {
     const out: { -readonly [K in keyof HeaderSlice]: HeaderSlice[K] } = {};
     if (s.articles !== undefined) out.articles = s.articles;
@@ -86,15 +86,19 @@ export const HomeHeaderSections = memo(function HomeHeaderSections({ width }: { 
         section.kind === 'list' ? (
           <div key={`list-${entryKey(section.entries[0] ?? { kind: 'banners' })}`}>
             {section.entries.map((entry) => (
-              <HomeLazyEntry key={entryKey(entry)} entryKey={entryKey(entry)}>
+              <LazyEntry key={entryKey(entry)} entryKey={entryKey(entry)} scrollElement={scrollElement}>
                 {renderEntry(entry)}
-              </HomeLazyEntry>
+              </LazyEntry>
             ))}
           </div>
         ) : (
-          <HomeLazyEntry key={`special-${section.index}`} entryKey={`special-${section.index}`}>
+          <LazyEntry
+            key={`special-${section.index}`}
+            entryKey={`special-${section.index}`}
+            scrollElement={scrollElement}
+          >
             <TemplateSection template={section.template} lazy vm={vm} />
-          </HomeLazyEntry>
+          </LazyEntry>
         ),
       )}
     </div>

@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { useProvider } from '../../../../core/state/index.ts';
+import { CrossFade } from '../../../../core/views/cross_fade.tsx';
 import type { ArticleItem } from '../../data/home_models.ts';
 import { homeHostProvider } from '../home_host.ts';
 import { homeAssets } from './home_assets.ts';
-import { HomeCrossFade } from './home_cross_fade.tsx';
 import { viewKey } from './home_keys.ts';
 import styles from './home_news_ticker.module.css';
 import { useHomePage } from './home_page_context.ts';
@@ -50,11 +50,11 @@ function TickerTitle({ articles }: { readonly articles: readonly ArticleItem[] }
   };
   return (
     <div className={styles.title} {...viewKey('home-article-title')}>
-      <HomeCrossFade id={articleIdentity(article)}>
+      <CrossFade id={articleIdentity(article)}>
         <span className={styles.titleText} onClick={open}>
           {article?.articleTitle ?? ''}
         </span>
-      </HomeCrossFade>
+      </CrossFade>
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
-import type { AutoPlay } from '../home_autoplay.ts';
+import type { AutoPlay } from '../../../../core/views/auto_play.ts';
+import type { PagerController } from '../../../../core/views/pager.tsx';
 import type { HomeViewModel } from '../home_viewmodel.ts';
-import type { PagerController } from './home_pager.tsx';
 
 /** What the page hands its sections: the view model, its controllers and the page's own helpers. */
 export interface HomePageServices {

@@ -17,6 +17,7 @@ export function ClearButton({ text, onClear }: { readonly text: string; readonly
     <button
       type="button"
       className={`${styles.clear} ${styles.pressable}`}
+      data-pressable
       aria-label="清除"
       onClick={onClear}
     >
@@ -94,6 +95,7 @@ export function LoginForms(props: LoginFormsProps) {
           <button
             type="button"
             className={`${styles.remember} ${styles.pressable}`}
+            data-pressable
             aria-label="记住密码"
             aria-pressed={props.rememberPassword}
             onClick={props.onToggleRemember}
@@ -122,6 +124,7 @@ export function LoginForms(props: LoginFormsProps) {
           <button
             type="button"
             className={`${styles.visibility} ${styles.pressable}`}
+            data-pressable
             aria-label={props.passwordVisible ? '隐藏密码' : '显示密码'}
             onClick={props.onTogglePasswordVisible}
           >
@@ -171,6 +174,7 @@ export function LoginForms(props: LoginFormsProps) {
           <button
             type="button"
             className={`${styles.sendCode} ${styles.pressable}`}
+            data-pressable
             style={{ color: canSend ? '#3A9CED' : '#CCCCCC' }}
             disabled={!canSend}
             onClick={props.onSendCode}

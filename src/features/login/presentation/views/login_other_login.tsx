@@ -24,6 +24,7 @@ export function LoginOtherLogin({
           <button
             type="button"
             className={`${styles.otherButton} ${styles.pressable}`}
+            data-pressable
             aria-label="一键登录"
             onClick={onQuickLogin}
           >
@@ -33,6 +34,7 @@ export function LoginOtherLogin({
         <button
           type="button"
           className={`${styles.otherButton} ${styles.pressable}`}
+          data-pressable
           aria-label="微信登录"
           onClick={onWechatLogin}
         >

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useHomePage } from './home_page_context.ts';
 
 // Entries are built once they come within this distance of the viewport.
 const BUILD_AHEAD = '250px 0px';
@@ -12,14 +11,17 @@ const KEEP_AROUND = '1500px 0px';
  * view. Never built, it takes no space, so the entries below it stay out of view and unbuilt too; released, it
  * keeps the height it had, so nothing below it moves.
  */
-export function HomeLazyEntry({
+export function LazyEntry({
   children,
   entryKey,
+  scrollElement,
 }: {
   readonly children: ReactNode;
+  /** Written as `data-lazy-entry` on the box. */
   readonly entryKey: string;
+  /** The scroll container the entry sits in (null: the viewport). */
+  readonly scrollElement: () => HTMLElement | null;
 }) {
-  const { scrollElement } = useHomePage();
   const observable = typeof IntersectionObserver === 'function';
   const [built, setBuilt] = useState(!observable);
   const [releasedHeight, setReleasedHeight] = useState(0);

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { assignSlots } from './use_recycled_slots.ts';
+import { assignSlots } from './recycled_slots.ts';
 
 describe('assignSlots', () => {
   it('keeps the slots of indexes that stay and hands freed slots to indexes that come in', () => {

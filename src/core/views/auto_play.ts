@@ -1,5 +1,6 @@
-// One carousel's auto-play timer. The page owns three of them (banners, featured stores, news ticker) and
-// cancels all three while its tab is not selected, so hidden tabs never animate.
+// One carousel's auto-play timer: it steps the carousel every period while the page says it is active and
+// mounted, and only when there is more than one entry. A page cancels its timers while its tab is hidden, so
+// hidden tabs never animate.
 
 export interface AutoPlayOptions {
   readonly periodMs: number;

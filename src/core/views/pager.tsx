@@ -1,8 +1,8 @@
-// A horizontal pager showing one full-width page at a time: the member swipes with native scroll snapping, the
-// carousels' auto-play animates it. The controller remembers its page and outlives re-renders of the pager.
+// A horizontal pager showing one full-width page at a time: the member swipes with native scroll snapping, a
+// carousel's auto-play animates it. The controller remembers its page and outlives re-renders of the pager.
 
-import { type ReactNode, useCallback, useEffect } from 'react';
-import styles from './home_pager.module.css';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect } from 'react';
+import styles from './pager.module.css';
 
 /** The ease-in-out curve used by the carousels (cubic-bezier(0.42, 0, 0.58, 1)). */
 export function easeInOut(t: number): number {
@@ -22,17 +22,30 @@ export function easeInOut(t: number): number {
 }
 
 export class PagerController {
+  /** The page shown, or being moved to (0-based). */
   page = 0;
-  private element: HTMLElement | null = null;
+  protected count = 0;
+  protected element: HTMLElement | null = null;
   private observer: IntersectionObserver | null = null;
   // A pager scrolled out of the page's view counts as detached: the carousel then does not move it, as a
   // lazily built list would have released it.
   private inView = true;
   private animation = 0;
-  private animating = false;
+  protected animating = false;
 
   get attached(): boolean {
     return this.element !== null && this.inView;
+  }
+
+  /** Whether a pager of `count` pages draws a copy of the last page before the first and of the first after
+   * the last (a loop of more than one page does). */
+  copiesFor(_count: number): boolean {
+    return false;
+  }
+
+  /** Called by the pager whenever its number of pages may have changed. */
+  setPageCount(count: number): void {
+    this.count = count;
   }
 
   attach(element: HTMLElement | null): void {
@@ -43,7 +56,7 @@ export class PagerController {
     this.inView = true;
     this.element = element;
     if (element === null) return;
-    element.scrollLeft = this.page * element.clientWidth;
+    element.scrollLeft = this.slotOf(this.page) * element.clientWidth;
     if (typeof IntersectionObserver === 'function') {
       this.observer = new IntersectionObserver((records) => {
         const last = records[records.length - 1];
@@ -56,13 +69,40 @@ export class PagerController {
   /** Moves to `page` over `durationMs` with the ease-in-out curve. */
   animateTo(page: number, durationMs = 300): void {
     this.page = page;
+    this.animateToSlot(this.slotOf(page), durationMs);
+  }
+
+  /** Called on scroll: a swipe that settled on another page makes it the current page. */
+  settle(): number | undefined {
+    const element = this.element;
+    if (element === null || this.animating || element.clientWidth === 0) return undefined;
+    const shown = this.pageOfSlot(Math.round(element.scrollLeft / element.clientWidth));
+    if (shown === this.page) return undefined;
+    this.page = shown;
+    return shown;
+  }
+
+  /** Called when a scroll or a move has ended (a loop then leaves a copy). */
+  scrollEnded(): void {}
+
+  /** The position (in page widths) where `page` is drawn. */
+  protected slotOf(page: number): number {
+    return page;
+  }
+
+  protected pageOfSlot(slot: number): number {
+    return slot;
+  }
+
+  protected animateToSlot(slot: number, durationMs: number): void {
     const element = this.element;
     if (element === null) return;
     this.stopAnimation();
     const from = element.scrollLeft;
-    const to = page * element.clientWidth;
+    const to = slot * element.clientWidth;
     if (from === to || typeof requestAnimationFrame !== 'function') {
       element.scrollLeft = to;
+      this.scrollEnded();
       return;
     }
     // Snapping would fight the animated offset; it comes back when the animation ends.
@@ -73,19 +113,12 @@ export class PagerController {
       const t = Math.min(1, (now - started) / durationMs);
       element.scrollLeft = from + (to - from) * easeInOut(t);
       if (t < 1) this.animation = requestAnimationFrame(frame);
-      else this.finishAnimation();
+      else {
+        this.finishAnimation();
+        this.scrollEnded();
+      }
     };
     this.animation = requestAnimationFrame(frame);
-  }
-
-  /** Called on scroll: a swipe that settled on another page makes it the current page. */
-  settle(): number | undefined {
-    const element = this.element;
-    if (element === null || this.animating || element.clientWidth === 0) return undefined;
-    const shown = Math.round(element.scrollLeft / element.clientWidth);
-    if (shown === this.page) return undefined;
-    this.page = shown;
-    return shown;
   }
 
   private finishAnimation(): void {
@@ -93,13 +126,13 @@ export class PagerController {
     if (this.element !== null) this.element.style.scrollSnapType = '';
   }
 
-  private stopAnimation(): void {
+  protected stopAnimation(): void {
     if (this.animating && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.animation);
     this.finishAnimation();
   }
 }
 
-export interface HomePagerProps {
+export interface PagerProps {
   readonly controller: PagerController;
   readonly pages: readonly ReactNode[];
   /** A swipe showed another page. */
@@ -108,27 +141,37 @@ export interface HomePagerProps {
   readonly height?: number;
 }
 
-export function HomePager({ controller, pages, onPageChanged, className, height }: HomePagerProps) {
+/**
+ * One full-width page at a time, swiped with native scroll snapping; the controller animates it (auto-play).
+ * With a LoopPagerController it loops endlessly both ways.
+ */
+export function Pager({ controller, pages, onPageChanged, className, height }: PagerProps) {
   const attach = useCallback((element: HTMLDivElement | null) => controller.attach(element), [controller]);
   useEffect(() => () => controller.attach(null), [controller]);
+  const count = pages.length;
+  useLayoutEffect(() => controller.setPageCount(count), [controller, count]);
   const onScroll = () => {
     const page = controller.settle();
     if (page !== undefined) onPageChanged?.(page);
   };
+  const copies = controller.copiesFor(count);
+  const page = (content: ReactNode, key: string | number) => (
+    <div key={key} className={styles.page}>
+      {content}
+    </div>
+  );
   return (
     <div
       ref={attach}
       className={className === undefined ? styles.pager : `${styles.pager} ${className}`}
       style={height === undefined ? undefined : { height }}
       onScroll={onScroll}
+      onScrollEnd={copies ? () => controller.scrollEnded() : undefined}
     >
-      {pages.map((page, i) => (
-        // Pages are positional: a carousel's entries have no identity of their own.
-        // biome-ignore lint/suspicious/noArrayIndexKey: see above
-        <div key={i} className={styles.page}>
-          {page}
-        </div>
-      ))}
+      {copies && page(pages[count - 1], 'copy-of-last')}
+      {/* Pages are positional: a carousel's entries have no identity of their own. */}
+      {pages.map((content, i) => page(content, i))}
+      {copies && page(pages[0], 'copy-of-first')}
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { HomeLazyEntry } from './home_lazy_entry.tsx';
-import { HomePageContext, type HomePageServices } from './home_page_context.ts';
+import { LazyEntry } from './lazy_entry.tsx';
 
 /** An IntersectionObserver the test drives: each instance is told by the test whether its targets are in. */
 class FakeObserver {
@@ -28,9 +27,7 @@ class FakeObserver {
   }
 }
 
-const services = { scrollElement: () => null } as unknown as HomePageServices;
-
-describe('HomeLazyEntry', () => {
+describe('LazyEntry', () => {
   beforeEach(() => {
     FakeObserver.all = [];
     vi.stubGlobal('IntersectionObserver', FakeObserver);
@@ -39,11 +36,9 @@ describe('HomeLazyEntry', () => {
 
   it('builds near the viewport, keeps its height when released far away, and builds again on return', () => {
     render(
-      <HomePageContext.Provider value={services}>
-        <HomeLazyEntry entryKey="banners">
-          <div>横幅</div>
-        </HomeLazyEntry>
-      </HomePageContext.Provider>,
+      <LazyEntry entryKey="banners" scrollElement={() => null}>
+        <div>横幅</div>
+      </LazyEntry>,
     );
     const box = document.querySelector('[data-lazy-entry="banners"]') as HTMLElement;
     expect(screen.queryByText('横幅')).toBeNull();

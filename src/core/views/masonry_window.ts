@@ -1,4 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+// A two-lane masonry windowed inside a scroll container: card heights known up front (computed from the column
+// width), so every card is placed before any picture has loaded, and only the cards near the viewport are drawn.
+
+import { useCallback, useMemo } from 'react';
+import { type ScrollViewport, useScrollRange } from './scroll_window.ts';
 
 /** Where the cards of a two-lane masonry sit, in px from the top of the grid. */
 export interface MasonryLayout {
@@ -130,22 +134,6 @@ function sameRange(a: MasonryRange, b: MasonryRange): boolean {
   return true;
 }
 
-interface ScrollMetrics {
-  readonly scrollTop: number;
-  readonly height: number;
-}
-
-function readMetrics(element: HTMLElement | null): ScrollMetrics {
-  // Before the container has a size (first render, tests without layout) assume one screen.
-  const height =
-    element !== null && element.clientHeight > 0
-      ? element.clientHeight
-      : typeof window === 'undefined'
-        ? 844
-        : window.innerHeight;
-  return { scrollTop: element?.scrollTop ?? 0, height };
-}
-
 export interface MasonryWindowOptions extends MasonrySpacing {
   /** Card heights, by card index; a new array places every card again. */
   readonly heights: readonly number[];
@@ -177,57 +165,16 @@ export function useMasonryWindow({
   overscan,
 }: MasonryWindowOptions): MasonryWindow {
   const layout = useMemo(() => placeMasonry(heights, { inset, gap }), [heights, inset, gap]);
-  // The scroll position and height of the container as last seen by the scroll and resize notices. A new
-  // layout (a page appended) takes its range from these: reading them from the element right after React has
-  // changed the DOM would lay the page out inside that task instead of in the frame that follows.
-  const metrics = useRef<ScrollMetrics | null>(null);
-  const compute = useCallback((): MasonryRange => {
-    const { scrollTop, height } = metrics.current ?? readMetrics(scrollElement());
-    // While the grid is still below the screen its first screen is drawn anyway: those cards are laid out and
-    // their pictures queued by the time the member scrolls to them.
-    const viewTop = Math.max(0, scrollTop - scrollMargin);
-    return masonryRange(layout, viewTop, viewTop + height, overscan);
-  }, [layout, scrollElement, scrollMargin, overscan]);
-  const [range, setRange] = useState<MasonryRange>(compute);
-  const current = useRef(range);
-  current.current = range;
-  const refresh = useCallback(() => {
-    const next = compute();
-    if (!sameRange(next, current.current)) {
-      current.current = next;
-      setRange(next);
-    }
-  }, [compute]);
-  // A new layout, margin or container size: take the range again before the frame is drawn.
-  useLayoutEffect(refresh, [refresh]);
-  // the notices below outlive layouts: they call the refresh of the latest one
-  const latestRefresh = useRef(refresh);
-  latestRefresh.current = refresh;
-  useEffect(() => {
-    // Subscribed after the commit: the scroll container's ref is attached by then.
-    const element = scrollElement();
-    if (element === null) {
-      metrics.current = null;
-      latestRefresh.current();
-      return undefined;
-    }
-    const seen = (next: ScrollMetrics) => {
-      metrics.current = next;
-      latestRefresh.current();
-    };
-    seen(readMetrics(element));
-    const scrolled = () => seen({ scrollTop: element.scrollTop, height: metrics.current?.height ?? 0 });
-    // the observer reports after layout, so reading the element here costs no extra layout
-    const resized = () => seen(readMetrics(element));
-    element.addEventListener('scroll', scrolled, { passive: true });
-    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resized);
-    resize?.observe(element);
-    return () => {
-      element.removeEventListener('scroll', scrolled);
-      resize?.disconnect();
-      metrics.current = null;
-    };
-  }, [scrollElement]);
+  const rangeOf = useCallback(
+    ({ scrollTop, height }: ScrollViewport): MasonryRange => {
+      // While the grid is still below the screen its first screen is drawn anyway: those cards are laid out and
+      // their pictures queued by the time the member scrolls to them.
+      const viewTop = Math.max(0, scrollTop - scrollMargin);
+      return masonryRange(layout, viewTop, viewTop + height, overscan);
+    },
+    [layout, scrollMargin, overscan],
+  );
+  const range = useScrollRange(scrollElement, rangeOf, sameRange);
   // A range taken on an older layout may point past its lanes; clamp until the effect takes a fresh one.
   const cards = useMemo(() => {
     const clamped: MasonryRange = {

@@ -1,10 +1,10 @@
-// Pull-to-refresh for the home scroll view: a downward drag that starts at the top of the view pulls a head
-// open; let go past the threshold and the refresh runs, the head staying open until it has completed.
+// Pull-to-refresh for any scroll container: a downward drag that starts at the top of the container pulls a
+// head open; let go past the threshold and the refresh runs, the head staying open until it has completed.
 // (A small touch handler of our own: the toolkit's version would bring an animation and a gesture library
 // into the home tab's first screen.)
 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import styles from './home_pull_to_refresh.module.css';
+import styles from './pull_to_refresh.module.css';
 
 type Status = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
 
@@ -26,15 +26,18 @@ export function pullHeight(dy: number): number {
   return (MAX_PULL * 0.5 * dy) / (MAX_PULL + 0.5 * dy);
 }
 
-export function HomePullToRefresh({
-  scrollElement,
-  onRefresh,
-  children,
-}: {
+export interface PullToRefreshProps {
+  /** The container that scrolls the content; a pull starts only while it is at its top. */
   readonly scrollElement: () => HTMLElement | null;
+  /** Runs on release past the threshold; the head stays open until it settles. */
   readonly onRefresh: () => Promise<void>;
+  /** The view key of the head (it carries `data-status`). */
+  readonly headTestId?: string;
   readonly children: ReactNode;
-}) {
+}
+
+/** Put it inside the scroll container, around the content. */
+export function PullToRefresh({ scrollElement, onRefresh, headTestId, children }: PullToRefreshProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -122,7 +125,7 @@ export function HomePullToRefresh({
       <div
         className={dragging ? styles.head : `${styles.head} ${styles.settling}`}
         style={{ height }}
-        data-testid="home-refresh-head"
+        data-testid={headTestId}
         data-status={status}
       >
         <div className={styles.headContent}>{height > 0 ? TEXTS[status] : null}</div>

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import styles from './home_cross_fade.module.css';
+import styles from './cross_fade.module.css';
 
 interface Layer {
   readonly id: string;
@@ -8,7 +8,7 @@ interface Layer {
 }
 
 /** Cross-fades over 300 ms whenever `id` changes; the first child appears without a fade. */
-export function HomeCrossFade({ id, children }: { readonly id: string; readonly children: ReactNode }) {
+export function CrossFade({ id, children }: { readonly id: string; readonly children: ReactNode }) {
   const last = useRef<Layer>({ id, node: children, seq: 0 });
   const [leaving, setLeaving] = useState<Layer | null>(null);
   useLayoutEffect(() => {

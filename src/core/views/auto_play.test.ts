@@ -1,4 +1,4 @@
-import { AutoPlay } from './home_autoplay.ts';
+import { AutoPlay } from './auto_play.ts';
 
 describe('AutoPlay', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react';
-import { masonryRange, placeMasonry, rangeCards, useMasonryWindow } from './use_masonry_window.ts';
+import { masonryRange, placeMasonry, rangeCards, useMasonryWindow } from './masonry_window.ts';
 
 const SPACING = { inset: 12, gap: 10 };
 

@@ -1,0 +1,33 @@
+// A pressed look that shows the moment a finger lands. Inside a scrollable area the browser holds back :active
+// until it knows the touch is no scroll, so a container marks the held element itself: data-pressed is set on
+// pointer down and removed when the finger lifts, leaves, or the browser takes the touch for a scroll
+// (pointercancel). One set of handlers on the container serves every [data-pressable] element inside it.
+
+import type { PointerEvent as ReactPointerEvent } from 'react';
+
+const PRESSED = 'data-pressed';
+
+function release(container: Element): void {
+  for (const element of container.querySelectorAll(`[${PRESSED}]`)) element.removeAttribute(PRESSED);
+}
+
+function press(event: ReactPointerEvent<HTMLElement>): void {
+  if (event.pointerType === 'mouse' && event.button !== 0) return;
+  const target = (event.target as Element).closest('[data-pressable]');
+  if (target === null || !event.currentTarget.contains(target)) return;
+  if (target instanceof HTMLButtonElement && target.disabled) return;
+  release(event.currentTarget);
+  target.setAttribute(PRESSED, '');
+}
+
+function end(event: ReactPointerEvent<HTMLElement>): void {
+  release(event.currentTarget);
+}
+
+/** Spread on a container: its [data-pressable] descendants carry data-pressed while held. */
+export const pressFeedback = {
+  onPointerDown: press,
+  onPointerUp: end,
+  onPointerCancel: end,
+  onPointerLeave: end,
+} as const;

@@ -1,0 +1,81 @@
+// The shared part of the windowed lists: which range of a list to draw for the scroll container's viewport,
+// taken again on every scroll and resize notice of the container and whenever the list's layout changes.
+
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+/** The scroll container's position and height. */
+export interface ScrollViewport {
+  readonly scrollTop: number;
+  readonly height: number;
+}
+
+function readViewport(element: HTMLElement | null): ScrollViewport {
+  // Before the container has a size (first render, tests without layout) assume one screen.
+  const height =
+    element !== null && element.clientHeight > 0
+      ? element.clientHeight
+      : typeof window === 'undefined'
+        ? 844
+        : window.innerHeight;
+  return { scrollTop: element?.scrollTop ?? 0, height };
+}
+
+/**
+ * The range `rangeOf` gives for the viewport of `scrollElement`'s container. `rangeOf` (memoised by the
+ * caller) changes with the list's layout; the component re-renders only when `same` says the range changed.
+ */
+export function useScrollRange<R>(
+  scrollElement: () => HTMLElement | null,
+  rangeOf: (viewport: ScrollViewport) => R,
+  same: (a: R, b: R) => boolean,
+): R {
+  // The scroll position and height of the container as last seen by the scroll and resize notices. A new
+  // layout (a page appended) takes its range from these: reading them from the element right after React has
+  // changed the DOM would lay the page out inside that task instead of in the frame that follows.
+  const viewport = useRef<ScrollViewport | null>(null);
+  const compute = useCallback(
+    () => rangeOf(viewport.current ?? readViewport(scrollElement())),
+    [rangeOf, scrollElement],
+  );
+  const [range, setRange] = useState<R>(compute);
+  const current = useRef(range);
+  current.current = range;
+  const refresh = useCallback(() => {
+    const next = compute();
+    if (!same(next, current.current)) {
+      current.current = next;
+      setRange(next);
+    }
+  }, [compute, same]);
+  // A new layout, margin or container size: take the range again before the frame is drawn.
+  useLayoutEffect(refresh, [refresh]);
+  // the notices below outlive layouts: they call the refresh of the latest one
+  const latestRefresh = useRef(refresh);
+  latestRefresh.current = refresh;
+  useEffect(() => {
+    // Subscribed after the commit: the scroll container's ref is attached by then.
+    const element = scrollElement();
+    if (element === null) {
+      viewport.current = null;
+      latestRefresh.current();
+      return undefined;
+    }
+    const seen = (next: ScrollViewport) => {
+      viewport.current = next;
+      latestRefresh.current();
+    };
+    seen(readViewport(element));
+    const scrolled = () => seen({ scrollTop: element.scrollTop, height: viewport.current?.height ?? 0 });
+    // the observer reports after layout, so reading the element here costs no extra layout
+    const resized = () => seen(readViewport(element));
+    element.addEventListener('scroll', scrolled, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resized);
+    resize?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', scrolled);
+      resize?.disconnect();
+      viewport.current = null;
+    };
+  }, [scrollElement]);
+  return range;
+}
