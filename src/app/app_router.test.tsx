@@ -380,7 +380,8 @@ describe('AppRouter with the module pages', () => {
   ])('hands %j with %j to the category list as the acId text "%s"', async (target, params, acId) => {
     const router = renderModule();
     navigate(router, target, params);
-    expect(await screen.findByTestId(`article-list-${acId}`)).toBeInTheDocument();
+    // the first test to show the page waits for its chunk to load
+    expect(await screen.findByTestId(`article-list-${acId}`, {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('keeps the shell and its built tabs while the host moves between main tabs around a pushed page', async () => {
