@@ -19,6 +19,8 @@ export default defineConfig({
     // without modulepreload simply fetches a chunk when it is imported, so the polyfill is not worth its bytes.
     target: 'es2022',
     modulePreload: { polyfill: false },
+    // The host conformance kit is a page of its own, so none of it reaches the module's chunks.
+    rollupOptions: { input: { index: 'index.html', hostkit: 'hostkit.html' } },
   },
   server: { host: '127.0.0.1', strictPort: true },
 });

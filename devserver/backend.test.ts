@@ -715,5 +715,20 @@ describe('development controls', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(moduleOrigin);
     expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
+    expect(preflight.headers.get('access-control-allow-private-network')).toBeNull();
+    for (const [origin, allowedNetwork] of [
+      [moduleOrigin, 'true'],
+      ['http://evil.example', null],
+    ] as const) {
+      const fromPhone = await fetch(`${backend.origin}/production/phpapi/api/goods/goodslist`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Private-Network': 'true',
+        },
+      });
+      expect(fromPhone.headers.get('access-control-allow-private-network'), origin).toBe(allowedNetwork);
+    }
   });
 });

@@ -670,6 +670,11 @@ function preflight(state: BackendStateImpl, req: IncomingMessage, res: ServerRes
       'Content-Type, Blade-Auth, Tenant-Id, Authorization, app_code';
     headers['Access-Control-Max-Age'] = '600';
   }
+  // A page of an https origin on a phone (after adb reverse) reaches this loopback server only when the
+  // preflight says so (Chromium's private network access).
+  if (allowed && req.headers['access-control-request-private-network'] === 'true') {
+    headers['Access-Control-Allow-Private-Network'] = 'true';
+  }
   res.writeHead(204, headers);
   res.end();
 }

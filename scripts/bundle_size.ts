@@ -32,7 +32,9 @@ export function bundleReport(distDir = 'dist', statsFile = STATS_FILE): BundleRe
   };
   for (const c of chunks) {
     const home = c.facadeModuleId?.includes('/src/features/home/') ?? false;
-    if (c.isEntry || (c.isDynamicEntry && home)) visit(c.file);
+    // The module's entry, not the kit's page (hostkit.html), which the home tab never loads.
+    const moduleEntry = c.isEntry && !/\/hostkit\.html$|\/src\/hostkit\//.test(c.facadeModuleId ?? '');
+    if (moduleEntry || (c.isDynamicEntry && home)) visit(c.file);
   }
   const homeFiles = [...needed].sort();
   const homeGzip = homeFiles.reduce((sum, f) => sum + gzipSize(join(distDir, f)), 0);

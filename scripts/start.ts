@@ -10,9 +10,19 @@ const HOST = '127.0.0.1';
 const MODULE_PORT = 47310;
 const BACKEND_PORT = 47311;
 
+// `npm start -- --origin https://appassets.androidplatform.net` (repeatable) also lets the module of a phone's
+// WebView call the backend, e.g. through `adb reverse tcp:47311 tcp:47311`.
+const extraOrigins = process.argv.flatMap((arg, i, all) =>
+  arg === '--origin' && all[i + 1] !== undefined
+    ? [all[i + 1] as string]
+    : arg.startsWith('--origin=')
+      ? [arg.slice('--origin='.length)]
+      : [],
+);
+
 const backend = await startDevServer({
   port: BACKEND_PORT,
-  allowedOrigins: [`http://${HOST}:${MODULE_PORT}`, `http://localhost:${MODULE_PORT}`],
+  allowedOrigins: [`http://${HOST}:${MODULE_PORT}`, `http://localhost:${MODULE_PORT}`, ...extraOrigins],
 });
 
 let vite: Awaited<ReturnType<typeof createServer>>;

@@ -1,12 +1,16 @@
-import { render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { resetBridgesForTests } from '../core/bridge/reset_bridges_for_tests.ts';
 import { ScriptedHost } from '../core/bridge/scripted_host.ts';
 import { setConsoleLogging } from '../core/log.ts';
-import { Container, ContainerScope } from '../core/state/index.ts';
+import { networkClientRegistryProvider } from '../core/network/api_client.ts';
+import { loopbackServerForFile } from '../core/network/testing/loopback_server.ts';
+import { createTestStack } from '../core/network/testing/test_registry.ts';
+import { Container, ContainerScope, override } from '../core/state/index.ts';
 import { AppRouter } from './app_router.tsx';
 import { MALL_APP_TITLE, MallApp } from './mall_app.tsx';
 import { readHostFactsAndStart } from './start_up.ts';
 
+const backend = loopbackServerForFile();
 let host: ScriptedHost;
 
 beforeEach(() => {
@@ -21,16 +25,23 @@ afterEach(() => {
 });
 
 describe('MallApp', () => {
-  it.each(['/', '/mall/home', '/mall/factory'])(
+  it.each<[string, string | null]>([
+    ['/', null],
+    ['/mall/home', '[data-testid="home-scroll"]'],
+    ['/mall/factory', '[data-page="mall-shell"]'],
+  ])(
     'opened on %j reads the host facts before any page asks the host anything',
-    async (initialLocation) => {
+    async (initialLocation, shown) => {
       const router = new AppRouter({ initialLocation });
+      const container = new Container([
+        override(networkClientRegistryProvider, createTestStack(backend.origin).registry),
+      ]);
       render(
-        <ContainerScope container={new Container()}>
+        <ContainerScope container={container}>
           <MallApp router={router} onFirstFrame={() => void readHostFactsAndStart(router.openFlutterRoute)} />
         </ContainerScope>,
       );
-      await vi.waitFor(() => expect(host.methods()).toContain('nativeReady'));
+      await waitFor(() => expect(host.methods()).toContain('nativeReady'));
       expect(host.methods().slice(0, 4)).toEqual([
         'getBuildMode',
         'getEnvironment',
@@ -38,6 +49,8 @@ describe('MallApp', () => {
         'getLoginEntry',
       ]);
       expect(document.title).toBe(MALL_APP_TITLE);
+      // The lazily loaded page has arrived before the test ends.
+      if (shown !== null) await waitFor(() => expect(document.querySelector(shown)).not.toBeNull());
     },
   );
 });

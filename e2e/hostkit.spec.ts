@@ -1,0 +1,148 @@
+import { expect, type Frame, type Page, test } from '@playwright/test';
+import { screenshot } from './helpers.ts';
+
+// Stand-in native hosts for the host conformance kit. Like a real host they sit outside the page: the bridge
+// object is injected into every frame before its scripts run, each message arrives with the frame it came from,
+// and answers go back by evaluating QvlChannel.receive in a frame (the way evaluateJavascript does).
+
+const CHANNEL = 'qvl.flutter/router';
+
+type Fault = 'none' | 'answersTwice' | 'wrongType' | 'neverAnswers' | 'acceptsSubFrames';
+
+interface KitReport {
+  readonly qvlHostKit: 1;
+  readonly passed: boolean;
+  readonly checks: ReadonlyArray<{ readonly id: string; readonly status: string; readonly detail: string }>;
+}
+
+const ANSWERS: Readonly<Record<string, unknown>> = {
+  nativeReady: true,
+  getToken: 'qvl-dev-host-token',
+  openNative: true,
+  openImageSearch: true,
+  openScanner: true,
+  openCustomerService: true,
+  getLoginEntry: 'native',
+  getHostPlatform: 'android',
+  getEnvironment: 'prod',
+  getBuildMode: 'debug',
+};
+
+function standInHost(page: Page, fault: Fault) {
+  const waiting = new Map<number, (reply: Record<string, unknown>) => void>();
+  let nextId = 70;
+  const deliver = (frame: Frame, message: Record<string, unknown>) =>
+    frame
+      .evaluate(
+        (text) =>
+          (window as unknown as { QvlChannel: { receive(t: string): void } }).QvlChannel.receive(text),
+        JSON.stringify(message),
+      )
+      .catch(() => {});
+  const callModule = (method: string, args: unknown) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const id = nextId++;
+      waiting.set(id, resolve);
+      void deliver(page.mainFrame(), { channel: CHANNEL, type: 'call', id, method, args });
+    });
+  // After nativeReady: one openRoute, then the answer it settled on, read back.
+  const openRouteAndReadBack = async () => {
+    const reply = await callModule('openRoute', { routeCode: 'mall.home', route: null, params: {} });
+    const answer = 'error' in reply ? { error: reply.error } : { result: reply.result };
+    await callModule('openRoute', { routeCode: 'qvlkit.readback', route: null, params: { answer } });
+  };
+
+  return (frame: Frame, text: string) => {
+    const fromMainFrame = frame === page.mainFrame() && frame.url().startsWith(new URL(page.url()).origin);
+    if (!fromMainFrame && fault !== 'acceptsSubFrames') return;
+    let message: Record<string, unknown>;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (message.channel !== CHANNEL) return;
+    if (message.type === 'reply') {
+      const settle = waiting.get(message.id as number);
+      waiting.delete(message.id as number);
+      settle?.(message);
+      return;
+    }
+    if (message.type !== 'call') return;
+    const method = String(message.method);
+    if (fault === 'neverAnswers' && method === 'getBuildMode') return;
+    const reply: Record<string, unknown> = { channel: CHANNEL, type: 'reply', id: message.id };
+    if (method in ANSWERS)
+      reply.result = fault === 'wrongType' && method === 'getToken' ? 42 : ANSWERS[method];
+    else reply.error = { code: 'NOT_IMPLEMENTED', message: `${method} is not implemented`, details: null };
+    void deliver(frame, reply);
+    if (fault === 'answersTwice' && method === 'getToken') void deliver(frame, reply);
+    if (method === 'nativeReady') void openRouteAndReadBack();
+  };
+}
+
+async function runKit(page: Page, fault: Fault): Promise<KitReport> {
+  const host = standInHost(page, fault);
+  const report = new Promise<KitReport>((resolve) => {
+    page.on('console', (line) => {
+      const text = line.text();
+      if (text.startsWith('{"qvlHostKit"')) resolve(JSON.parse(text) as KitReport);
+    });
+  });
+  await page.exposeBinding('standInHostPost', ({ frame }, text: string) => host(frame, text));
+  await page.addInitScript(() => {
+    const w = window as unknown as { standInHostPost(text: string): void; QvlHostBridge: unknown };
+    w.QvlHostBridge = { postMessage: (text: string) => void w.standInHostPost(text) };
+  });
+  await page.goto('/hostkit.html');
+  return report;
+}
+
+const failing = (report: KitReport) => report.checks.filter((c) => c.status !== 'pass').map((c) => c.id);
+
+test('the host conformance kit passes a host that keeps the contract, and says so on screen', async ({
+  page,
+}) => {
+  const report = await runKit(page, 'none');
+  expect(failing(report), JSON.stringify(report.checks, null, 1)).toEqual([]);
+  expect(report.passed).toBe(true);
+  const ids = report.checks.map((c) => c.id);
+  for (const id of [
+    'method.nativeReady',
+    'method.getToken',
+    'openRoute.readback',
+    'frame.foreignOrigin',
+    'ref.backendGoodsLink',
+  ]) {
+    expect(ids).toContain(id);
+  }
+  await expect(page.getByTestId('kit-verdict')).toHaveAttribute('data-passed', 'true');
+  await expect(page.getByTestId('kit-check-ref.backendGoodsLink')).toContainText(
+    'GoodsDetailActivity?qresource=n&param_goodsid=1001: opened (true)',
+  );
+  await screenshot(page, 'hostkit-pass');
+});
+
+test.describe('the kit names the fault of a host that', () => {
+  const cases: ReadonlyArray<[Fault, string, readonly string[], RegExp]> = [
+    ['answersTwice', 'answers a call twice', ['replies.once'], /getToken \(id \d+\) answered 2 times/],
+    ['wrongType', 'answers with a wrong type', ['method.getToken'], /wrong answer: 42/],
+    ['neverAnswers', 'never answers', ['method.getBuildMode'], /no answer within 1000 ms/],
+    [
+      'acceptsSubFrames',
+      'answers its sub-frames',
+      ['frame.sameOrigin', 'frame.foreignOrigin'],
+      /the host ANSWERED the frame/,
+    ],
+  ];
+  for (const [fault, what, ids, detail] of cases) {
+    test(what, async ({ page }) => {
+      const report = await runKit(page, fault);
+      expect(report.passed).toBe(false);
+      expect(failing(report)).toEqual(ids);
+      for (const id of ids) expect(report.checks.find((c) => c.id === id)?.detail).toMatch(detail);
+      await expect(page.getByTestId(`kit-check-${ids[0]}`)).toHaveAttribute('data-status', 'fail');
+      if (fault === 'acceptsSubFrames') await screenshot(page, 'hostkit-fail');
+    });
+  }
+});
