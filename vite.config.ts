@@ -1,18 +1,29 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { bundleStatsPlugin } from './scripts/bundle_stats_plugin.ts';
+import { bundledSettingsOf } from './src/config/build_settings.ts';
+import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { requiredSettingsPlugin } from './src/config/settings_check_plugin.ts';
 
-// The host loads the bundle from its own scheme and folder, so every asset path is relative.
-export default defineConfig({
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+// The host loads the bundle from its own scheme and folder, so every asset path is relative. A development
+// build (development settings, dev secrets) goes to its own folder, so dist/ only ever holds a production
+// bundle.
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
     bundleStatsPlugin('node_modules/.cache/qvl/bundle-stats.json'),
     requiredSettingsPlugin(),
+    contentSecurityPolicyPlugin(),
   ],
+  define: {
+    __QVL_BUILD_SETTINGS__: JSON.stringify(bundledSettingsOf(loadEnv(mode, root, 'VITE_QVL_'))),
+  },
   build: {
-    outDir: 'dist',
+    outDir: mode === 'production' ? 'dist' : 'dist-dev',
     emptyOutDir: true,
     sourcemap: false,
     // The WebViews we run in (Chrome-based on Android and HarmonyOS, WebKit on iOS 16+) support ES2022; one
@@ -23,4 +34,4 @@ export default defineConfig({
     rollupOptions: { input: { index: 'index.html', hostkit: 'hostkit.html' } },
   },
   server: { host: '127.0.0.1', strictPort: true },
-});
+}));

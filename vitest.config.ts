@@ -1,13 +1,17 @@
 import react from '@vitejs/plugin-react';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { bundledSettingsOf } from './src/config/build_settings.ts';
+
+const developmentSettings = loadEnv('development', process.cwd(), 'VITE_QVL_');
 
 export default defineConfig({
   plugins: [react()],
+  define: { __QVL_BUILD_SETTINGS__: JSON.stringify(bundledSettingsOf(developmentSettings)) },
   test: {
     environment: 'jsdom',
     // Tests run against the development profile, like `npm start`.
-    env: loadEnv('development', process.cwd(), 'VITE_QVL_'),
+    env: developmentSettings,
     globals: true,
     include: [
       'src/**/*.test.{ts,tsx}',

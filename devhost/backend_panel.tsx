@@ -120,9 +120,9 @@ export class BackendClient {
   private send<T>(path: string, method: string, body?: unknown): Promise<T> {
     return this.json<T>(path, {
       method,
-      ...(body === undefined
-        ? {}
-        : { body: JSON.stringify(body), headers: { 'Content-Type': 'application/json' } }),
+      // the backend takes changes only as JSON
+      headers: { 'Content-Type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
   }
 

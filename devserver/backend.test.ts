@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RequestSigner } from '../src/core/network/request_signer.ts';
 import { moduleSigner, type Params, signParams, TestBackend } from './test_client.ts';
@@ -468,6 +469,17 @@ describe('store directory', () => {
     expect(answer.body.data.store_class.length).toBeGreaterThanOrEqual(8);
   });
 
+  it('sends each form of the follow flag, four for followed stores and four for the others', async () => {
+    const key = await backend.login();
+    const stores = await allStores({ key, cate_id: '4' });
+    const forms = (followed: boolean) =>
+      new Set(
+        stores.filter((s) => truthy(s.is_collect) === followed).map((s) => JSON.stringify(s.is_collect)),
+      );
+    expect(forms(false)).toEqual(new Set(['0', '"0"', 'false', '"false"']));
+    expect([...forms(true)].every((form) => ['1', '"1"', 'true', '"true"'].includes(form))).toBe(true);
+  });
+
   it('reflects follow and unfollow in the member’s is_collect and never in a guest’s', async () => {
     const key = await backend.login();
     const storeOf = async (id: string, extra: Params) =>
@@ -730,5 +742,77 @@ describe('development controls', () => {
       });
       expect(fromPhone.headers.get('access-control-allow-private-network'), origin).toBe(allowedNetwork);
     }
+  });
+});
+
+describe('who may reach the backend', () => {
+  /** A raw request, so the test chooses the Host header itself. */
+  function rawRequest(
+    path: string,
+    options: { method?: string; headers?: Record<string, string>; body?: string },
+  ): Promise<{ status: number; text: string }> {
+    const { port } = new URL(backend.origin);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        { host: '127.0.0.1', port, path, method: options.method ?? 'GET', headers: options.headers },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(options.body);
+    });
+  }
+
+  it.each<[string, number]>([
+    ['127.0.0.1:47311', 200],
+    ['localhost:47311', 200],
+    ['LOCALHOST', 200],
+    ['evil.example:47311', 403],
+    ['127.0.0.1.evil.example', 403],
+    ['localhost.evil.example:47311', 403],
+  ])('answers Host %j with %i', async (host, status) => {
+    const answer = await rawRequest('/__dev/switches', { headers: { Host: host } });
+    expect(answer.status).toBe(status);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['a tool without Origin, as JSON', { 'Content-Type': 'application/json' }, 200],
+    [
+      'the module origin, as JSON',
+      { 'Content-Type': 'application/json; charset=utf-8', Origin: 'MODULE' },
+      200,
+    ],
+    ['another origin', { 'Content-Type': 'application/json', Origin: 'http://evil.example' }, 403],
+    ['an opaque origin', { 'Content-Type': 'application/json', Origin: 'null' }, 403],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['plain text', { 'Content-Type': 'text/plain' }, 415],
+    ['no content type', {}, 415],
+  ])('takes a development change from %s: %i', async (_name, headers, status) => {
+    const moduleOrigin = backend.server.state.settings.moduleOrigin;
+    const withOrigin = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v === 'MODULE' ? moduleOrigin : v]),
+    );
+    const answer = await rawRequest('/__dev/switches', {
+      method: 'POST',
+      headers: { Host: '127.0.0.1', ...withOrigin },
+      body: JSON.stringify({ endpoint: '*', status: 500 }),
+    });
+    expect(answer.status).toBe(status);
+    expect((await backend.dev('switches')).body).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('refuses a removal from another origin', async () => {
+    await backend.dev('switches', 'POST', { endpoint: '*', status: 500 });
+    const answer = await rawRequest('/__dev/switches', {
+      method: 'DELETE',
+      headers: { Host: '127.0.0.1', Origin: 'http://evil.example' },
+    });
+    expect(answer.status).toBe(403);
+    expect((await backend.dev('switches')).body).toHaveLength(1);
   });
 });

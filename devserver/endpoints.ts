@@ -107,7 +107,7 @@ function abs(ctx: Ctx, path: string): string {
 // Stores ---------------------------------------------------------------------------------------------------
 
 const FOLLOWED_FORMS: readonly unknown[] = [1, '1', true, 'true'];
-const NOT_FOLLOWED_FORMS: readonly unknown[] = [0, '0', false, '0'];
+const NOT_FOLLOWED_FORMS: readonly unknown[] = [0, '0', false, 'false'];
 
 function storeJson(store: Store, followed: boolean): Record<string, unknown> {
   const i = store.index;

@@ -530,6 +530,19 @@ async function serveDevApi(
   const ok = (value: unknown) => sendJson(res, 200, headers, value);
   const bad = (status: number, error: string) => sendJson(res, status, headers, { error });
   let jsonBody: unknown;
+  if (method !== 'GET' && method !== 'HEAD') {
+    // Changes come only from the module's own pages or from tools (no Origin), and only as JSON, which a
+    // page of another origin cannot send without a preflight that it does not pass.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !state.allowedOrigins.has(origin)) {
+      bad(403, `origin not allowed: ${origin}`);
+      return;
+    }
+    if (method === 'POST' && !isJsonContentType(req.headers['content-type'])) {
+      bad(415, 'send development changes as application/json');
+      return;
+    }
+  }
   if (body.tooLarge) {
     bad(413, 'body too large');
     return;
@@ -656,6 +669,18 @@ function accountInfo(): unknown[] {
 
 // Server -----------------------------------------------------------------------------------------------------
 
+/** The Host header names this machine's loopback address: 127.0.0.1 or localhost, any port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (host === undefined) return false;
+  const name = host.trim().toLowerCase().replace(/:\d+$/, '');
+  return name === '127.0.0.1' || name === 'localhost';
+}
+
+function isJsonContentType(value: string | undefined): boolean {
+  const mime = (value ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  return mime === 'application/json';
+}
+
 function preflight(state: BackendStateImpl, req: IncomingMessage, res: ServerResponse, path: string): void {
   const origin = req.headers.origin;
   const picture = path.startsWith('/img/') && !path.startsWith('/img/nocors/');
@@ -695,6 +720,11 @@ async function handle(
   }
   const path = url.pathname;
   const method = (req.method ?? 'GET').toUpperCase();
+  if (!isLoopbackHost(req.headers.host)) {
+    // A page on another name that resolves to 127.0.0.1 (DNS rebinding) must not reach the backend.
+    send(res, 403, {}, 'unknown Host: use 127.0.0.1 or localhost', 'text/plain; charset=utf-8');
+    return;
+  }
   if (method === 'OPTIONS') {
     preflight(state, req, res, path);
     return;

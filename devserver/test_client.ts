@@ -90,9 +90,9 @@ export class TestBackend {
     return this.call(`/__dev/${path}`, {
       method: method as 'GET',
       sign: false,
-      ...(json !== undefined
-        ? { rawBody: JSON.stringify(json), headers: { 'Content-Type': 'application/json' } }
-        : {}),
+      // the backend takes changes only as JSON
+      headers: { 'Content-Type': 'application/json' },
+      ...(json !== undefined ? { rawBody: JSON.stringify(json) } : {}),
     });
   }
 

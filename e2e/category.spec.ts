@@ -234,6 +234,7 @@ test('the grid keeps its position across tab switches and starts at the top of a
 
   await tapAt(page, frame.getByTestId('category-side-row-15'));
   await expect.poll(() => selectedRow(page)).toBe('category-side-row-15');
+  await expect(moduleFrame(page).getByTestId('category-cell-150101')).toBeVisible();
   expect(await scrollTop(grid(page))).toBe(0);
 });
 

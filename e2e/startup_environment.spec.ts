@@ -20,14 +20,15 @@ test('a host that names its environment late still gets every first-screen reque
   const { lastId } = await apiLog(0);
   await openDevHost(page, {
     initialRoute: '/mall/home',
-    settings: { environment: 'test2', methods: { getEnvironment: { delayMs: 300 } } },
+    // test3: no other spec loads pages there, so their requests cannot mix with these.
+    settings: { environment: 'test3', methods: { getEnvironment: { delayMs: 300 } } },
   });
   await expect(moduleFrame(page).getByTestId('home-goods-item-0')).toBeVisible();
   const { entries } = await apiLog(lastId);
   // Other tests share the backend: this page load's requests are those carrying its device id.
-  const ours = new Set(entries.filter((e) => e.env === 'test2').map((e) => e.query.UDID));
+  const ours = new Set(entries.filter((e) => e.env === 'test3').map((e) => e.query.UDID));
   expect(ours.size).toBeGreaterThan(0);
   const mine = entries.filter((e) => ours.has(e.query.UDID));
   expect(mine.map((e) => e.endpoint)).toEqual(expect.arrayContaining(['home.goods']));
-  expect(mine.filter((e) => e.env !== 'test2')).toEqual([]);
+  expect(mine.filter((e) => e.env !== 'test3')).toEqual([]);
 });

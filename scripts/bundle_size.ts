@@ -21,7 +21,7 @@ function gzipSize(path: string): number {
  * The JavaScript the home tab needs: the entry chunk, the home feature's lazily loaded chunk and every chunk they
  * import statically.
  */
-export function bundleReport(distDir = 'dist', statsFile = STATS_FILE): BundleReport {
+export function bundleReport(distDir = 'dist-dev', statsFile = STATS_FILE): BundleReport {
   const { chunks } = JSON.parse(readFileSync(statsFile, 'utf8')) as { chunks: ChunkStats[] };
   const byFile = new Map(chunks.map((c) => [c.file, c]));
   const needed = new Set<string>();

@@ -1,5 +1,6 @@
-// Serves the built bundles for the end-to-end tests: dist/ at / and dist-devhost/ at /devhost/ on --port
-// (default 47310), with the development backend on --backend-port (default 47311). Stops on SIGTERM/SIGINT.
+// Serves the built bundles for the end-to-end tests: dist-dev/ (the development build) at / and dist-devhost/
+// at /devhost/ on --port (default 47310), with the development backend on --backend-port (default 47311).
+// Stops on SIGTERM/SIGINT.
 // Build first with: npm run build:dev
 
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -10,8 +11,11 @@ import { startDevServer } from '../devserver/server.ts';
 
 const HOST = '127.0.0.1';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const MODULE_DIR = resolve(ROOT, 'dist');
+const MODULE_DIR = resolve(ROOT, 'dist-dev');
 const DEVHOST_DIR = resolve(ROOT, 'dist-devhost');
+/** A production bundle that an end-to-end test builds for itself, served at /release/. */
+export const RELEASE_DIR = resolve(ROOT, 'node_modules/.cache/qvl/release');
+const RELEASE_PREFIX = '/release/';
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -102,7 +106,9 @@ function serveStatic(req: IncomingMessage, res: ServerResponse): void {
     res.writeHead(301, { Location: '/devhost/' }).end();
     return;
   }
-  const file = fileFor(pathname);
+  const file = pathname.startsWith(RELEASE_PREFIX)
+    ? fileFor(pathname.slice(RELEASE_PREFIX.length - 1), RELEASE_DIR, RELEASE_DIR)
+    : fileFor(pathname);
   if (file === undefined) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`not found: ${pathname}`);
     return;
@@ -150,7 +156,7 @@ async function main(): Promise<void> {
     server.listen(port, HOST, () => ok());
   });
   console.log(
-    `serving dist/ at http://${HOST}:${port}/ and dist-devhost/ at http://${HOST}:${port}/devhost/ ` +
+    `serving dist-dev/ at http://${HOST}:${port}/ and dist-devhost/ at http://${HOST}:${port}/devhost/ ` +
       `(backend ${backend.origin}) — ready`,
   );
   const stop = () => {

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRouter } from './app/app_router.tsx';
 import { MallApp } from './app/mall_app.tsx';
@@ -10,8 +11,11 @@ wireProcess();
 const container = new Container();
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('#root is missing');
+// Strict mode checks (renders and effects run twice) are made by React's development build only (`npm start`).
 createRoot(rootElement).render(
-  <ContainerScope container={container}>
-    <MallApp onFirstFrame={() => void readHostFactsAndStart(AppRouter.openFlutterRoute)} />
-  </ContainerScope>,
+  <StrictMode>
+    <ContainerScope container={container}>
+      <MallApp onFirstFrame={() => void readHostFactsAndStart(AppRouter.openFlutterRoute)} />
+    </ContainerScope>
+  </StrictMode>,
 );

@@ -1,8 +1,14 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
+import { setConsoleLogging } from '../src/core/log.ts';
 import { configureApiClientSession } from '../src/shared/auth/api_client_session.ts';
 
 // The module's network stack on its login session, as the entry point wires it.
 configureApiClientSession();
+
+// Debug lines ("[Home] loadGoods(page=1) failed: …") are the module's own reports of what went wrong; in a green
+// run they read like failures. Tests that look at them capture them (captureDebugLog); the console gets none.
+setConsoleLogging(false);
 
 // The development profile points every service at the dev backend's fixed port. A unit test that reaches it
 // depends on whatever runs there (another checkout's server, or nothing), so such a request fails at once and
@@ -46,3 +52,7 @@ afterAll(() => {
     `requests to a fixed development port (start a loopback server in the test instead):\n${list.join('\n')}`,
   );
 });
+
+// Components render as in the development build of the module: in React's strict mode, which renders and runs
+// effects twice to bring out renders with side effects and effects that do not clean up.
+configure({ reactStrictMode: true });

@@ -6,7 +6,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ImageDiskCache } from '../../src/core/utils/image_disk_cache.ts';
-import { ImagePipeline } from '../../src/core/views/cached_image_provider.ts';
+import { ImagePipeline } from '../../src/core/views/image_pipeline.ts';
 import { QImage } from '../../src/core/views/q_image.tsx';
 
 const params = new URLSearchParams(location.search);

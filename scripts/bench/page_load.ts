@@ -120,7 +120,7 @@ async function saveStaticHome(): Promise<void> {
       for (const script of copy.querySelectorAll('script, link[rel="modulepreload"]')) script.remove();
       return '<!doctype html>\\n' + copy.outerHTML;
     })()`);
-    writeFileSync(`dist/${STATIC_PAGE}`, html);
+    writeFileSync(`dist-dev/${STATIC_PAGE}`, html);
   } finally {
     await page.close();
   }
@@ -150,7 +150,7 @@ export async function runPageLoadBench(runs = 7): Promise<PageLoadBenchResult> {
       staticFirstPaintMs: spread(staticPaint),
     };
   } finally {
-    rmSync(`dist/${STATIC_PAGE}`, { force: true });
+    rmSync(`dist-dev/${STATIC_PAGE}`, { force: true });
     servers.stop();
   }
 }

@@ -2,8 +2,8 @@
 // A benchmark, not a test: only the bundle size check also runs inside `npm test`.
 //
 //   npm run bench                 build the module (development profile) and run every figure
-//   npm run bench -- --no-build   use the dist/ already built
-//   npm run bench -- --only page,splash,feed,articles,images,network,bundle
+//   npm run bench -- --no-build   use the dist-dev/ already built
+//   npm run bench -- --only page,splash,feed,articles,category,images,network,json,bundle
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -14,8 +14,10 @@ import {
   runArticleListBench,
 } from './article_list.ts';
 import { type Figure, type Spread, spread } from './bench_support.ts';
+import { CATEGORY_GRID_TASK_BUDGET_MS, runCategoryGridBench } from './category_grid.ts';
 import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
 import { runImageCacheFigures } from './image_cache_figures.ts';
+import { runJsonDecodeBench } from './json_decode.ts';
 import { CHAIN_OVERHEAD_BUDGET_MS, runNetworkChainBench } from './network_chain.ts';
 import {
   FIRST_PAINT_BUDGET_MS,
@@ -147,6 +149,20 @@ await area('articles', async () => {
   });
 });
 
+await area('category', async () => {
+  const r = await runCategoryGridBench();
+  results.category = r;
+  figures.push({
+    name: 'longest task selecting + scrolling 300 cells (CPU 4×)',
+    value: ms(r.worstTaskMs),
+    spread:
+      r.runs.map((run) => `${run.selectLongestTaskMs}/${run.scrollLongestTaskMs}`).join(', ') +
+      ' ms select/scroll',
+    budget: `≤ ${CATEGORY_GRID_TASK_BUDGET_MS} ms`,
+    holds: r.withinBudget,
+  });
+});
+
 await area('images', async () => {
   const r = await runImageCacheFigures();
   results.images = r.raw;
@@ -165,6 +181,15 @@ await area('network', async () => {
     budget: `≤ ${CHAIN_OVERHEAD_BUDGET_MS} ms`,
     holds: overhead.median <= CHAIN_OVERHEAD_BUDGET_MS,
   });
+});
+
+await area('json', async () => {
+  const r = await runJsonDecodeBench();
+  results.json = r;
+  const path = r.platformKeepsNumberSource ? 'source-text access' : 'library';
+  figures.push(timed(`decoding a 60-goods page, numbers as sent (${path}, CPU 4×)`, r.exactMs, null));
+  figures.push(timed('the same page through the library (CPU 4×)', r.libraryMs, null));
+  figures.push(timed('the same page through plain JSON.parse (CPU 4×)', r.plainMs, null));
 });
 
 mkdirSync('bench', { recursive: true });

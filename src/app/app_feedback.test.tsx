@@ -26,11 +26,15 @@ describe('AppFeedback.showLoginError', () => {
   it.each([
     ['before the application has a messenger', () => {}],
     ['once the messenger is gone', () => render(<ToastHost />).unmount()],
-  ])('does nothing and does not throw %s', async (_name, arrange) => {
+  ])('shows nothing %s', async (_name, arrange) => {
+    const { default: Toast } = await import('antd-mobile/es/components/toast');
+    const show = vi.spyOn(Toast, 'show');
     arrange();
-    expect(() => AppFeedback.showLoginError(new Error('x'))).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(screen.queryByText(LOGIN_UNAVAILABLE)).toBeNull();
+    AppFeedback.showLoginError(new Error('x'));
+    // with a messenger, the toast view (already loaded) would be shown within this task
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(show).not.toHaveBeenCalled();
+    show.mockRestore();
   });
 
   it('replaces the toast now shown with the login-unavailable text, without the error', async () => {

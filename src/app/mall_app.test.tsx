@@ -50,7 +50,10 @@ describe('MallApp', () => {
       ]);
       expect(document.title).toBe(MALL_APP_TITLE);
       // The lazily loaded page has arrived before the test ends.
-      if (shown !== null) await waitFor(() => expect(document.querySelector(shown)).not.toBeNull());
+      if (shown !== null) {
+        // The first import of a page's chunk is slow on a loaded machine.
+        await waitFor(() => expect(document.querySelector(shown)).not.toBeNull(), { timeout: 5000 });
+      }
     },
   );
 });

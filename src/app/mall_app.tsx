@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { ImagePipeline } from '../core/views/cached_image_provider.ts';
+import { ImagePipeline } from '../core/views/image_pipeline.ts';
 import { ImagePipelineScope } from '../core/views/q_image.tsx';
 import { ToastHost } from './app_feedback.tsx';
 import { AppRouter, AppRouterView } from './app_router.tsx';

@@ -49,7 +49,8 @@ function renderShell(
       <MallShellPage params={p} initialTab={tab} tabContents={statefulTabs} />
     </ContainerScope>
   );
-  const view = render(ui(initialTab, params));
+  // The shell's reads of the host are counted per mount: strict mode would mount it twice.
+  const view = render(ui(initialTab, params), { reactStrictMode: false });
   return {
     session,
     controller,

@@ -1,9 +1,9 @@
-import { LoadFailureBoundary } from '../../core/navigation/load_failure_boundary.tsx';
 // The mall's tabbed shell. Tabs are built on first selection and then kept alive, hidden, so their scroll
 // positions and state survive tab changes; the same page also survives navigation between the main-tab routes
 // and only receives a new initial tab.
 
 import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { LoadFailureBoundary } from '../../core/navigation/load_failure_boundary.tsx';
 import type { RouteParams } from '../../core/navigation/route_context.tsx';
 import { useNotifierSelector, useProvider } from '../../core/state/index.ts';
 import { mallShellControllerProvider } from './mall_shell_controller.ts';

@@ -1,6 +1,5 @@
 // The module's side of the host channel: the ten calls to the host, and the host's `openRoute`.
 
-import { formEncode } from '../utils/form_encoding.ts';
 import { waitForEndOfFrame } from '../utils/frame.ts';
 import { BridgeException } from './bridge_exception.ts';
 import {
@@ -17,7 +16,6 @@ const DEFAULT_TIMEOUT_MS = 2000;
 const INFO_TIMEOUT_MS = 1000;
 const OPEN_ROUTE_FRAME_WAIT_MS = 1000;
 const BRIDGE_ERROR = 'BRIDGE_ERROR';
-const APPHREF_PREFIX = 'apphref://';
 
 const allowedInfoAnswers = {
   getLoginEntry: ['native', 'flutter'],
@@ -126,16 +124,15 @@ export class NativeBridge {
 
   /**
    * Sends a link of any origin to the host: apphref links without their scheme, web links as the host's web
-   * page, everything else unchanged. A blank link sends nothing.
+   * page, bare page references and public route links unchanged. A blank link sends nothing; a link of any
+   * other kind is refused with a log line and never reaches the host.
    */
   static async openUri(link: string): Promise<void> {
-    const trimmed = link.trim();
-    if (trimmed === '') return;
-    let uri: string;
-    if (trimmed.startsWith(APPHREF_PREFIX)) uri = trimmed.slice(APPHREF_PREFIX.length);
-    else if (trimmed.startsWith('http://') || trimmed.startsWith('https://')) {
-      uri = `H5Activity?phtml5url=${formEncode(trimmed)}`;
-    } else uri = trimmed;
+    if (link.trim() === '') return;
+    // the link rules load with the first link, not with the home tab
+    const { hostUriOf } = await import('./host_link.ts');
+    const uri = hostUriOf(link);
+    if (uri === null) return;
     await NativeBridge.openNative(uri);
   }
 

@@ -1,4 +1,4 @@
-import { setConsoleLogging } from '../log.ts';
+import { captureDebugLog, setConsoleLogging } from '../log.ts';
 import type { HostPlatform } from './host_platform_bridge.ts';
 import { NativeBridge } from './native_bridge.ts';
 import { nativePageRefs } from './native_page_refs.ts';
@@ -99,9 +99,18 @@ describe('NativeBridge.openUri', () => {
       'H5Activity?phtml5url=https%3A%2F%2Fm.example.cn%2Fa+b%2Fc%3Fd%3De',
     ],
     ['a plain http link', 'http://x.cn/商品', 'H5Activity?phtml5url=http%3A%2F%2Fx.cn%2F%E5%95%86%E5%93%81'],
-    ['a web link with a capital scheme unchanged', 'HTTPS://m.example.cn/a', 'HTTPS://m.example.cn/a'],
-    ['a capital APPHREF unchanged', 'APPHREF://Home', 'APPHREF://Home'],
+    [
+      'a web link whose scheme is in capitals',
+      'HTTPS://m.example.cn/a',
+      'H5Activity?phtml5url=HTTPS%3A%2F%2Fm.example.cn%2Fa',
+    ],
+    ['an apphref link whose scheme is in capitals', 'APPHREF://Home', 'Home'],
     ['a bare page reference unchanged', 'SearchActivity', 'SearchActivity'],
+    [
+      'a bare page reference with a query unchanged',
+      'GoodsListActivity?param_keyword=a b:c',
+      'GoodsListActivity?param_keyword=a b:c',
+    ],
     [
       'a public route URI unchanged',
       'qroute://v1/goods.detail?goodsId=3',
@@ -121,6 +130,52 @@ describe('NativeBridge.openUri', () => {
           uri: 'H5Activity?qresource=n&ptitle=%E5%8D%8F%E8%AE%AE&phtml5url=http%3A%2F%2Fa.cn%2Fx&params_hiddenmenu=100',
         },
       },
+    ]);
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['JavaScript:alert(1)'],
+    ['  jAvAsCrIpT:alert(1)  '],
+    ['java\tscript:alert(1)'],
+    ['java\nscript:alert(1)'],
+    ['\u0000javascript:alert(1)'],
+    ['javascript\u0001:alert(1)'],
+    ['\u0085javascript:alert(1)'],
+    ['java script:alert(1)'],
+    ['javascript :alert(1)'],
+    ['vbscript:msgbox(1)'],
+    ['VBScript:msgbox(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['DATA:text/html;base64,PHNjcmlwdD4='],
+    ['file:///etc/passwd'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+    ['tel:10086'],
+    ['apphref://javascript:alert(1)'],
+    ['APPHREF://JavaScript:alert(1)'],
+    ['apphref://data:text/html,x'],
+    ['apphref://'],
+    ['apphref:// Home'],
+    ['qroute://v2/goods.detail?goodsId=3'],
+    ['qroute:javascript:alert(1)'],
+    ['http://'],
+    ['https:m.example.cn'],
+    ['//evil.example/a'],
+    ['../Home'],
+    ['#Home'],
+    ['&#106;avascript:alert(1)'],
+    ['%6Aavascript:alert(1)'],
+    ['Home\u200b:alert(1)'],
+  ])('refuses %j with a log line and no host call', async (link) => {
+    const log = captureDebugLog();
+    try {
+      await NativeBridge.openUri(link);
+    } finally {
+      log.stop();
+    }
+    expect(host.calls).toEqual([]);
+    expect(log.lines).toEqual([
+      `[StoreNavigation] 拒绝打开链接(不是宿主页面引用): ${JSON.stringify(link.trim())}`,
     ]);
   });
 

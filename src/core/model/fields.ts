@@ -13,6 +13,8 @@ import {
   numberKind,
   strictTextKind,
   type ValueKind,
+  type WholeId,
+  wholeIdKind,
   wholeKind,
 } from './model.ts';
 
@@ -49,6 +51,11 @@ export function strictText<D extends [string?]>(key: string, ...fallback: D): Fi
 /** A JSON number only, truncated toward zero; another type fails the decode. */
 export function whole<D extends [number?]>(key: string, ...fallback: D): Field<number, Presence<D>> {
   return row(key, wholeKind, fallback);
+}
+
+/** An id: a JSON number only, truncated toward zero, keeping every digit past 2^53 (as a bigint). */
+export function wholeId<D extends [WholeId?]>(key: string, ...fallback: D): Field<WholeId, Presence<D>> {
+  return row(key, wholeIdKind, fallback);
 }
 
 /** A JSON number only, kept as it is; another type fails the decode. */

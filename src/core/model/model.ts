@@ -7,6 +7,7 @@
 // whole decode with a ModelDecodeError naming the path of the bad value ("HomeHeaderModel.banners[0].id").
 
 import { flexString, type JsonConverter } from '../network/json_converters.ts';
+import { jsonNumberValue } from '../utils/exact_json.ts';
 
 /** The one decode failure of every model: a JSON value of the wrong type, at the path in the message. */
 export class ModelDecodeError extends TypeError {
@@ -128,19 +129,38 @@ export const strictTextKind: ValueKind<string> = {
   write: same,
 };
 
+/**
+ * A decoded JSON number as a double (a real written 12.0 and an integer past 2^53 included); null for another
+ * type; a number beyond the range of a double (1e400) fails the decode.
+ */
+function jsonNumber(raw: unknown, at: string, expected: string): number {
+  const value = jsonNumberValue(raw);
+  if (value === null) fail(at, expected, raw);
+  if (!Number.isFinite(value)) throw new ModelDecodeError(`${at}: number out of range`);
+  return value;
+}
+
 /** A JSON number only, truncated toward zero. */
 export const wholeKind: ValueKind<number> = {
   read(raw, at) {
-    if (typeof raw !== 'number' || !Number.isFinite(raw)) fail(at, 'a whole number', raw);
     // Math.trunc(-0.5) is -0; a whole number has no sign of zero.
-    return Math.trunc(raw) + 0;
+    return Math.trunc(jsonNumber(raw, at, 'a whole number')) + 0;
   },
   write: same,
 };
 
-/** A JSON number only, kept as it is. */
+/** A whole-number id: a number, or a bigint past 2^53, so it keeps every digit the service sent. */
+export type WholeId = number | bigint;
+
+/** A JSON number only, truncated toward zero; an integer past 2^53 stays a bigint with all its digits. */
+export const wholeIdKind: ValueKind<WholeId> = {
+  read: (raw, at) => (typeof raw === 'bigint' ? raw : wholeKind.read(raw, at)),
+  write: same,
+};
+
+/** A JSON number only, kept as it is (as a double). */
 export const numberKind: ValueKind<number> = {
-  read: (raw, at) => (typeof raw === 'number' && Number.isFinite(raw) ? raw : fail(at, 'a number', raw)),
+  read: (raw, at) => jsonNumber(raw, at, 'a number'),
   write: same,
 };
 

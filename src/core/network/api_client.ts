@@ -2,7 +2,7 @@
 // login context come from above core: the entry point hands them over with `ApiClient.configure` before the
 // first request (tests do the same in their setup).
 
-import { buildSettings } from '../../config/build_settings.ts';
+import { buildSettings } from '../../config/bundled_settings.ts';
 import { LoginNavigator } from '../auth/login_navigator.ts';
 import { HostBuildModeBridge } from '../bridge/host_build_mode_bridge.ts';
 import { HostPlatformBridge } from '../bridge/host_platform_bridge.ts';

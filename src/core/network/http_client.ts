@@ -6,6 +6,7 @@
 // - an exception thrown by a hook becomes a failure of kind `unknown` (holding the exception) that runs
 //   through the error hooks, so it is still logged.
 
+import { parseJsonExactly, prepareExactJson } from '../utils/exact_json.ts';
 import { formEncodeMap } from '../utils/form_encoding.ts';
 import { ArgumentFailure } from './argument_failure.ts';
 
@@ -45,7 +46,10 @@ export interface HttpResponse {
   readonly status: number;
   readonly statusText: string;
   readonly headers: Headers;
-  /** Decoded body: JSON value for a JSON content type (null when empty), otherwise the text. */
+  /**
+   * Decoded body: for a JSON content type the JSON value with each number as sent (exact_json.ts; null when
+   * empty), otherwise the text.
+   */
   readonly data: unknown;
 }
 
@@ -232,17 +236,22 @@ function transportFailure(error: unknown, request: HttpRequest, timedOut: boolea
   return new HttpFailure('unknown', request, { error, message: String(error) });
 }
 
+// An id decoded past 2^53 is a bigint, which JSON.stringify refuses: it goes out as its digits in a text.
+function jsonBody(body: unknown): string {
+  return JSON.stringify(body, (_key, value) => (typeof value === 'bigint' ? value.toString() : value)) ?? '';
+}
+
 function encodeBody(request: HttpRequest): BodyInit | undefined {
   const { body } = request;
   if (body === undefined || body === null) return undefined;
   const json = isJsonContentType(request.contentType);
-  if (isKeyValueMap(body)) return json ? JSON.stringify(body) : formEncodeMap(body);
+  if (isKeyValueMap(body)) return json ? jsonBody(body) : formEncodeMap(body);
   if (typeof body === 'string') return body;
   if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) return body as BodyInit;
   if (typeof Blob !== 'undefined' && body instanceof Blob) return body;
   if (typeof FormData !== 'undefined' && body instanceof FormData) return body;
   if (body instanceof URLSearchParams) return body;
-  if (json) return JSON.stringify(body);
+  if (json) return jsonBody(body);
   throw new ArgumentFailure('body', 'a body of this type cannot be form-encoded');
 }
 
@@ -287,6 +296,8 @@ export class HttpClient {
     this.contentType = options.contentType ?? FORM_CONTENT_TYPE;
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.maxResponseBytes = options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
+    // the decoder loads while the first request is on its way; an answer waits for it
+    prepareExactJson().catch(() => {});
   }
 
   get baseUrl(): string {
@@ -464,8 +475,9 @@ export class HttpClient {
       if (text.trim() === '') {
         data = null;
       } else {
+        await prepareExactJson();
         try {
-          data = JSON.parse(text);
+          data = parseJsonExactly(text);
         } catch (error) {
           // A failed status is reported as such; its unreadable body stays as text.
           if (ok) {

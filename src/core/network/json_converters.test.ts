@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { parseJsonExactly, prepareExactJson } from '../utils/exact_json.ts';
 import {
   _CategoryIdConverter,
   _CountConverter,
@@ -15,29 +16,41 @@ import {
   parseIntegerText,
 } from './json_converters.ts';
 
+// Numbers as the answers' decoder gives them, so a real written 12.0 is the real it was sent as.
+await prepareExactJson();
+const json = (text: string): unknown => parseJsonExactly(text);
+
 describe('jsonText', () => {
   it.each<[unknown, string]>([
     ['abc', 'abc'],
     ['', ''],
     [12, '12'],
     [-7, '-7'],
-    [JSON.parse('12.0'), '12'],
-    [JSON.parse('-0'), '0'],
+    [json('12.0'), '12.0'],
+    [json('12'), '12'],
+    [json('-0'), '0'],
+    [json('-0.0'), '-0.0'],
+    [json('1e2'), '100.0'],
+    [json('12.50'), '12.5'],
     [12.5, '12.5'],
     [0.000001, '0.000001'],
     [1e-7, '1e-7'],
     [1.5e-7, '1.5e-7'],
     [123456789.125, '123456789.125'],
-    [JSON.parse('1e20'), '100000000000000000000'],
-    [1e21, '1e+21'],
-    [JSON.parse('1000000000000000000000'), '1e+21'],
-    [JSON.parse('2e22'), '2e+22'],
+    [json('1e20'), '100000000000000000000.0'],
+    [json('1e21'), '1e+21'],
+    [json('1000000000000000000000'), '1000000000000000000000'],
+    [json('9007199254740993'), '9007199254740993'],
+    [json('-9007199254740993'), '-9007199254740993'],
+    [json('2e22'), '2e+22'],
+    [json('1e400'), '1e400'],
+    [json('-1E400'), '-1E400'],
     [0.1 + 0.2, '0.30000000000000004'],
     [true, 'true'],
     [false, 'false'],
     [[1, 'a', null], '[1, a, null]'],
     [{ a: 1, b: [true] }, '{a: 1, b: [true]}'],
-  ])('%j is written %s', (value, expected) => {
+  ])('%o is written %s', (value, expected) => {
     expect(jsonText(value)).toBe(expected);
   });
 });
@@ -74,7 +87,8 @@ const tables: ReadonlyArray<readonly [string, JsonConverter<unknown>, ReadonlyAr
     [
       [12, '12'],
       [12.5, '12.5'],
-      [JSON.parse('12.0'), '12'],
+      [json('12.0'), '12.0'],
+      [json('9007199254740993'), '9007199254740993'],
       [true, 'true'],
       [null, ''],
       [undefined, ''],
@@ -89,7 +103,8 @@ const tables: ReadonlyArray<readonly [string, JsonConverter<unknown>, ReadonlyAr
       [true, true],
       [false, false],
       [1, true],
-      [JSON.parse('1.0'), true],
+      [json('1.0'), true],
+      [json('1e0'), true],
       [2, false],
       [0, false],
       ['1', true],
@@ -116,6 +131,9 @@ const tables: ReadonlyArray<readonly [string, JsonConverter<unknown>, ReadonlyAr
       [true, 0],
       [null, 0],
       [42, 42],
+      [json('15.0'), 15],
+      [json('-2.5e0'), -2],
+      [json('1e400'), 0],
     ],
   ],
   [
@@ -123,7 +141,7 @@ const tables: ReadonlyArray<readonly [string, JsonConverter<unknown>, ReadonlyAr
     HasMoreConverter,
     [
       [1, true],
-      [JSON.parse('1.0'), true],
+      [json('1.0'), false],
       ['true', true],
       ['1', true],
       [0, false],
@@ -146,6 +164,7 @@ const tables: ReadonlyArray<readonly [string, JsonConverter<unknown>, ReadonlyAr
       [' 1', '0'],
       [null, '0'],
       [0, '0'],
+      [json('1.0'), '0'],
     ],
   ],
   [
@@ -165,7 +184,8 @@ const tables: ReadonlyArray<readonly [string, JsonConverter<unknown>, ReadonlyAr
     authBool,
     [
       ['  TRUE  ', true],
-      [JSON.parse('0.0'), false],
+      [json('0.0'), false],
+      [json('1e400'), true],
       [-1, true],
       [0.5, true],
       ['yes', false],
@@ -190,7 +210,7 @@ const tables: ReadonlyArray<readonly [string, JsonConverter<unknown>, ReadonlyAr
 ];
 
 describe.each(tables)('%s', (_name, converter, cases) => {
-  it.each(cases)('reads %j as %j', (input, expected) => {
+  it.each(cases)('reads %o as %o', (input, expected) => {
     expect(converter.read(input)).toBe(expected);
   });
 
@@ -240,11 +260,14 @@ describe('every converter', () => {
       (v) => v === null || (typeof v === 'string' && v.trim() === v && v !== ''),
     ];
     fc.assert(
-      fc.property(fc.oneof(fc.jsonValue(), fc.constant(undefined), fc.double()), (value) => {
-        all.forEach((converter, i) => {
-          expect(expectedType[i]?.(converter.read(value))).toBe(true);
-        });
-      }),
+      fc.property(
+        fc.oneof(fc.jsonValue(), fc.constant(undefined), fc.double(), fc.json().map(json)),
+        (value) => {
+          all.forEach((converter, i) => {
+            expect(expectedType[i]?.(converter.read(value))).toBe(true);
+          });
+        },
+      ),
       { numRuns: 500 },
     );
   });

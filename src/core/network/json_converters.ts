@@ -2,9 +2,11 @@
 // one answer and as a text in the next, so models read such fields only through these converters; every read
 // accepts any JSON value (null and undefined both stand for "no value") and never throws.
 //
-// Once parsed, JavaScript keeps no difference between 1.0 and 1, so a number with an integral value counts as
-// an integer in every rule here.
+// Numbers come as the exact decoder gives them (exact_json.ts): a plain number is an integer when it has an
+// integral value and a real otherwise, a bigint is an integer past 2^53, and a `JsonReal` is a real with an
+// integral value (12.0) or out of range (1e400).
 
+import { jsonNumberValue } from '../utils/exact_json.ts';
 import { jsonText } from '../utils/json_text.ts';
 
 export { jsonText };
@@ -60,7 +62,8 @@ export const _FlagConverter: JsonConverter<boolean> = {
   read(json) {
     if (typeof json === 'boolean') return json;
     if (isNone(json)) return false;
-    if (typeof json === 'number') return json === 1;
+    const number = jsonNumberValue(json);
+    if (number !== null) return number === 1;
     const text = jsonText(json);
     return text === '1' || text === 'true';
   },
@@ -71,7 +74,8 @@ export const _FlagConverter: JsonConverter<boolean> = {
 export const _CountConverter: JsonConverter<number> = {
   read(json) {
     if (isNone(json)) return 0;
-    if (typeof json === 'number') return Number.isFinite(json) ? Math.trunc(json) + 0 : 0;
+    const number = jsonNumberValue(json);
+    if (number !== null) return Number.isFinite(number) ? Math.trunc(number) + 0 : 0;
     return parseIntegerText(jsonText(json)) ?? 0;
   },
   write: identity,
@@ -105,7 +109,8 @@ export const authBool: JsonConverter<boolean> = {
   read(json) {
     if (typeof json === 'boolean') return json;
     if (isNone(json)) return false;
-    if (typeof json === 'number') return json !== 0;
+    const number = jsonNumberValue(json);
+    if (number !== null) return number !== 0;
     const text = jsonText(json).trim().toLowerCase();
     return text === 'true' || text === '1';
   },

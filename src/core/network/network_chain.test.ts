@@ -3,6 +3,12 @@ import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { ApiException, isLoginExpiry, TokenExpired } from './api_exception.ts';
 import { ArgumentFailure } from './argument_failure.ts';
+import {
+  _CountConverter,
+  _FlagConverter,
+  HasMoreConverter,
+  NumOrStringConverter,
+} from './json_converters.ts';
 import { RequestExtra } from './request_parameters.ts';
 import { ResponseDecoder } from './response_decoder.ts';
 import { failureOf } from './testing/http_failure_of.ts';
@@ -368,6 +374,38 @@ describe('envelopes on the wire', () => {
   });
 });
 
+describe('numbers on the wire', () => {
+  it('reach the converters exactly as sent, in every build', async () => {
+    for (const debug of [false, true]) {
+      stack.host.debug = debug;
+      server.respond(() => ({
+        body: '{"success":true,"data":{"price":12.0,"hasmore":1.0,"flag":1.0,"id":9007199254740993,"bad_id":1e400,"count":15.9}}',
+        headers: { 'content-type': 'application/json' },
+      }));
+      const response = await stack.registry.client('phpLaravel').get('/api/x');
+      const data = ResponseDecoder.unwrap(response.data) as Record<string, unknown>;
+      expect(NumOrStringConverter.read(data.price)).toBe('12.0');
+      expect(HasMoreConverter.read(data.hasmore)).toBe(false);
+      expect(_FlagConverter.read(data.flag)).toBe(true);
+      expect(NumOrStringConverter.read(data.id)).toBe('9007199254740993');
+      expect(NumOrStringConverter.read(data.bad_id)).toBe('1e400');
+      expect(_CountConverter.read(data.count)).toBe(15);
+    }
+    expect(stack.host.log[1]).toContain(
+      '{"price":12.0,"hasmore":1.0,"flag":1.0,"id":9007199254740993,"bad_id":1e400,"count":15.9}',
+    );
+  });
+
+  it('reads a legacy envelope whose status is written 0.0', async () => {
+    server.respond(() => ({
+      body: '{"ResponseStatus":0.0,"datas":[1]}',
+      headers: { 'content-type': 'application/json' },
+    }));
+    const response = await stack.registry.client('phpLaravel').get('/api/x');
+    expect(ResponseDecoder.unwrap(response.data)).toEqual([1]);
+  });
+});
+
 describe('login expiry', () => {
   it.each([
     ['HTTP 401', { status: 401, body: { msg: '登录已失效' } }, '登录已失效'],
@@ -497,6 +535,18 @@ describe('debug log', () => {
     server.respond(() => ({ status: 503, body: 'down' }));
     await failureOf(stack.registry.client('nodeService').get('/v1/x'));
     expect(stack.host.log.at(-1)).toBe('[API] <-- 错误 /v1/x 503 "down"');
+  });
+
+  it('serves an answer nested 50,000 deep in a debug build, masked and with its deep levels as a note', async () => {
+    const depth = 50_000;
+    server.respond(() => ({
+      body: `{"success":true,"data":${'['.repeat(depth)}{"key":"deep-secret"}${']'.repeat(depth)}}`,
+      headers: { 'content-type': 'application/json' },
+    }));
+    const response = await stack.registry.client('phpLaravel').get('/api/x');
+    expect(Array.isArray(ResponseDecoder.unwrap(response.data))).toBe(true);
+    expect(stack.host.log[1]).toContain('…(层级过深)');
+    expect(stack.host.log[1]).not.toContain('deep-secret');
   });
 
   it('logs nothing in a release build', async () => {

@@ -1,6 +1,7 @@
 // Unwraps the services' two envelopes: legacy `ResponseStatus` (0 = success) with `datas`, and newer `success`
 // with `data`.
 
+import { jsonNumberValue } from '../utils/exact_json.ts';
 import { ApiException } from './api_exception.ts';
 import { isKeyValueMap } from './http_client.ts';
 import { jsonText, parseIntegerText } from './json_converters.ts';
@@ -56,12 +57,14 @@ export const ResponseDecoder = {
 
   _asSuccess(value: unknown): boolean {
     if (typeof value === 'boolean') return value;
-    if (typeof value === 'number') return value !== 0;
+    const number = jsonNumberValue(value);
+    if (number !== null) return number !== 0;
     return textOrEmpty(value).toLowerCase() === 'true';
   },
 
   _asCode(value: unknown): number | null {
-    if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
+    const number = jsonNumberValue(value);
+    if (number !== null) return Number.isFinite(number) ? Math.trunc(number) + 0 : null;
     return parseIntegerText(textOrEmpty(value));
   },
 } as const;

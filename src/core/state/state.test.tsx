@@ -63,11 +63,13 @@ function SliceB() {
 describe('notifier slices in React', () => {
   it('re-renders a component only when its own slice changes', () => {
     const container = new Container();
+    // renders are counted: strict mode would render every component twice
     const view = render(
       <ContainerScope container={container}>
         <SliceA />
         <SliceB />
       </ContainerScope>,
+      { reactStrictMode: false },
     );
     const counter = container.read(counterProvider);
     act(() => counter.incA());

@@ -1,14 +1,25 @@
 // The text form of any JSON value, shared by the lenient converters and the form encoding.
 
+import { JsonReal } from './exact_json.ts';
+
 function isNone(value: unknown): value is null | undefined {
   return value === null || value === undefined;
 }
 
 function numberText(value: number): string {
-  // Shortest round-trip form: plain decimals from 1e-6 up to 1e21, exponent form (1e-7, 1e+21) outside. An
-  // integral value keeps no fraction digits; from 1e21 on it is beyond any 64-bit integer the services send,
-  // so it is a real and written in exponent form too. `+ 0` turns -0 into 0.
+  // Shortest round-trip form: plain decimals from 1e-6 up to 1e21, exponent form (1e-7, 1e+21) outside. A
+  // decoded number with an integral value is an integer (reals written 12.0 come as `JsonReal`). `+ 0` turns
+  // -0 into 0.
   return String(value + 0);
+}
+
+/** A real keeps at least one fraction digit (12.0); one beyond the range of a double is written as sent. */
+function realText(real: JsonReal): string {
+  const { value } = real;
+  if (!Number.isFinite(value)) return real.source;
+  const text = String(value);
+  const sign = Object.is(value, -0) ? '-' : '';
+  return /[.e]/.test(text) ? text : `${sign}${text}.0`;
 }
 
 function collectionText(value: unknown, seen: Set<unknown>): string {
@@ -26,6 +37,7 @@ function collectionText(value: unknown, seen: Set<unknown>): string {
 function textOf(value: unknown, seen: Set<unknown>): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return numberText(value);
+  if (value instanceof JsonReal) return realText(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
   if (isNone(value)) return 'null';
   if (typeof value === 'bigint') return value.toString();

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ImageDiskCache } from '../utils/image_disk_cache.ts';
-import { ImagePipeline } from './cached_image_provider.ts';
+import { ImagePipeline } from './image_pipeline.ts';
 import {
   type QAdvertisementTemplateItem,
   QAdvertisementTemplateView,

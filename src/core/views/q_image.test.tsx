@@ -1,12 +1,7 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { ImageDiskCache } from '../utils/image_disk_cache.ts';
-import {
-  type DecodeRequest,
-  ImagePipeline,
-  type PictureBitmap,
-  type PictureDecoder,
-  type PictureSize,
-} from './cached_image_provider.ts';
+import { ImagePipeline, type ResolvedPicture } from './image_pipeline.ts';
+import type { DecodeRequest, PictureBitmap, PictureDecoder, PictureSize } from './picture_decoding.ts';
 import { _decodeDimension, ImagePipelineScope, QImage, type QImageProps } from './q_image.tsx';
 
 const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
@@ -358,6 +353,61 @@ describe('QImage', () => {
       expect(img.getAttribute('src')).toBe('blob:picture-1');
       expect(h.requests).toEqual([{ width: 549, height: 549, fit: 'cover' }]);
       expect(h.pipeline.stats.elementPixels).toBe(640_000);
+    });
+
+    it('under strict mode gives every lease back exactly once and leaves no blob URL behind', async () => {
+      // Strict mode (on in every component test) renders twice and mounts every view twice; a lease given back
+      // in a render or a state updater would be given back twice, and one never given back keeps its URL.
+      const releases = new Map<object, number>();
+      const counted = <L extends { release(): void }>(lease: L): L => {
+        releases.set(lease, 0);
+        const release = lease.release.bind(lease);
+        return {
+          ...lease,
+          release: () => {
+            releases.set(lease, (releases.get(lease) ?? 0) + 1);
+            release();
+          },
+        };
+      };
+      const sizes = {
+        'https://img.test/a.jpg': { width: 20, height: 20 },
+        'https://img.test/b.jpg': { width: 20, height: 20 },
+      };
+      const h = harness({ 'https://img.test/anim.gif': GIF }, { sizes, maxElementEntries: 0 });
+      const wrap = (picture: ResolvedPicture): ResolvedPicture =>
+        picture.kind === 'address'
+          ? picture
+          : ({ ...picture, lease: counted(picture.lease) } as ResolvedPicture);
+      const resolve = h.pipeline.resolve.bind(h.pipeline);
+      const peek = h.pipeline.peek.bind(h.pipeline);
+      vi.spyOn(h.pipeline, 'resolve').mockImplementation(async (...args) => wrap(await resolve(...args)));
+      vi.spyOn(h.pipeline, 'peek').mockImplementation((...args) => {
+        const found = peek(...args);
+        return found === undefined ? undefined : wrap(found);
+      });
+
+      const { container, rerender, unmount } = render(
+        h.view({ url: 'https://img.test/a.jpg', width: 20, height: 20 }),
+      );
+      fireEvent.load(await findImg(container));
+      rerender(h.view({ url: 'https://img.test/b.jpg', width: 20, height: 20 }));
+      await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:picture-2'));
+      rerender(h.view({ url: 'https://img.test/anim.gif', width: 20, height: 20 }));
+      await waitFor(() => expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:picture-3'));
+      unmount();
+
+      expect(releases.size).toBeGreaterThanOrEqual(3);
+      expect([...releases.values()].every((count) => count === 1)).toBe(true);
+      const made = vi.mocked(URL.createObjectURL).mock.results.map((r) => r.value);
+      expect(
+        vi
+          .mocked(URL.revokeObjectURL)
+          .mock.calls.map(([url]) => url)
+          .sort(),
+      ).toEqual([...made].sort());
+      expect(h.pipeline.stats.blobUrls).toBe(0);
+      expect(h.pipeline.stats.elementPixels).toBe(0);
     });
 
     it('keeps the previous picture while the next address loads by an <img>', async () => {

@@ -10,22 +10,17 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useEffectEvent,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
-import {
-  type BitmapLease,
-  type DecodeRequest,
-  type ElementLease,
-  emptyCanvas,
-  type ImageFit,
-  ImagePipeline,
-  MAX_DECODE_DIMENSION,
-} from './cached_image_provider.ts';
+import { type BitmapLease, type ElementLease, ImagePipeline } from './image_pipeline.ts';
+import { type DecodeRequest, emptyCanvas, type ImageFit, MAX_DECODE_DIMENSION } from './picture_decoding.ts';
 import styles from './q_image.module.css';
 
-export type { ImageFit } from './cached_image_provider.ts';
+export type { ImageFit } from './picture_decoding.ts';
 
 export interface QImageProps {
   /** The picture address (http or https). */
@@ -149,6 +144,65 @@ function devicePixelRatio(): number {
   return typeof ratio === 'number' && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
 
+/**
+ * The lease of the picture a view last handed to the screen. Leases are owned here, outside React's state:
+ * they are given back where a picture is replaced or the view goes away, never in a render or a state updater,
+ * which React may run twice or throw away.
+ */
+class HeldPicture {
+  private held: Shown = NONE;
+  private drawnLease: BitmapLease | null = null;
+
+  get showing(): boolean {
+    return this.held.kind !== 'none';
+  }
+
+  /** Holds `next`, giving back what was held before. */
+  hold(next: Shown): void {
+    if (next !== this.held) this.giveBack();
+    this.held = next;
+  }
+
+  /** A bitmap drawn into the canvas: its lease is given back now, the canvas keeps its own copy. */
+  drawn(lease: BitmapLease): boolean {
+    if (this.drawnLease === lease) return false;
+    this.drawnLease = lease;
+    return true;
+  }
+
+  giveBack(): void {
+    const held = this.held;
+    this.held = NONE;
+    if (held.kind === 'element') held.lease.release();
+    else if (held.kind === 'bitmap' && held.lease !== this.drawnLease) held.lease.release();
+  }
+}
+
+interface PictureAsk {
+  readonly address: string;
+  readonly width: number | undefined;
+  readonly height: number | undefined;
+  readonly fit: ImageFit;
+  readonly pipeline: ImagePipeline;
+}
+
+// A view given both sides needs no measuring: asking the element for its box in a commit would lay the page out
+// there and then.
+function givenSize({ width, height }: PictureAsk): { width: number; height: number } | undefined {
+  return width !== undefined && height !== undefined && width > 0 && height > 0
+    ? { width, height }
+    : undefined;
+}
+
+function requestFor(ask: PictureAsk, rect: { width: number; height: number }): DecodeRequest {
+  const ratio = devicePixelRatio();
+  return {
+    width: _decodeDimension(ask.width, rect.width, ratio),
+    height: _decodeDimension(ask.height, rect.height, ratio),
+    fit: ask.fit,
+  };
+}
+
 export function QImage(props: QImageProps) {
   const { url: address, width, height, borderRadius, className, style } = props;
   const fit = props.fit ?? 'scale-down';
@@ -166,33 +220,20 @@ export function QImage(props: QImageProps) {
   const generation = useRef(0);
   // what the view shows or is loading, so an effect that runs again for the same picture does nothing
   const wantedRef = useRef('');
-  const drawnLeaseRef = useRef<BitmapLease | null>(null);
-  const showingRef = useRef(false);
+  const [held] = useState(() => new HeldPicture());
+  const ask = useMemo<PictureAsk>(
+    () => ({ address, width, height, fit, pipeline }),
+    [address, width, height, fit, pipeline],
+  );
 
-  // A view given both sides needs no measuring: asking the element for its box in a commit would lay the page
-  // out there and then.
-  const givenSize = () =>
-    width !== undefined && height !== undefined && width > 0 && height > 0 ? { width, height } : undefined;
-  const requestFor = (rect: { width: number; height: number }): DecodeRequest => {
-    const ratio = devicePixelRatio();
-    return {
-      width: _decodeDimension(width, rect.width, ratio),
-      height: _decodeDimension(height, rect.height, ratio),
-      fit,
-    };
-  };
-
+  // Called from effects and callbacks only.
   const show = (next: Shown, ready = false) => {
-    setView((previous) => {
-      const before = previous.shown;
-      // a bitmap lease not drawn yet, or the blob URL shown so far, is given back when something newer replaces it
-      if (before !== next && (before.kind === 'bitmap' || before.kind === 'element')) before.lease.release();
-      return {
-        shown: next,
-        ready: next.kind === 'element' || next.kind === 'address' ? ready : previous.ready,
-        failed: next.kind === 'none' ? previous.failed : false,
-      };
-    });
+    held.hold(next);
+    setView((previous) => ({
+      shown: next,
+      ready: next.kind === 'element' || next.kind === 'address' ? ready : previous.ready,
+      failed: next.kind === 'none' ? previous.failed : false,
+    }));
   };
   const fail = () => {
     show(NONE);
@@ -202,66 +243,67 @@ export function QImage(props: QImageProps) {
     setView((previous) => (previous.ready ? previous : { ...previous, ready: true }));
 
   // A picture already decoded at this size (or kept as a blob URL) is shown before the first paint.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the picture or its box changes
-  useLayoutEffect(() => {
+  const showDecoded = useEffectEvent((current: PictureAsk) => {
     const root = rootRef.current;
-    if (root === null || !pipeline.hasDecoded(address)) return;
-    const rect = rectRef.current ?? givenSize() ?? root.getBoundingClientRect();
+    if (root === null || !current.pipeline.hasDecoded(current.address)) return;
+    const rect = rectRef.current ?? givenSize(current) ?? root.getBoundingClientRect();
     rectRef.current = { width: rect.width, height: rect.height };
-    const request = requestFor(rect);
-    const picture = pipeline.peek(address, request);
-    if (picture === undefined || picture.kind === 'address') return;
+    const request = requestFor(current, rect);
+    const found = current.pipeline.peek(current.address, request);
+    if (found === undefined || found.kind === 'address') return;
     generation.current += 1;
-    wantedRef.current = wantedKey(address, request);
+    wantedRef.current = wantedKey(current.address, request);
+    const at = current.address;
     show(
-      picture.kind === 'bitmap'
-        ? { kind: 'bitmap', lease: picture.lease, address }
-        : { kind: 'element', lease: picture.lease, address },
+      found.kind === 'bitmap'
+        ? { kind: 'bitmap', lease: found.lease, address: at }
+        : { kind: 'element', lease: found.lease, address: at },
     );
     nearRef.current = true;
-  }, [address, width, height, fit, pipeline]);
+  });
+  useLayoutEffect(() => showDecoded(ask), [ask]);
 
-  // The load of the current picture; the viewport notice starts it at once, without a render of its own.
-  const load = () => {
+  // The load of the picture asked for; the viewport notice starts it at once, without a render of its own.
+  const load = useEffectEvent((current: PictureAsk) => {
+    const { address: at, pipeline: source } = current;
     const rect = rectRef.current ??
-      givenSize() ??
+      givenSize(current) ??
       rootRef.current?.getBoundingClientRect() ?? { width: 0, height: 0 };
-    const request = requestFor(rect);
-    const wanted = wantedKey(address, request);
+    const request = requestFor(current, rect);
+    const wanted = wantedKey(at, request);
     if (wanted === wantedRef.current) return;
     wantedRef.current = wanted;
     const token = ++generation.current;
-    const current = () => token === generation.current;
-    if (address.trim() === '') {
+    const isCurrent = () => token === generation.current;
+    if (at.trim() === '') {
       fail();
       return;
     }
-    pipeline.resolve(address, request).then(
+    source.resolve(at, request).then(
       async (picture) => {
         if (picture.kind === 'element') {
           // decoded before it replaces a picture the view shows, so a new address comes in without a blank frame
-          const decoded = showingRef.current ? await predecode(picture.lease.url) : false;
-          if (!current()) {
+          const decoded = held.showing ? await predecode(picture.lease.url) : false;
+          if (!isCurrent()) {
             picture.lease.release();
             return;
           }
-          show({ kind: 'element', lease: picture.lease, address }, decoded);
+          show({ kind: 'element', lease: picture.lease, address: at }, decoded);
           return;
         }
-        if (!current()) {
+        if (!isCurrent()) {
           if (picture.kind === 'bitmap') picture.lease.release();
           return;
         }
-        if (picture.kind === 'bitmap') show({ kind: 'bitmap', lease: picture.lease, address });
-        else show({ kind: 'address', url: address });
+        if (picture.kind === 'bitmap') show({ kind: 'bitmap', lease: picture.lease, address: at });
+        else show({ kind: 'address', url: at });
       },
       () => {
-        if (current()) fail();
+        if (isCurrent()) fail();
       },
     );
-  };
-  const loadRef = useRef(load);
-  loadRef.current = load;
+  });
+  const loadAsked = useEffectEvent(() => load(ask));
 
   useEffect(() => {
     const root = rootRef.current;
@@ -269,19 +311,17 @@ export function QImage(props: QImageProps) {
     return observeNear(root, (rect) => {
       rectRef.current = { width: rect.width, height: rect.height };
       nearRef.current = true;
-      loadRef.current();
+      loadAsked();
     });
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the picture or its box changes
   useEffect(() => {
-    if (nearRef.current) loadRef.current();
-  }, [address, width, height, fit, pipeline]);
+    if (nearRef.current) load(ask);
+  }, [ask]);
 
   // Draw a new bitmap into the canvas, then give the lease back: the canvas holds its own copy.
   useLayoutEffect(() => {
-    if (shown.kind !== 'bitmap' || drawnLeaseRef.current === shown.lease) return;
-    drawnLeaseRef.current = shown.lease;
+    if (shown.kind !== 'bitmap' || !held.drawn(shown.lease)) return;
     const canvas = canvasRef.current;
     if (canvas !== null) {
       shown.lease.bitmap.drawInto(canvas);
@@ -290,7 +330,7 @@ export function QImage(props: QImageProps) {
       canvasPixelsRef.current = pixels;
     }
     shown.lease.release();
-  }, [shown, pipeline]);
+  }, [shown, pipeline, held]);
 
   const hasCanvas = shown.kind === 'bitmap';
   useLayoutEffect(() => {
@@ -304,32 +344,25 @@ export function QImage(props: QImageProps) {
     };
   }, [hasCanvas, pipeline]);
 
-  // the blob URL shown is given back when the view goes away
-  const elementLease = shown.kind === 'element' ? shown.lease : undefined;
-  useEffect(() => {
-    if (elementLease === undefined) return;
-    return () => elementLease.release();
-  }, [elementLease]);
-
-  // no further results once the view is gone
+  // Going away: no further results, and the picture held is given back. (A view that comes back, as React's
+  // strict mode makes every view do once, asks for its picture again.)
   useEffect(
     () => () => {
       generation.current += 1;
       wantedRef.current = '';
+      held.giveBack();
     },
-    [],
+    [held],
   );
 
-  showingRef.current = shown.kind !== 'none';
   const hasFrame = !failed && (shown.kind === 'bitmap' || (shown.kind !== 'none' && elementReady));
   const state: QImageState = failed ? 'broken' : hasFrame ? 'loaded' : 'placeholder';
-  const onStateChangeRef = useRef(props.onStateChange);
-  onStateChangeRef.current = props.onStateChange;
+  const tellState = useEffectEvent((next: QImageState) => props.onStateChange?.(next));
   const toldStateRef = useRef<QImageState>('placeholder');
   useEffect(() => {
     if (toldStateRef.current === state) return;
     toldStateRef.current = state;
-    onStateChangeRef.current?.(state);
+    tellState(state);
   }, [state]);
   const pictureStyle: CSSProperties = { objectFit: fit, objectPosition: props.alignment ?? 'center' };
   const rootStyle: CSSProperties = {

@@ -38,7 +38,10 @@ class Repository implements CategoryRepositoryOperations {
   async openGoodsListByKeyword() {}
 }
 
-const settle = () => act(async () => {});
+// Lets answers arrive, deferred renders finish and the rows around the first screen be drawn.
+const settle = async () => {
+  for (let i = 0; i < 3; i += 1) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+};
 
 beforeAll(() => setConsoleLogging(false));
 

@@ -2,7 +2,7 @@
 // selected one on the right. It observes the view model, renders its state and forwards every action.
 
 import SpinLoading from 'antd-mobile/es/components/spin-loading';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import type { CategoryNode } from '../data/category_models.ts';
@@ -43,6 +43,10 @@ export function CategoryPage() {
   const selectedCategoryId = useNotifierSelector(vm, (s) => s.selectedCategoryId);
   // Recomputed only when the tree or the selection changes.
   const layout = useNotifierSelector(vm, () => vm.layout);
+  // The side row shows the new selection at once; the grid of a new category is drawn in a deferred render
+  // that yields to input, so a tap on a large category is no long task.
+  const gridLayout = useDeferredValue(layout);
+  const gridSelection = useDeferredValue(selectedCategoryId);
 
   const mounted = useRef(false);
   useEffect(() => {
@@ -91,8 +95,8 @@ export function CategoryPage() {
       <>
         <CategorySideList nodes={tree} selectedCategoryId={selectedCategoryId} onSelect={onSelect} />
         <CategoryGrid
-          layout={layout}
-          selectedCategoryId={selectedCategoryId}
+          layout={gridLayout}
+          selectedCategoryId={gridSelection}
           onOpenGoods={onOpenGoods}
           onFlip={onFlip}
           scrollStore={scrollStore}

@@ -24,7 +24,8 @@ function mount(params: Record<string, unknown> | null, getToken: () => Promise<s
       <DemoPage params={params} testPageUrl="http://test.example:8080/bridge.html" testImageUrl="" />
     </ContainerScope>
   );
-  return { opened, page, view: render(page()) };
+  // the log counts what each visit does: strict mode would make every visit twice
+  return { opened, page, view: render(page(), { reactStrictMode: false }) };
 }
 
 describe('DemoPage', () => {
@@ -79,7 +80,7 @@ describe('DemoPage', () => {
     const m = mount({ visit: 1 }, async () => null);
     await act(async () => {});
     m.view.unmount();
-    render(m.page());
+    render(m.page(), { reactStrictMode: false });
     await act(async () => {});
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
       '14:03:09 收到原生参数: {visit: 1}',

@@ -2,7 +2,7 @@
 // check and the log of the last eight results.
 
 import { useEffect } from 'react';
-import { buildSettings } from '../../../config/build_settings.ts';
+import { buildSettings } from '../../../config/bundled_settings.ts';
 import { PageAppBar } from '../../../core/navigation/page_app_bar.tsx';
 import type { RouteParams } from '../../../core/navigation/route_context.tsx';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';

@@ -1,7 +1,8 @@
 // Models of the home tab, decoded from the backend's JSON.
 //
 // Shared rules: texts are read leniently (a number or truth value becomes its text form); whole numbers accept
-// only a JSON number (fractions truncated toward zero) and fail the whole decode on any other type; lists and
+// only a JSON number (fractions truncated toward zero) and fail the whole decode on any other type and on a
+// number beyond the range of a double; ids keep every digit, as a bigint past 2^53; lists and
 // nested objects fail the decode on a value of the wrong type; an absent or null key stays absent, and an empty
 // array is an empty list. Decoded values and their lists are frozen. Encoders write every key, absent fields as
 // null; nested models and lists of models are put in as they are.
@@ -20,7 +21,7 @@ export const homeNavItemModel = defineModel('HomeNavItem', {
   title: field.text('title'),
   icon: field.text('icon'),
   href: field.text('href'),
-  id: field.whole('id'),
+  id: field.wholeId('id'),
   sort: field.whole('sort'),
 });
 export type HomeNavItem = ModelType<typeof homeNavItemModel>;
@@ -28,7 +29,7 @@ export type HomeNavItem = ModelType<typeof homeNavItemModel>;
 export const articleItemModel = defineModel('ArticleItem', {
   articleTitle: field.text('article_title'),
   href: field.text('href'),
-  articleId: field.whole('article_id'),
+  articleId: field.wholeId('article_id'),
 });
 export type ArticleItem = ModelType<typeof articleItemModel>;
 
@@ -38,7 +39,7 @@ export const articleListModel = defineModel('ArticleListModel', {
 export type ArticleListModel = ModelType<typeof articleListModel>;
 
 export const todayNewGoodsModel = defineModel('TodayNewGoods', {
-  goodsId: field.whole('goods_id'),
+  goodsId: field.wholeId('goods_id'),
   goodsName: field.text('goods_name'),
   goodsImageUrl: field.text('goods_image_url'),
   goodsPrice: field.text('goods_price'),
@@ -116,7 +117,7 @@ export const hotKeywordDataModel = defineModel('HotKeywordData', {
 export type HotKeywordData = ModelType<typeof hotKeywordDataModel>;
 
 export const goodsItemModel = defineModel('GoodsItem', {
-  goodsId: field.whole('goods_id'),
+  goodsId: field.wholeId('goods_id'),
   href: field.text('href'),
   recommendId: field.text('recommend_id'),
   goodsName: field.text('goods_name'),

@@ -100,6 +100,38 @@ describe('HomeRepository hot keywords', () => {
   });
 });
 
+describe('HomeRepository numbers as sent', () => {
+  function answerText(text: string): void {
+    server.respond(() => ({ body: text, headers: { 'content-type': 'application/json' } }));
+  }
+
+  it('keeps every digit of ids past 2^53 and reads whole numbers written as reals', async () => {
+    answerText(
+      '{"success":true,"data":{"hasmore":1.0,"datas":[{"goods_id":9007199254740993,"is_flag":1.0},{"goods_id":12.0}]}}',
+    );
+    await expect(repository.fetchGoods(1, 1)).resolves.toEqual({
+      hasmore: 1,
+      datas: [{ goodsId: 9007199254740993n, isFlag: 1 }, { goodsId: 12 }],
+    });
+    answerText(
+      '{"success":true,"data":{"articles":{"list":[{"article_id":9007199254740993,"article_title":12.0}]}}}',
+    );
+    const header = await repository.fetchHeader();
+    expect(String(header.articles?.list?.[0]?.articleId)).toBe('9007199254740993');
+    expect(header.articles?.list?.[0]?.articleTitle).toBe('12.0');
+  });
+
+  it('fails the decode on a whole number beyond the range of a double, and only that call', async () => {
+    answerText('{"success":true,"data":{"banners":[],"store_navigation":[{"id":1e400}]}}');
+    await expect(repository.fetchHeader()).rejects.toThrow('store_navigation[0].id: number out of range');
+    answerText('{"success":true,"data":{"hasmore":0,"datas":[{"goods_id":7,"goods_name":1e400}]}}');
+    await expect(repository.fetchGoods(1, 1)).resolves.toEqual({
+      hasmore: 0,
+      datas: [{ goodsId: 7, goodsName: '1e400' }],
+    });
+  });
+});
+
 describe('HomeRepository failures', () => {
   it.each([
     ['a business failure', { success: false, code: 500, msg: '服务繁忙' }, ApiException],

@@ -3,7 +3,7 @@
 // check ends it. The session counts as logged in only once all of that has succeeded, and any failure on the way
 // leaves it empty. The repository keeps no state of its own and writes nothing to storage.
 
-import { buildSettings } from '../../../config/build_settings.ts';
+import { buildSettings } from '../../../config/bundled_settings.ts';
 import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { networkClientRegistryProvider } from '../../../core/network/api_client.ts';

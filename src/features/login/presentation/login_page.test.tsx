@@ -202,7 +202,7 @@ describe('LoginPage', () => {
     expect(target).not.toHaveAttribute('data-pressed');
   });
 
-  it('a disabled button does not look pressed', () => {
+  it('a disabled button does not look pressed', async () => {
     renderPage();
     tap('短信验证码登录');
     type('手机号', '13800138000');
@@ -210,6 +210,8 @@ describe('LoginPage', () => {
     fireEvent.click(send);
     fireEvent.pointerDown(send, { pointerType: 'touch' });
     expect(send).not.toHaveAttribute('data-pressed');
+    // The code request the tap started settles inside the test.
+    await settle();
   });
 
   it('dragging the form puts the keyboard away', () => {

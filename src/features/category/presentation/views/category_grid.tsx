@@ -3,7 +3,16 @@
 // there from the start). Dragging past either end and letting go flips to the neighbouring category; while
 // the finger pulls past an end the grid follows it, damped, and springs back on release.
 
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { CategoryNode } from '../../data/category_models.ts';
 import {
   CategoryFlipTracker,
@@ -36,13 +45,20 @@ function scrollEnds(element: HTMLElement): ScrollEnds {
   return { atTop: element.scrollTop <= 0.5, atBottom: element.scrollTop >= max - 1 };
 }
 
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
+/** The grid's width and height, kept current with a ResizeObserver (0 until laid out). */
+function useBox(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
+  const [box, setBox] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return undefined;
     const read = () => {
-      if (element.clientWidth > 0) setWidth(element.clientWidth);
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      if (width > 0) {
+        setBox((previous) =>
+          previous.width === width && previous.height === height ? previous : { width, height },
+        );
+      }
     };
     read();
     if (typeof ResizeObserver !== 'function') return undefined;
@@ -50,10 +66,16 @@ function useWidth(ref: React.RefObject<HTMLElement | null>): number {
     observer.observe(element);
     return () => observer.disconnect();
   }, [ref]);
-  return width;
+  return box;
 }
 
-export function CategoryGrid({
+interface Band {
+  /** The selection and width the rows were found for. */
+  readonly key: string;
+  readonly rows: readonly [number, number];
+}
+
+export const CategoryGrid = memo(function CategoryGrid({
   layout,
   selectedCategoryId,
   onOpenGoods,
@@ -61,50 +83,60 @@ export function CategoryGrid({
   scrollStore,
 }: CategoryGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const width = useWidth(scrollRef);
+  const { width, height: viewport } = useBox(scrollRef);
   const geometry = useMemo(() => gridGeometry(layout, width), [layout, width]);
-  const geometryRef = useRef(geometry);
-  const [band, setBand] = useState<readonly [number, number]>([0, 0]);
+  const key = `${selectedCategoryId}|${width}`;
+  const view = useRef({ geometry, viewport, key, offset: scrollStore.get(CATEGORY_GRID_SCROLL_KEY) ?? 0 });
+  const shownId = useRef<string | null>(null);
+  const [band, setBand] = useState<Band>({ key: '', rows: [0, 0] });
 
+  // The rows one screen either side of the viewport, so a fling meets drawn rows.
   const updateBand = useCallback(() => {
+    const { geometry: g, viewport: v, key: k } = view.current;
     const element = scrollRef.current;
-    if (element === null) return;
-    const viewport = element.clientHeight;
+    if (element === null || v === 0) return;
     const y = element.scrollTop - GRID_MARGIN;
-    // One screen drawn ahead on either side, so a fling meets drawn rows.
-    const next = rowsInBand(geometryRef.current, y - viewport, y + 2 * viewport);
-    setBand((previous) => (previous[0] === next[0] && previous[1] === next[1] ? previous : next));
+    const rows = rowsInBand(g, y - v, y + 2 * v);
+    setBand((previous) =>
+      previous.key === k && previous.rows[0] === rows[0] && previous.rows[1] === rows[1]
+        ? previous
+        : { key: k, rows },
+    );
   }, []);
 
-  // The position kept from an earlier life of the grid comes back once the grid has its height.
-  const restored = useRef(false);
-  useLayoutEffect(() => {
-    const element = scrollRef.current;
-    geometryRef.current = geometry;
-    if (element === null || width === 0) return;
-    if (!restored.current) {
-      restored.current = true;
-      element.scrollTop = scrollStore.get(CATEGORY_GRID_SCROLL_KEY) ?? 0;
-    }
-    updateBand();
-  }, [width, geometry, scrollStore, updateBand]);
+  // A new category, or a new width, first draws only the screen it opens on: the rows around it follow in a
+  // task of their own, so selecting a large category stays one short task.
+  let rows = band.rows;
+  if (band.key !== key) {
+    const sameCategory = shownId.current === null || shownId.current === selectedCategoryId;
+    const start = (sameCategory ? view.current.offset : 0) - GRID_MARGIN;
+    rows = width === 0 ? [0, 0] : rowsInBand(geometry, start, start + (viewport || window.innerHeight));
+  }
 
-  // Another category starts at its top. Done before the new cells are painted, so they never show at the
-  // previous category's offset.
-  const shownId = useRef(selectedCategoryId);
   useLayoutEffect(() => {
-    if (shownId.current === selectedCategoryId) return;
-    shownId.current = selectedCategoryId;
+    view.current.geometry = geometry;
+    view.current.viewport = viewport;
+    view.current.key = key;
     const element = scrollRef.current;
-    if (element === null || !element.isConnected) return;
-    element.scrollTop = 0;
-    scrollStore.set(CATEGORY_GRID_SCROLL_KEY, 0);
-    updateBand();
-  }, [selectedCategoryId, scrollStore, updateBand]);
+    if (element === null || width === 0) return undefined;
+    if (shownId.current === null) {
+      // The position kept from an earlier life of the grid.
+      if (view.current.offset !== 0) element.scrollTop = view.current.offset;
+    } else if (shownId.current !== selectedCategoryId) {
+      // Another category starts at its top, before its cells are painted.
+      if (view.current.offset !== 0) element.scrollTop = 0;
+      view.current.offset = 0;
+      scrollStore.set(CATEGORY_GRID_SCROLL_KEY, 0);
+    }
+    shownId.current = selectedCategoryId;
+    const timer = setTimeout(updateBand, 0);
+    return () => clearTimeout(timer);
+  }, [geometry, viewport, key, width, selectedCategoryId, scrollStore, updateBand]);
 
   const onScroll = useCallback(() => {
     const element = scrollRef.current;
     if (element === null) return;
+    view.current.offset = element.scrollTop;
     scrollStore.set(CATEGORY_GRID_SCROLL_KEY, element.scrollTop);
     updateBand();
   }, [scrollStore, updateBand]);
@@ -114,7 +146,7 @@ export function CategoryGrid({
   useOverDragFlip(scrollRef, onFlipRef);
 
   const cells: ReactNode[][] = layout.sections.map(() => []);
-  for (let r = band[0]; r < band[1]; r += 1) {
+  for (let r = rows[0]; r < rows[1]; r += 1) {
     const row = geometry.rows[r];
     if (row === undefined) break;
     const items = layout.sections[row.section]?.items ?? [];
@@ -165,7 +197,7 @@ export function CategoryGrid({
       </div>
     </div>
   );
-}
+});
 
 /**
  * Follows the finger past the grid's ends (the scroll container itself stops there) and flips on release. The

@@ -1,0 +1,90 @@
+// The page's Content Security Policy, written into the built index.html from the build settings: scripts and
+// styles only from the bundle itself, pictures from the bundle, blob: and data: (decoded pictures) and the
+// picture hosts, connections only to the backend services and the picture hosts (pictures are downloaded
+// with fetch), and no frames, objects, forms or base address.
+
+import { loadEnv, type Plugin } from 'vite';
+import {
+  type BuildSettings,
+  HOST_ENVIRONMENTS,
+  HOST_KINDS,
+  PICTURE_HOSTS_SETTING,
+  parsePictureHosts,
+  readBuildSettings,
+  type SettingsSource,
+} from './build_settings.ts';
+
+function originOf(address: string): string | null {
+  try {
+    const { origin } = new URL(address);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function origins(addresses: readonly string[]): string[] {
+  const found = new Set<string>();
+  for (const address of addresses) {
+    const origin = originOf(address);
+    if (origin !== null) found.add(origin);
+  }
+  return [...found];
+}
+
+/** `pictureHosts`: the origins of the picture host setting. */
+export function contentSecurityPolicy(settings: BuildSettings, pictureHosts: readonly string[]): string {
+  const backend = origins([
+    ...HOST_ENVIRONMENTS.flatMap((environment) =>
+      HOST_KINDS.map((kind) => settings.hosts[environment][kind]),
+    ),
+    settings.grayPhpApiHost,
+  ]);
+  const pictures = origins([...pictureHosts, settings.demoImageUrl]);
+  const connect = origins([...backend, ...pictures]);
+  const directives: ReadonlyArray<readonly [string, readonly string[]]> = [
+    ['default-src', ["'none'"]],
+    ['script-src', ["'self'"]],
+    ['style-src', ["'self'"]],
+    ['img-src', ["'self'", 'blob:', 'data:', ...pictures]],
+    ['font-src', ["'self'", 'data:']],
+    ['connect-src', connect.length > 0 ? connect : ["'none'"]],
+    ['frame-src', ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/** The policy of a build from its settings. */
+export function policyOf(env: SettingsSource): string {
+  const pictureHosts = parsePictureHosts(String(env[PICTURE_HOSTS_SETTING] ?? '')) ?? [];
+  return contentSecurityPolicy(readBuildSettings(env), pictureHosts);
+}
+
+/**
+ * Puts the policy first into the head of the module's page. The host conformance kit (hostkit.html) is a
+ * tool page that builds probe frames with inline scripts on purpose, so it gets none.
+ */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let policy = '';
+  return {
+    name: 'qvl-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir === false ? false : config.envDir, 'VITE_QVL_');
+      policy = policyOf(env);
+    },
+    transformIndexHtml(_html, context) {
+      if (!context.path.endsWith('/index.html')) return undefined;
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: policy },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
