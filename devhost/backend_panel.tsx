@@ -50,6 +50,11 @@ export interface RequestLogEntry {
   readonly durationMs: number | null;
 }
 
+export interface SplashCases {
+  readonly cases: Readonly<Record<string, string>>;
+  readonly chosen: Readonly<Record<string, string>>;
+}
+
 /** The switch form as typed: every field a text, blank meaning "not set". */
 export interface SwitchForm {
   readonly endpoint: string;
@@ -147,6 +152,16 @@ export class BackendClient {
     return this.json('sessions');
   }
 
+  /** The launch advertisement cases and the one chosen per environment ("*" for all). */
+  splashCases(): Promise<SplashCases> {
+    return this.json('splash');
+  }
+
+  /** Chooses the launch advertisement answered to every environment. */
+  setSplashCase(which: string): Promise<SplashCases> {
+    return this.send('splash', 'POST', { case: which });
+  }
+
   expireLogin(): Promise<{ expired: number }> {
     return this.send('expire', 'POST', {});
   }
@@ -219,6 +234,7 @@ export function BackendPanel({
   const [endpoints, setEndpoints] = useState<EndpointInfo[]>([]);
   const [switches, setSwitches] = useState<SwitchItem[]>([]);
   const [sessions, setSessions] = useState<SessionInfo[]>([]);
+  const [splash, setSplash] = useState<SplashCases | null>(null);
   const [entries, setEntries] = useState<readonly RequestLogEntry[]>([]);
   const [form, setForm] = useState<SwitchForm>(EMPTY_SWITCH_FORM);
   const [showPictures, setShowPictures] = useState(false);
@@ -231,10 +247,16 @@ export function BackendPanel({
     if (busy.current) return;
     busy.current = true;
     try {
-      const [log, sw, se] = await Promise.all([client.poll(), client.switches(), client.sessions()]);
+      const [log, sw, se, sp] = await Promise.all([
+        client.poll(),
+        client.switches(),
+        client.sessions(),
+        client.splashCases(),
+      ]);
       setEntries(log);
       setSwitches(sw);
       setSessions(se);
+      setSplash(sp);
       setReachable(true);
     } catch {
       setReachable(false);
@@ -309,6 +331,25 @@ export function BackendPanel({
               </span>
             ))}
       </div>
+
+      {splash === null ? null : (
+        <div style={s.row}>
+          <label style={{ fontSize: 12 }}>
+            Launch advertisement{' '}
+            <select
+              aria-label="launch advertisement"
+              value={splash.chosen['*'] ?? 'groupA'}
+              onChange={(e) => run(() => client.setSplashCase(e.target.value))}
+            >
+              {Object.entries(splash.cases).map(([which, what]) => (
+                <option key={which} value={which} title={what}>
+                  {which}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+      )}
 
       <div style={s.row}>
         <select

@@ -64,4 +64,15 @@ describe('backend panel', () => {
     expect(second.map((e) => e.env)).toEqual(['test1', 'staging', 'production']);
     await expect(client.setSwitch({ endpoint: 'nope' })).rejects.toThrow('unknown endpoint');
   });
+
+  it('chooses the launch advertisement answered to every environment', async () => {
+    const client = new BackendClient(backend.origin);
+    expect(Object.keys((await client.splashCases()).cases)).toContain('missingPicture');
+    expect((await client.setSplashCase('none')).chosen).toEqual({ '*': 'none' });
+    const answer = await backend.call('/test1/phpapi/api/adv/adv_list', {
+      params: { keyword: 'app.flashads' },
+    });
+    expect(answer.body.data).toEqual({ group_adv_list: {}, advList: [] });
+    await expect(client.setSplashCase('sometimes')).rejects.toThrow(/case must be one of/);
+  });
 });

@@ -89,6 +89,20 @@ test('the category tab lists the tree, shows a two-level and a three-level categ
   await expect(frame.getByTestId('category-cell-906')).toContainText('辅料配件');
   await screenshot(page, 'category-two-level');
 
+  // A held row looks pressed at once, and no longer once the finger lifts.
+  const held = frame.getByTestId('category-side-row-3');
+  const box = await held.boundingBox();
+  if (box === null) throw new Error('row not laid out');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + 20, y: box.y + 20 }],
+  });
+  await expect(held).toHaveAttribute('data-pressed', '');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(held).not.toHaveAttribute('data-pressed');
+  await cdp.detach();
+
   // A category without pictures shows the empty-picture box in every cell.
   await tapAt(page, frame.getByTestId('category-side-row-11'));
   await expect(frame.getByTestId('category-cell-1101').getByTestId('category-empty-image')).toBeVisible();

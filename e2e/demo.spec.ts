@@ -148,3 +148,22 @@ test('two quick taps on the token button ask the host once', async ({ page }) =>
   await expect(frame.getByTestId('demo-token-line')).toHaveText('Token: qvl-dev-...');
   expect((await hostCalls(page)).filter((c) => c.method === 'getToken')).toHaveLength(1);
 });
+
+test('a button looks pressed the moment a finger lands on it, inside the scrolling page', async ({
+  page,
+}) => {
+  await openDevHost(page, { initialRoute: '/debug/demo' });
+  const button = moduleFrame(page).getByTestId('demo-open-setting-button');
+  const box = await button.boundingBox();
+  if (box === null) throw new Error('button not laid out');
+  const cdp = await page.context().newCDPSession(page);
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+  // at once, not after the browser has decided the touch is no scroll
+  expect(await button.getAttribute('data-pressed')).toBe('');
+  const shade = await button.evaluate((el) => getComputedStyle(el, '::after').opacity);
+  expect(Number(shade)).toBeGreaterThan(0);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(button).not.toHaveAttribute('data-pressed');
+  await expect.poll(() => logLines(page).then((lines) => lines[0])).toBe('openNative: SettingActivity(无参)');
+});

@@ -89,3 +89,23 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   // Page transitions are run to their end, so the picture shows where the page settles.
   await page.screenshot({ path: `${SHOTS_DIR}/${name}.png`, animations: 'disabled' });
 }
+
+/** A downward touch drag from the top of a scroll view of the module, as a member pulls to refresh. */
+export async function pullToRefresh(page: Page, scrollTestId: string): Promise<void> {
+  const scrollBox = await moduleFrame(page).getByTestId(scrollTestId).boundingBox();
+  if (scrollBox === null) throw new Error(`${scrollTestId} not laid out`);
+  const x = scrollBox.x + scrollBox.width / 2;
+  const y = scrollBox.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= 240; dy += 10) {
+    await touch('touchMove', dy);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 240);
+}

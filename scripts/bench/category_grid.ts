@@ -16,7 +16,8 @@ const CPU_THROTTLE = 4;
 const LARGEST_CATEGORY = 'category-side-row-19';
 
 export interface CategoryGridRun {
-  readonly cells: number;
+  /** Whether the swipes brought the grid to its last row. */
+  readonly reachedEnd: boolean;
   /** Longest task from the tap until the selection settled; 0 when none exceeded 50 ms. */
   readonly selectLongestTaskMs: number;
   /** Longest task while the grid was scrolled to its end; 0 when none exceeded 50 ms. */
@@ -116,11 +117,8 @@ async function runOnce(baseUrl: string): Promise<CategoryGridRun> {
     }
     await sleep(500);
     const scrollLongestTaskMs = await longestSince(page, scrollFrom);
-    const cells = await page.evaluate<number>(`(() => {
-      const g = document.querySelector('[data-testid="category-grid"]');
-      return g.scrollTop >= g.scrollHeight - g.clientHeight - 1 ? 300 : -1;
-    })()`);
-    return { cells, selectLongestTaskMs, scrollLongestTaskMs, mostCellsDrawn };
+    const reachedEnd = await page.evaluate<boolean>(atEnd);
+    return { reachedEnd, selectLongestTaskMs, scrollLongestTaskMs, mostCellsDrawn };
   } finally {
     await page.close();
   }
@@ -138,7 +136,9 @@ export async function runCategoryGridBench(
       (max, r) => Math.max(max, r.selectLongestTaskMs, r.scrollLongestTaskMs),
       0,
     );
-    return { runs, worstTaskMs, withinBudget: worstTaskMs <= CATEGORY_GRID_TASK_BUDGET_MS };
+    // A run that never reached the end measured less than the whole grid.
+    const withinBudget = worstTaskMs <= CATEGORY_GRID_TASK_BUDGET_MS && runs.every((r) => r.reachedEnd);
+    return { runs, worstTaskMs, withinBudget };
   } finally {
     server.stop();
   }
@@ -150,7 +150,7 @@ export function formatCategoryGridBench(r: CategoryGridBenchResult): string {
     `  longest task: ${r.worstTaskMs} ms (budget ${CATEGORY_GRID_TASK_BUDGET_MS} ms) ${r.withinBudget ? 'holds' : 'OVER BUDGET'}`,
     ...r.runs.map(
       (run, i) =>
-        `  run ${i + 1}: selecting ${run.selectLongestTaskMs} ms, scrolling ${run.scrollLongestTaskMs} ms, at most ${run.mostCellsDrawn} cells drawn${run.cells < 0 ? ' (did not reach the end)' : ''}`,
+        `  run ${i + 1}: selecting ${run.selectLongestTaskMs} ms, scrolling ${run.scrollLongestTaskMs} ms, at most ${run.mostCellsDrawn} cells drawn${run.reachedEnd ? '' : ' (did not reach the end)'}`,
     ),
   ].join('\n');
 }

@@ -154,10 +154,9 @@ await area('category', async () => {
   results.category = r;
   figures.push({
     name: 'longest task selecting + scrolling 300 cells (CPU 4×)',
-    value: ms(r.worstTaskMs),
-    spread:
-      r.runs.map((run) => `${run.selectLongestTaskMs}/${run.scrollLongestTaskMs}`).join(', ') +
-      ' ms select/scroll',
+    // The browser reports only tasks over 50 ms: 0 means there was none.
+    value: r.worstTaskMs === 0 ? 'none > 50 ms' : ms(r.worstTaskMs),
+    spread: `${r.runs.map((run) => `${run.selectLongestTaskMs}/${run.scrollLongestTaskMs}`).join(', ')} ms select/scroll; ≤ ${Math.max(...r.runs.map((run) => run.mostCellsDrawn))} cells drawn`,
     budget: `≤ ${CATEGORY_GRID_TASK_BUDGET_MS} ms`,
     holds: r.withinBudget,
   });

@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { CONTENT_TYPES } from '../../scripts/serve.ts';
 import { HostChannel, HostChannelError, ROUTER_CHANNEL } from '../core/bridge/host_channel.ts';
+import { hostPageReference } from '../core/bridge/host_link.ts';
 import { type KitPlatform, kitPageReferences } from './kit_page_refs.ts';
 
 const doc = readFileSync(new URL('../../docs/host-integration.md', import.meta.url), 'utf8');
@@ -167,6 +168,17 @@ describe('the host integration page', () => {
       for (const ref of kitPageReferences(platform)) {
         expect(table.get(ref.key)?.[i], `${ref.key} on ${platform}`).toBe(ref.uri);
       }
+    }
+  });
+
+  it('shows links turned into references as the module turns them', () => {
+    const start = doc.indexOf('| Link the module is given |');
+    const section = doc.slice(start, doc.indexOf('\n\n', start));
+    const rows = [...section.matchAll(/^\| `([^`]*)` \| (?:`([^`]*)`|nothing) \|$/gm)];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const [, link, uri] of rows) {
+      const decision = hostPageReference(link as string);
+      expect(decision.kind === 'send' ? decision.uri : undefined, link).toBe(uri);
     }
   });
 

@@ -32,6 +32,7 @@ export interface NetworkWiring {
   readonly requestLogin: () => void;
   readonly log?: (line: string) => void;
   readonly connectTimeoutMs?: number;
+  readonly idleTimeoutMs?: number;
   /** Requests wait for this before they leave (the start-up environment read); none waits when absent. */
   readonly whenReady?: () => Promise<void>;
   readonly now?: () => number;
@@ -82,6 +83,7 @@ export function createNetworkRegistry(wiring: NetworkWiring): NetworkClientRegis
     isDebug: wiring.isDebug,
     ...(wiring.log !== undefined ? { log: wiring.log } : {}),
     ...(wiring.connectTimeoutMs !== undefined ? { connectTimeoutMs: wiring.connectTimeoutMs } : {}),
+    ...(wiring.idleTimeoutMs !== undefined ? { idleTimeoutMs: wiring.idleTimeoutMs } : {}),
     ...(wiring.whenReady !== undefined ? { whenReady: wiring.whenReady } : {}),
   });
 }

@@ -283,6 +283,20 @@ describe('bad input ends as a clear failure of the right kind', () => {
     expect(failure.kind).toBe('connectionTimeout');
   });
 
+  it('times out an answer whose body stalls, instead of keeping its caller waiting', async () => {
+    server.respond((_request, { res }) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"success":true,"data":{"datas":[');
+      return 'handled';
+    });
+    const stack = createTestStack(server.origin, { idleTimeoutMs: 150 });
+    const started = Date.now();
+    const failure = await failureOf(stack.registry.client('phpLaravel').get('/api/goods/goodslist'));
+    expect(failure.kind).toBe('receiveTimeout');
+    expect(failure.message).toBe('no data for 150 ms while receiving the answer');
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
   it('reports a request the caller cancelled', async () => {
     server.respond(() => ({ body: {}, delayMs: 1000 }));
     const controller = new AbortController();

@@ -8,6 +8,7 @@
 
 import { parseJsonExactly, prepareExactJson } from '../utils/exact_json.ts';
 import { formEncodeMap } from '../utils/form_encoding.ts';
+import { BodyStalled, BodyTooLarge, readBody } from '../utils/read_body.ts';
 import { ArgumentFailure } from './argument_failure.ts';
 
 export type HttpFailureKind =
@@ -126,12 +127,15 @@ export interface HttpClientOptions {
   readonly connectTimeoutMs?: number;
   /** Larger answers fail instead of filling memory. */
   readonly maxResponseBytes?: number;
+  /** An answer whose body sends nothing for this long fails, instead of keeping its caller waiting. */
+  readonly idleTimeoutMs?: number;
   /** Every request waits for this before it takes the base address (the start-up environment read). */
   readonly whenReady?: () => Promise<void>;
 }
 
 export const DEFAULT_CONNECT_TIMEOUT_MS = 15000;
 export const DEFAULT_MAX_RESPONSE_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_IDLE_TIMEOUT_MS = 15000;
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
@@ -197,43 +201,21 @@ function asFailure(error: unknown, request: HttpRequest): HttpFailure {
   return new HttpFailure('unknown', request, { error, message: String(error) });
 }
 
-function causeOf(error: unknown): { code: string; message: string } {
-  const cause = (error as { cause?: unknown }).cause;
-  if (typeof cause !== 'object' || cause === null) return { code: '', message: '' };
-  const { code, message } = cause as { code?: unknown; message?: unknown };
-  return { code: typeof code === 'string' ? code : '', message: typeof message === 'string' ? message : '' };
-}
-
-const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_TLS/;
-
-function transportFailure(error: unknown, request: HttpRequest, timedOut: boolean): HttpFailure {
-  const name = (error as { name?: unknown })?.name;
-  if (name === 'AbortError' || name === 'TimeoutError') {
-    return timedOut
-      ? new HttpFailure('connectionTimeout', request, {
-          error,
-          message: `no answer within ${request.connectTimeoutMs} ms`,
-        })
-      : new HttpFailure('cancel', request, { error });
+/**
+ * The failure of a request the transport gave up on; the classification (aborts, certificates, redirects,
+ * connections) loads with the first failure, as only failing requests need it.
+ */
+async function transportFailure(
+  error: unknown,
+  request: HttpRequest,
+  timedOut: boolean,
+): Promise<HttpFailure> {
+  try {
+    const { classifyTransportFailure } = await import('./transport_failure.ts');
+    return classifyTransportFailure(error, request, timedOut);
+  } catch {
+    return new HttpFailure('unknown', request, { error, message: String(error) });
   }
-  if (error instanceof TypeError) {
-    const cause = causeOf(error);
-    if (CERTIFICATE_CODES.test(cause.code)) {
-      return new HttpFailure('badCertificate', request, {
-        error,
-        message: `bad certificate: ${cause.message}`,
-      });
-    }
-    if (/redirect/i.test(cause.message)) {
-      return new HttpFailure('badResponse', request, {
-        error,
-        message: `too many redirects: ${cause.message}`,
-      });
-    }
-    const detail = cause.message || cause.code || error.message;
-    return new HttpFailure('connectionError', request, { error, message: `connection error: ${detail}` });
-  }
-  return new HttpFailure('unknown', request, { error, message: String(error) });
 }
 
 // An id decoded past 2^53 is a bigint, which JSON.stringify refuses: it goes out as its digits in a text.
@@ -255,31 +237,6 @@ function encodeBody(request: HttpRequest): BodyInit | undefined {
   throw new ArgumentFailure('body', 'a body of this type cannot be form-encoded');
 }
 
-async function readLimited(response: Response, limit: number): Promise<Uint8Array | null> {
-  if (response.body === null) return new Uint8Array(0);
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > limit) {
-      await reader.cancel().catch(() => {});
-      return null;
-    }
-    chunks.push(value);
-  }
-  if (chunks.length === 1) return chunks[0] ?? new Uint8Array(0);
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
-}
-
 const decoder = new TextDecoder('utf-8');
 
 export class HttpClient {
@@ -287,6 +244,7 @@ export class HttpClient {
   readonly contentType: string;
   readonly connectTimeoutMs: number;
   readonly maxResponseBytes: number;
+  readonly idleTimeoutMs: number;
   private currentBaseUrl = '';
   private readonly whenReady: (() => Promise<void>) | undefined;
 
@@ -296,6 +254,7 @@ export class HttpClient {
     this.contentType = options.contentType ?? FORM_CONTENT_TYPE;
     this.connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS;
     this.maxResponseBytes = options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
+    this.idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
     // the decoder loads while the first request is on its way; an answer waits for it
     prepareExactJson().catch(() => {});
   }
@@ -439,7 +398,7 @@ export class HttpClient {
         if (body !== undefined) init.body = body;
         raw = await fetch(url, init);
       } catch (error) {
-        throw transportFailure(error, request, timedOut);
+        throw await transportFailure(error, request, timedOut);
       } finally {
         clearTimeout(timer);
       }
@@ -451,21 +410,27 @@ export class HttpClient {
 
   private async receive(raw: Response, request: HttpRequest): Promise<HttpResponse> {
     const base = { request, status: raw.status, statusText: raw.statusText, headers: raw.headers };
-    let bytes: Uint8Array | null;
+    let bytes: Uint8Array;
     try {
-      bytes = await readLimited(raw, this.maxResponseBytes);
+      bytes = await readBody(raw, { idleMs: this.idleTimeoutMs, maxBytes: this.maxResponseBytes });
     } catch (error) {
-      const failure = transportFailure(error, request, false);
+      if (error instanceof BodyTooLarge) {
+        throw new HttpFailure('badResponse', request, {
+          response: { ...base, data: null },
+          message: `answer larger than ${this.maxResponseBytes} bytes`,
+        });
+      }
+      if (error instanceof BodyStalled) {
+        throw new HttpFailure('receiveTimeout', request, {
+          error,
+          message: `no data for ${this.idleTimeoutMs} ms while receiving the answer`,
+        });
+      }
+      const failure = await transportFailure(error, request, false);
       if (failure.kind !== 'connectionError') throw failure;
       throw new HttpFailure('connectionError', request, {
         error,
         message: 'connection closed while receiving the answer',
-      });
-    }
-    if (bytes === null) {
-      throw new HttpFailure('badResponse', request, {
-        response: { ...base, data: null },
-        message: `answer larger than ${this.maxResponseBytes} bytes`,
       });
     }
     const text = decoder.decode(bytes);

@@ -23,6 +23,8 @@ export interface NetworkClientRegistryOptions {
   readonly isDebug: () => boolean;
   readonly log?: (line: string) => void;
   readonly connectTimeoutMs?: number;
+  /** How long an answer's body may send nothing; the client's default when absent. */
+  readonly idleTimeoutMs?: number;
   /** Requests wait for this before they leave, so they go to the environment the host chose. */
   readonly whenReady?: () => Promise<void>;
 }
@@ -51,6 +53,7 @@ export class NetworkClientRegistry {
       contentType: FORM_CONTENT_TYPE,
       connectTimeoutMs: this.options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
       ...(this.options.whenReady !== undefined ? { whenReady: this.options.whenReady } : {}),
+      ...(this.options.idleTimeoutMs !== undefined ? { idleTimeoutMs: this.options.idleTimeoutMs } : {}),
     });
     client.interceptors.push(
       new LegacyPhpInterceptor(profile),

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
 import fc from 'fast-check';
+import { loopbackServerForFile } from '../network/testing/loopback_server.ts';
 import {
+  ImageAddressRefused,
   ImageDiskCache,
   type ImageDiskCacheOptions,
   ImageHttpException,
@@ -10,6 +12,7 @@ import {
   MEMORY_MAX_BYTES,
   MEMORY_MAX_ENTRIES,
 } from './image_disk_cache.ts';
+import { BodyStalled, BodyTooLarge } from './read_body.ts';
 
 // One shared buffer backs every sized view, so huge pictures cost no allocation per case.
 const backing = new Uint8Array(MEMORY_MAX_BYTES + 1);
@@ -344,5 +347,75 @@ describe('persistent store', () => {
     expect([...(await cache.load(address))]).toEqual([3]);
     await flush();
     expect(cache.peek(address)).toBeDefined();
+  });
+});
+
+describe('picture addresses', () => {
+  it.each([
+    ['javascript:alert(1)'],
+    ['JAVASCRIPT:alert(1)'],
+    ['data:image/png;base64,iVBORw0KGgo='],
+    ['blob:https://m.example.cn/0b1c'],
+    ['file:///etc/passwd'],
+    ['ftp://img.example.cn/a.png'],
+    ['/img/a.png'],
+    ['img/a.png'],
+    ['//img.example.cn/a.png'],
+    ['../a.png'],
+    ['http://'],
+    [''],
+  ])('refuses %j without fetching it', async (address) => {
+    const { fetch, requested } = scriptedFetch();
+    const cache = new ImageDiskCache({ fetch, resolveStore: async () => undefined });
+    await expect(cache.load(address)).rejects.toBeInstanceOf(ImageAddressRefused);
+    expect(requested).toEqual([]);
+  });
+});
+
+describe('stalled and oversized downloads', () => {
+  const server = loopbackServerForFile();
+  let stalling = true;
+  const picture = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+  beforeEach(() => {
+    stalling = true;
+    server.respond((request, { res }) => {
+      if (request.path.startsWith('/stall/') && stalling) {
+        // headers and a first byte, then nothing more
+        res.writeHead(200, { 'content-type': 'image/png' });
+        res.write(Buffer.from(picture.subarray(0, 1)));
+        return 'handled';
+      }
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': String(picture.byteLength) });
+      res.end(Buffer.from(picture));
+      return 'handled';
+    });
+  });
+
+  it('fails six stalled downloads after the idle limit, so the next picture of the host loads and each can be retried', async () => {
+    const idleMs = 300;
+    const cache = new ImageDiskCache({ resolveStore: async () => undefined, idleTimeoutMs: idleMs });
+    const stalls = Array.from({ length: 6 }, (_, i) => cache.load(`${server.origin}/stall/${i}.png`));
+    const settled = stalls.map((load) => load.catch((error: unknown) => error));
+    const started = Date.now();
+    await expect(cache.load(`${server.origin}/good.png`)).resolves.toEqual(picture);
+    expect(Date.now() - started).toBeLessThan(idleMs + 1500);
+    for (const error of await Promise.all(settled)) expect(error).toBeInstanceOf(BodyStalled);
+    expect(cache.memoryAddresses).toEqual([`${server.origin}/good.png`]);
+    stalling = false;
+    await expect(cache.load(`${server.origin}/stall/0.png`)).resolves.toEqual(picture);
+  });
+
+  it('fails a picture larger than its limit, whether its length is declared or not', async () => {
+    const cache = new ImageDiskCache({ resolveStore: async () => undefined, maxPictureBytes: 4 });
+    await expect(cache.load(`${server.origin}/declared.png`)).rejects.toBeInstanceOf(BodyTooLarge);
+    server.respond((_request, { res }) => {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.write(Buffer.from(picture.subarray(0, 3)));
+      setTimeout(() => res.end(Buffer.from(picture.subarray(3))), 20);
+      return 'handled';
+    });
+    await expect(cache.load(`${server.origin}/chunked.png`)).rejects.toBeInstanceOf(BodyTooLarge);
+    expect(cache.memoryAddresses).toEqual([]);
   });
 });

@@ -1,12 +1,18 @@
 // The process-wide picture byte cache: recently used pictures in memory (bounded by count and bytes, least
 // recently used first out), every downloaded picture in a persistent store, and at most one load per address
-// at a time. The persistent store is the browser's Cache Storage (cache "qvl_img_cache", one entry
+// at a time. Only absolute http(s) addresses are ever fetched. The persistent store is the browser's Cache Storage (cache "qvl_img_cache", one entry
 // "{sha256-hex}.img" per address); where it is unavailable the cache works from memory and network only.
+
+import { readBody } from './read_body.ts';
 
 export const MEMORY_MAX_ENTRIES = 300;
 export const MEMORY_MAX_BYTES = 25_165_824;
 export const DOWNLOAD_CONNECT_TIMEOUT_MS = 10_000;
 export const DOWNLOADS_PER_HOST = 6;
+/** A download that sends no bytes for this long fails, so a stalled one frees its slot. */
+export const DOWNLOAD_IDLE_TIMEOUT_MS = 15_000;
+/** No picture of the services comes near this; a larger body fails instead of filling memory. */
+export const MAX_PICTURE_BYTES = 33_554_432;
 export const IMAGE_CACHE_NAME = 'qvl_img_cache';
 
 /** The persistent picture store: named byte entries. */
@@ -26,7 +32,33 @@ export interface ImageDiskCacheOptions {
   readonly fetch?: FetchLike;
   readonly resolveStore?: ImageStoreResolver;
   readonly connectTimeoutMs?: number;
+  readonly idleTimeoutMs?: number;
+  readonly maxPictureBytes?: number;
   readonly downloadsPerHost?: number;
+}
+
+/**
+ * The address is not an absolute http(s) address (another scheme, or a path that would resolve against the
+ * module's own origin): nothing is fetched and nothing is shown.
+ */
+export class ImageAddressRefused extends Error {
+  readonly address: string;
+
+  constructor(address: string) {
+    super(`not an http(s) picture address: ${address}`);
+    this.name = 'ImageAddressRefused';
+    this.address = address;
+  }
+}
+
+/** Whether the module may fetch and show a picture from this address. */
+export function isPictureAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
 }
 
 /** A download answered with a status other than 200. */
@@ -165,12 +197,16 @@ export class ImageDiskCache {
   private readonly fetchImpl: FetchLike;
   private readonly resolveStore: ImageStoreResolver;
   private readonly connectTimeoutMs: number;
+  private readonly idleTimeoutMs: number;
+  private readonly maxPictureBytes: number;
   private readonly limiter: HostLimiter;
 
   constructor(options: ImageDiskCacheOptions = {}) {
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.resolveStore = options.resolveStore ?? (() => openCacheStorageImageStore());
     this.connectTimeoutMs = options.connectTimeoutMs ?? DOWNLOAD_CONNECT_TIMEOUT_MS;
+    this.idleTimeoutMs = options.idleTimeoutMs ?? DOWNLOAD_IDLE_TIMEOUT_MS;
+    this.maxPictureBytes = options.maxPictureBytes ?? MAX_PICTURE_BYTES;
     this.limiter = new HostLimiter(options.downloadsPerHost ?? DOWNLOADS_PER_HOST);
   }
 
@@ -193,6 +229,7 @@ export class ImageDiskCache {
   }
 
   load(address: string): Promise<Uint8Array> {
+    if (!isPictureAddress(address)) return Promise.reject(new ImageAddressRefused(address));
     const held = this.peek(address);
     if (held !== undefined) return Promise.resolve(held);
     const running = this.inFlight.get(address);
@@ -266,7 +303,11 @@ export class ImageDiskCache {
         response.body?.cancel().catch(() => {});
         throw new ImageHttpException(response.status, address);
       }
-      return new Uint8Array(await response.arrayBuffer());
+      return await readBody(response, {
+        idleMs: this.idleTimeoutMs,
+        maxBytes: this.maxPictureBytes,
+        onLimit: () => abort.abort(),
+      });
     } finally {
       this.limiter.release(host);
     }

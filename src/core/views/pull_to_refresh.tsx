@@ -6,7 +6,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import styles from './pull_to_refresh.module.css';
 
-type Status = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
+type Status = 'pulling' | 'canRelease' | 'refreshing' | 'complete' | 'failed';
 
 const HEAD_HEIGHT = 40;
 const THRESHOLD = 60;
@@ -18,6 +18,7 @@ const TEXTS: Readonly<Record<Status, string>> = {
   canRelease: '释放立即刷新',
   refreshing: '加载中...',
   complete: '刷新成功',
+  failed: '刷新失败',
 };
 
 /** The head's height for a drag of `dy`: it follows the finger ever more slowly. */
@@ -29,8 +30,11 @@ export function pullHeight(dy: number): number {
 export interface PullToRefreshProps {
   /** The container that scrolls the content; a pull starts only while it is at its top. */
   readonly scrollElement: () => HTMLElement | null;
-  /** Runs on release past the threshold; the head stays open until it settles. */
-  readonly onRefresh: () => Promise<void>;
+  /**
+   * Runs on release past the threshold; the head stays open until it settles, then says whether the refresh
+   * worked: `false` (or a failure) shows it failed.
+   */
+  readonly onRefresh: () => Promise<boolean | undefined | void>;
   /** The view key of the head (it carries `data-status`). */
   readonly headTestId?: string;
   readonly children: ReactNode;
@@ -56,17 +60,21 @@ export function PullToRefresh({ scrollElement, onRefresh, headTestId, children }
       statusRef.current = next;
       setStatus(next);
     };
-    const busy = () => statusRef.current === 'refreshing' || statusRef.current === 'complete';
+    const busy = () =>
+      statusRef.current === 'refreshing' ||
+      statusRef.current === 'complete' ||
+      statusRef.current === 'failed';
     const atTop = () => (scrollElement()?.scrollTop ?? 0) <= 0;
 
     const refresh = async () => {
       setHeight(HEAD_HEIGHT);
       setBoth('refreshing');
+      let worked = false;
       try {
-        await refreshRef.current();
+        worked = (await refreshRef.current()) !== false;
       } finally {
         if (mounted) {
-          setBoth('complete');
+          setBoth(worked ? 'complete' : 'failed');
           await new Promise((resolve) => setTimeout(resolve, COMPLETE_DELAY_MS));
           if (mounted) {
             setHeight(0);

@@ -240,6 +240,21 @@ describe('QImage', () => {
     expect(h.requested).toEqual([]);
   });
 
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:image/svg+xml,<svg onload="alert(1)"/>'],
+    ['/img/relative.jpg'],
+    ['relative.jpg'],
+    ['//img.test/no-scheme.jpg'],
+    ['file:///sdcard/a.jpg'],
+  ])('shows %j as broken, never fetching it nor putting it into an <img>', async (address) => {
+    const h = harness();
+    const { container } = render(h.view({ url: address, width: 20, height: 20 }));
+    await waitFor(() => expect(stateOf(container)).toBe('broken'));
+    expect(h.requested).toEqual([]);
+    expect(container.querySelector('img')).toBeNull();
+  });
+
   it('keeps showing the previous picture while a new address loads', async () => {
     const h = harness();
     const { container, rerender } = render(

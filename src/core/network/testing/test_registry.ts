@@ -75,6 +75,7 @@ export interface TestStack<S extends ApiSession = TestSession> {
 export interface TestStackOptions {
   readonly hostTokenTimeoutMs?: number;
   readonly connectTimeoutMs?: number;
+  readonly idleTimeoutMs?: number;
   readonly now?: () => number;
   readonly whenReady?: () => Promise<void>;
 }

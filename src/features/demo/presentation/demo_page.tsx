@@ -6,6 +6,7 @@ import { buildSettings } from '../../../config/bundled_settings.ts';
 import { PageAppBar } from '../../../core/navigation/page_app_bar.tsx';
 import type { RouteParams } from '../../../core/navigation/route_context.tsx';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
+import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { QImage } from '../../../core/views/q_image.tsx';
 import type { DemoState } from '../data/demo_state.ts';
 import styles from './demo_page.module.css';
@@ -89,7 +90,7 @@ export function DemoPage({
 
   const token = state.token === undefined ? '(未获取)' : maskToken(state.token);
   return (
-    <div className={styles.page} data-page="demo">
+    <div className={styles.page} data-page="demo" {...pressFeedback}>
       <PageAppBar title={DEMO_TITLE} />
       <div className={styles.scroll}>
         <div className={styles.column}>
@@ -107,6 +108,7 @@ export function DemoPage({
                 type="button"
                 className={button.filled === true ? styles.filled : styles.outlined}
                 data-testid={button.testId}
+                data-pressable
                 onClick={() => button.run(vm)}
               >
                 {button.text}

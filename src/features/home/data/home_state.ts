@@ -27,7 +27,12 @@ export interface HomeState {
   readonly page: number;
   readonly hasMore: boolean;
   readonly loadingMore: boolean;
+  /** A first page is on its way (or not asked for yet); the goods shown meanwhile are the previous ones. */
+  readonly firstPageLoading: boolean;
   readonly goodsError?: string;
+  /** A message for the member, shown once as a toast each time `toastId` changes (a failed refresh). */
+  readonly toast?: string;
+  readonly toastId: number;
 }
 
 export const initialHomeState: HomeState = Object.freeze({
@@ -37,6 +42,8 @@ export const initialHomeState: HomeState = Object.freeze({
   page: 1,
   hasMore: true,
   loadingMore: false,
+  firstPageLoading: true,
+  toastId: 0,
 });
 
 /** A patch where `undefined` clears an optional field. */

@@ -107,27 +107,35 @@ describe('navigation grid', () => {
 
 describe('goods area and footer', () => {
   it.each([
-    ['first page on its way', 0, undefined, undefined, 1, { kind: 'skeleton' }],
-    ['goods shown even with errors', 3, 'E', 'H', 4, { kind: 'grid' }],
+    ['first page on its way', 0, undefined, undefined, true, { kind: 'skeleton' }],
+    ['a refresh over shown goods', 3, undefined, undefined, true, { kind: 'grid' }],
+    ['goods shown even with errors', 3, 'E', 'H', false, { kind: 'grid' }],
     [
       'empty feed, header failed',
       0,
       undefined,
       'H1',
-      2,
+      false,
       { kind: 'message', text: '加载失败: H1', failed: true },
     ],
-    ['empty feed, feed failed', 0, 'G1', 'H1', 1, { kind: 'message', text: '加载失败: G1', failed: true }],
+    [
+      'empty feed, feed failed',
+      0,
+      'G1',
+      'H1',
+      false,
+      { kind: 'message', text: '加载失败: G1', failed: true },
+    ],
     [
       'empty feed, nothing failed',
       0,
       undefined,
       undefined,
-      2,
+      false,
       { kind: 'message', text: '暂无数据,下拉刷新重试', failed: false },
     ],
-  ] as const)('%s', (_name, count, goodsError, headerError, page, content) => {
-    expect(goodsAreaContent(count, goodsError, headerError, page)).toEqual(content);
+  ] as const)('%s', (_name, count, goodsError, headerError, firstPageLoading, content) => {
+    expect(goodsAreaContent(count, goodsError, headerError, firstPageLoading)).toEqual(content);
   });
 
   it.each([

@@ -111,9 +111,9 @@ export function goodsAreaContent(
   goodsCount: number,
   goodsError: string | undefined,
   headerError: string | undefined,
-  page: number,
+  firstPageLoading: boolean,
 ): GoodsAreaContent {
-  if (goodsCount === 0 && goodsError === undefined && page === 1) return { kind: 'skeleton' };
+  if (goodsCount === 0 && goodsError === undefined && firstPageLoading) return { kind: 'skeleton' };
   if (goodsCount > 0) return { kind: 'grid' };
   const error = goodsError ?? headerError;
   if (error === undefined) return { kind: 'message', text: '暂无数据,下拉刷新重试', failed: false };

@@ -126,6 +126,17 @@ export function HomePage({ isActive }: HomePageProps) {
     };
   }, [vm, services]);
 
+  // A toast the view model raises (a failed refresh over shown goods) is shown once, then cleared.
+  useEffect(() => {
+    let shownId = vm.state.toastId;
+    return vm.subscribe((state) => {
+      if (state.toast === undefined || state.toastId === shownId) return;
+      shownId = state.toastId;
+      Feedback.showToast(state.toast);
+      queueMicrotask(() => vm.clearToast());
+    });
+  }, [vm]);
+
   // The carousels play only while the tab is selected; indexes keep their values meanwhile.
   useEffect(() => {
     active.current = isActive;

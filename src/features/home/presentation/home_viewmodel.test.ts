@@ -1,4 +1,6 @@
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
+import { ApiException, TokenExpired } from '../../../core/network/api_exception.ts';
+import { HttpFailure, type HttpRequest } from '../../../core/network/http_client.ts';
 import { Container, override } from '../../../core/state/index.ts';
 import type { GoodsItem, GoodsPageModel, HomeBannerItem, HomeHeaderModel } from '../data/home_models.ts';
 import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
@@ -236,6 +238,100 @@ describe('HomeViewModel feed', () => {
     repo.keywords.at(-1)?.reject(new Error('keywords down'));
     await refreshing;
     expect(done).toBe(true);
+  });
+});
+
+describe('HomeViewModel refresh over a loaded feed', () => {
+  /** A feed of 1,000 goods over 17 pages, the last with more to come. */
+  async function loadedFeed() {
+    const { repo, vm } = setup();
+    await loadFirst(
+      repo,
+      vm,
+      Array.from({ length: 1000 }, (_, i) => i),
+    );
+    return { repo, vm };
+  }
+
+  const expired = () => new TokenExpired('请求未授权');
+  const wrappedExpired = () =>
+    new HttpFailure('badResponse', {} as HttpRequest, { error: new TokenExpired('请求未授权') });
+
+  it('keeps showing the goods until page 1 of the refresh arrives, then shows only that page', async () => {
+    const { repo, vm } = await loadedFeed();
+    const refreshed = vm.refresh();
+    expect(vm.state.goods).toHaveLength(1000);
+    expect(vm.state).toMatchObject({ page: 2, hasMore: true, firstPageLoading: true });
+    repo.lastGoods().answer.resolve(goodsPage([5000, 5001], 1));
+    repo.header.at(-1)?.resolve({});
+    repo.keywords.at(-1)?.resolve([]);
+    await expect(refreshed).resolves.toBe(true);
+    expect(ids(vm.state)).toEqual([5000, 5001]);
+    expect(vm.state).toMatchObject({ page: 2, firstPageLoading: false, toastId: 0 });
+  });
+
+  it.each<[string, () => unknown, string]>([
+    ['a transport failure', () => new Error('connection error'), '网络异常，请稍后重试'],
+    ['a business failure with its message', () => new ApiException(5, '服务繁忙'), '服务繁忙'],
+    ['a malformed answer', () => new ApiException(-1, '响应格式异常'), '加载失败，请稍后重试'],
+  ])(
+    'keeps the goods, their page and hasMore after %s, and tells the member once',
+    async (_name, failure, toast) => {
+      const { repo, vm } = await loadedFeed();
+      const refreshed = vm.refresh();
+      repo.lastGoods().answer.reject(failure());
+      repo.header.at(-1)?.resolve({});
+      repo.keywords.at(-1)?.resolve([]);
+      await expect(refreshed).resolves.toBe(false);
+      expect(vm.state.goods).toHaveLength(1000);
+      expect(vm.state).toMatchObject({ page: 2, hasMore: true, firstPageLoading: false, toast, toastId: 1 });
+      expect(vm.state.goodsError).toBeUndefined();
+      vm.clearToast();
+      expect(vm.state.toast).toBeUndefined();
+      void vm.loadMore();
+      expect(repo.lastGoods().page).toBe(2);
+    },
+  );
+
+  it.each([
+    ['TokenExpired', expired],
+    ['an HTTP failure wrapping TokenExpired', wrappedExpired],
+  ])(
+    'never shows an expired login (%s) as the feed’s or the header’s error, nor as a toast',
+    async (_name, failure) => {
+      const first = setup();
+      first.vm.init();
+      first.repo.lastGoods().answer.reject(failure());
+      first.repo.header.at(-1)?.reject(failure());
+      await flush();
+      expect(first.vm.state).toMatchObject({ goods: [], firstPageLoading: false, toastId: 0 });
+      expect(first.vm.state.goodsError).toBeUndefined();
+      expect(first.vm.state.headerError).toBeUndefined();
+
+      const { repo, vm } = await loadedFeed();
+      void vm.refresh();
+      repo.lastGoods().answer.reject(failure());
+      await flush();
+      expect(vm.state.goods).toHaveLength(1000);
+      expect(vm.state.toastId).toBe(0);
+      void vm.loadMore();
+      repo.lastGoods().answer.reject(failure());
+      await flush();
+      expect(vm.state.loadingMore).toBe(false);
+      expect(vm.state.goodsError).toBeUndefined();
+    },
+  );
+
+  it('shows a failed first load without goods as the feed’s error, without a toast', async () => {
+    const { repo, vm } = setup();
+    vm.init();
+    repo.lastGoods().answer.reject(new Error('connection error'));
+    await flush();
+    expect(vm.state).toMatchObject({
+      goodsError: 'Error: connection error',
+      firstPageLoading: false,
+      toastId: 0,
+    });
   });
 });
 

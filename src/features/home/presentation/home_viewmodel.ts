@@ -5,6 +5,7 @@
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { debugLog } from '../../../core/log.ts';
 import { copyWith } from '../../../core/model/index.ts';
+import { ApiException, isLoginExpiry } from '../../../core/network/api_exception.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
 import type { GoodsItem, HomeBannerItem } from '../data/home_models.ts';
 import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
@@ -16,6 +17,12 @@ export function errorText(error: unknown): string {
   const text = error instanceof Error ? error.toString() : String(error);
   if (text.trim() !== '') return text;
   return error instanceof Error ? error.name || 'Error' : 'Error';
+}
+
+/** What the member is told of a failure: the service's own message where it has one. */
+export function memberFailureText(error: unknown): string {
+  if (!(error instanceof ApiException)) return '网络异常，请稍后重试';
+  return error.code > 0 && error.message.trim() !== '' ? error.message : '加载失败，请稍后重试';
 }
 
 export class HomeViewModel extends Notifier<HomeState> {
@@ -54,8 +61,10 @@ export class HomeViewModel extends Notifier<HomeState> {
     void this.loadFirstPage();
   }
 
-  async refresh(): Promise<void> {
-    await Promise.all([this.loadHeader(), this.loadHotKeywords(), this.loadFirstPage()]);
+  /** Completes when all three loads have; false when the feed's first page failed (the head says so). */
+  async refresh(): Promise<boolean> {
+    const [, , feed] = await Promise.all([this.loadHeader(), this.loadHotKeywords(), this.loadFirstPage()]);
+    return feed;
   }
 
   async loadHeader(): Promise<void> {
@@ -75,7 +84,8 @@ export class HomeViewModel extends Notifier<HomeState> {
     } catch (error) {
       const text = errorText(error);
       debugLog(`[Home] loadHeader failed: ${text}`);
-      this.set({ headerLoading: false, headerError: text });
+      // an expired login is the login handling's to show, never the header's own error
+      this.set({ headerLoading: false, headerError: isLoginExpiry(error) ? undefined : text });
     }
   }
 
@@ -88,11 +98,20 @@ export class HomeViewModel extends Notifier<HomeState> {
     }
   }
 
-  async loadFirstPage(): Promise<void> {
+  /**
+   * Restarts the feed at page 1. The goods shown stay (with their page and hasMore) until page 1 arrives and
+   * replaces them; when it fails over shown goods they stay and the member gets a toast.
+   */
+  async loadFirstPage(): Promise<boolean> {
     this._abscale = this._abscale === 1 ? 2 : 1;
     this._feedGeneration += 1;
-    this.set({ goods: [], page: 1, hasMore: true, goodsError: undefined });
-    await this._loadPage(true);
+    this.set({ firstPageLoading: true, goodsError: undefined });
+    return this._loadPage(true);
+  }
+
+  /** The page has shown the toast. */
+  clearToast(): void {
+    if (this.state.toast !== undefined) this.set({ toast: undefined });
   }
 
   async loadMore(): Promise<void> {
@@ -102,7 +121,8 @@ export class HomeViewModel extends Notifier<HomeState> {
     await this._loadPage(false);
   }
 
-  private async _loadPage(reset: boolean): Promise<void> {
+  /** False when the page failed; a stale answer, dropped, counts as done. */
+  private async _loadPage(reset: boolean): Promise<boolean> {
     const page = reset ? 1 : this.state.page;
     const generation = this._feedGeneration;
     if (reset) this._firstPagePending = true;
@@ -111,7 +131,7 @@ export class HomeViewModel extends Notifier<HomeState> {
       const result = await this.repository.fetchGoods(page, this._abscale);
       if (!current()) {
         if (!reset) this.set({ loadingMore: false });
-        return;
+        return true;
       }
       if (reset) this._firstPagePending = false;
       const datas = result.datas ?? [];
@@ -120,17 +140,31 @@ export class HomeViewModel extends Notifier<HomeState> {
         page: page + 1,
         hasMore: result.hasmore === 1,
         loadingMore: false,
+        ...(reset ? { firstPageLoading: false } : {}),
         goodsError: undefined,
       });
+      return true;
     } catch (error) {
       const text = errorText(error);
       debugLog(`[Home] loadGoods(page=${page}) failed: ${text}`);
       if (!current()) {
         if (!reset) this.set({ loadingMore: false });
-        return;
+        return true;
       }
-      if (reset) this._firstPagePending = false;
-      this.set({ loadingMore: false, goodsError: text });
+      // an expired login is the login handling's to show, never the feed's own error or a toast
+      const expired = isLoginExpiry(error);
+      if (!reset) {
+        this.set({ loadingMore: false, goodsError: expired ? undefined : text });
+        return false;
+      }
+      this._firstPagePending = false;
+      const hadGoods = this.state.goods.length > 0;
+      this.set({
+        firstPageLoading: false,
+        goodsError: hadGoods || expired ? undefined : text,
+        ...(hadGoods && !expired ? { toast: memberFailureText(error), toastId: this.state.toastId + 1 } : {}),
+      });
+      return false;
     }
   }
 

@@ -4,6 +4,7 @@
 import { useCallback, useEffect } from 'react';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
+import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { QImage, type QImageState } from '../../../core/views/q_image.tsx';
 import type { SplashState } from '../data/splash_state.ts';
 import styles from './splash_page.module.css';
@@ -45,14 +46,20 @@ export function SplashPage() {
   const onSkip = useCallback(() => vm.skip(), [vm]);
 
   return (
-    <div className={styles.page} data-testid="splash-page" data-splash-phase={phase}>
+    <div className={styles.page} data-testid="splash-page" data-splash-phase={phase} {...pressFeedback}>
       {advImage !== undefined && (
-        <div className={styles.picture} data-testid="splash-picture" onClick={onAdTap}>
+        <div className={styles.picture} data-testid="splash-picture" data-pressable onClick={onAdTap}>
           <QImage url={advImage} fit="cover" onStateChange={onPictureState} />
         </div>
       )}
       {phase === 'showing' && (
-        <button type="button" className={styles.skip} data-testid="splash-skip-button" onClick={onSkip}>
+        <button
+          type="button"
+          className={styles.skip}
+          data-testid="splash-skip-button"
+          data-pressable
+          onClick={onSkip}
+        >
           {`跳过 ${countdown}`}
         </button>
       )}

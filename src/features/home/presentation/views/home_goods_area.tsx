@@ -20,9 +20,14 @@ export const HomeGoodsArea = memo(function HomeGoodsArea({
     goods: s.goods,
     goodsError: s.goodsError,
     headerError: s.headerError,
-    page: s.page,
+    firstPageLoading: s.firstPageLoading,
   }));
-  const content = goodsAreaContent(slice.goods.length, slice.goodsError, slice.headerError, slice.page);
+  const content = goodsAreaContent(
+    slice.goods.length,
+    slice.goodsError,
+    slice.headerError,
+    slice.firstPageLoading,
+  );
   if (content.kind === 'skeleton') return <HomeGoodsSkeleton />;
   if (content.kind === 'grid')
     return <HomeGoodsGrid goods={slice.goods} width={width} scrollMargin={scrollMargin} />;
