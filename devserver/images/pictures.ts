@@ -1,9 +1,7 @@
 // Pictures of the development backend, generated on first request and kept in memory. Every address names
 // its style, a label, its size and its format: /img/{style}/{label}_{width}x{height}.{png|jpg|gif}.
 
-import { encodeGif, type GifFrame } from './gif.ts';
-import { encodeJpeg } from './jpeg.ts';
-import { encodePng } from './png.ts';
+import { encodeGif, encodeJpeg, encodePng, type GifFrame } from './encoders.ts';
 import { mix, Raster, type Rgb } from './raster.ts';
 
 export const PICTURE_STYLES = [
@@ -83,7 +81,8 @@ function colourAt(seed: number, shift: number): Rgb {
   return COLOURS[(seed >>> shift) % COLOURS.length] as Rgb;
 }
 
-function paint(spec: PictureSpec, frame = 0): Raster {
+/** The picture as an RGB raster (one frame of an animated one). */
+export function paint(spec: PictureSpec, frame = 0): Raster {
   const r = new Raster(spec.width, spec.height);
   const seed = hash(`${spec.style}:${spec.label}`);
   const a = colourAt(seed, 0);

@@ -1,14 +1,53 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
 
 type ComponentOf<C> = C extends ComponentType<infer P> ? ComponentType<P> : never;
 
+/** One named export of a lazily loaded chunk: `start` loads it once; `component` or `error` once settled. */
+interface LazyExport {
+  component?: ComponentType<object>;
+  error?: { readonly cause: unknown };
+  start(): Promise<unknown>;
+}
+
+function LazyExportView({
+  source,
+  props,
+}: {
+  readonly source: LazyExport;
+  readonly props: object;
+}): ReactNode {
+  const [, settled] = useState(0);
+  // asked for while rendering, as soon as the page is; starting twice is starting once
+  const loading = source.start();
+  useEffect(() => {
+    // a page gone meanwhile ignores the update
+    void loading.then(() => settled(1));
+  }, [loading]);
+  if (source.error !== undefined) throw source.error.cause;
+  return source.component === undefined ? null : createElement(source.component, props);
+}
+
 /**
  * A component loaded on first render from a named export, so each feature page sits in its own chunk and the
- * first screen loads only what it shows.
+ * first screen loads only what it shows. It draws nothing until its chunk is there, like a Suspense boundary
+ * with an empty fallback, but it does not suspend: React holds a suspended boundary's content back until 300 ms
+ * after its fallback was shown, which every lazily loaded first page paid before it could start its work. A
+ * chunk that fails to load throws to the nearest error boundary.
  */
-export function lazyNamed<M, K extends keyof M>(
-  load: () => Promise<M>,
-  name: K,
-): LazyExoticComponent<ComponentOf<M[K]>> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentOf<M[K]> }));
+export function lazyNamed<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentOf<M[K]> {
+  let pending: Promise<unknown> | undefined;
+  const source: LazyExport = {
+    start: () =>
+      (pending ??= load().then(
+        (module) => {
+          source.component = module[name] as ComponentType<object>;
+        },
+        (cause: unknown) => {
+          source.error = { cause };
+        },
+      )),
+  };
+  return ((props: object) => createElement(LazyExportView, { source, props })) as unknown as ComponentOf<
+    M[K]
+  >;
 }

@@ -3,6 +3,7 @@
 
 import { LoginNavigator } from '../../core/auth/login_navigator.ts';
 import { NativeBridge } from '../../core/bridge/native_bridge.ts';
+import { HOST_TOKEN_TIMEOUT_MS } from '../../core/network/native_bridge_auth_context_source.ts';
 import { provider } from '../../core/state/index.ts';
 import { Notifier } from '../../core/state/notifier.ts';
 import { authSessionProvider } from '../../shared/auth/auth_session.ts';
@@ -22,8 +23,6 @@ export interface MallShellControllerOptions {
   readonly openLogin?: () => Promise<void>;
   readonly hostTokenTimeoutMs?: number;
 }
-
-const HOST_TOKEN_TIMEOUT_MS = 2000;
 
 class HostTokenTimeout extends Error {}
 

@@ -1,3 +1,4 @@
+import { buildSettings } from '../../config/bundled_settings.ts';
 import { captureDebugLog, debugLog, setConsoleLogging } from '../log.ts';
 import {
   connectHostWindow,
@@ -9,6 +10,16 @@ import {
   HostChannelTimeout,
   ROUTER_CHANNEL,
 } from './host_channel.ts';
+
+// The build setting the channel reads the development host's origin from, set per test.
+const settings = buildSettings as { devhostOrigin: string };
+const builtOrigin = settings.devhostOrigin;
+function devHostAt(origin: string): void {
+  settings.devhostOrigin = origin;
+}
+afterEach(() => {
+  settings.devhostOrigin = builtOrigin;
+});
 
 const DEV_ORIGIN = 'http://127.0.0.1:47310';
 
@@ -36,7 +47,6 @@ async function outcome(promise: Promise<unknown>): Promise<unknown> {
 beforeEach(() => setConsoleLogging(false));
 afterEach(() => {
   vi.useRealTimers();
-  vi.unstubAllEnvs();
 });
 
 describe('HostChannel calls to the host', () => {
@@ -244,7 +254,7 @@ describe('finding the host on the page', () => {
     ],
     ['a bridge object without postMessage', () => ({ QvlHostBridge: {} }), false, ''],
   ])('%s', (_name, makeWindow, found, origin) => {
-    vi.stubEnv('VITE_QVL_DEVHOST_ORIGIN', origin);
+    devHostAt(origin);
     const transport = detectHostTransport(makeWindow() as unknown as Window);
     expect(transport !== null).toBe(found);
     transport?.post('{"x":1}');
@@ -287,7 +297,7 @@ describe('connecting the host window', () => {
   });
 
   it('in the development host frame takes messages only from the parent window with the configured origin', async () => {
-    vi.stubEnv('VITE_QVL_DEVHOST_ORIGIN', `${DEV_ORIGIN}/`);
+    devHostAt(`${DEV_ORIGIN}/`);
     const { win, parent, dispatch } = fakeFrame();
     const { channel } = wiredChannel(7);
     const disconnect = connectHostWindow(win, channel);
@@ -302,7 +312,7 @@ describe('connecting the host window', () => {
   });
 
   it('in the development host frame forwards every debug log line to the parent, until disconnected', () => {
-    vi.stubEnv('VITE_QVL_DEVHOST_ORIGIN', DEV_ORIGIN);
+    devHostAt(DEV_ORIGIN);
     const { win, parent } = fakeFrame();
     const disconnect = connectHostWindow(win, new HostChannel(ROUTER_CHANNEL, () => null));
     const capture = captureDebugLog();
@@ -316,7 +326,7 @@ describe('connecting the host window', () => {
   });
 
   it('outside a development host frame forwards no log lines', () => {
-    vi.stubEnv('VITE_QVL_DEVHOST_ORIGIN', '');
+    devHostAt('');
     const { win, parent } = fakeFrame();
     const disconnect = connectHostWindow(win, new HostChannel(ROUTER_CHANNEL, () => null));
     debugLog('[Bridge] one');

@@ -11,6 +11,7 @@
 // a message event on the Android listener object, or (development host only) a message event from the parent.
 // Bad input from the other side is dropped, never thrown.
 
+import { buildSettings } from '../../config/bundled_settings.ts';
 import { onDebugLog } from '../log.ts';
 
 export const ROUTER_CHANNEL = 'qvl.flutter/router';
@@ -222,10 +223,10 @@ function randomFirstId(): number {
 
 /** The development host's origin, from the build settings; empty when this build has none. */
 export function devHostOrigin(): string {
-  const configured: unknown = import.meta.env.VITE_QVL_DEVHOST_ORIGIN;
-  if (typeof configured !== 'string' || configured.trim() === '') return '';
+  const configured = buildSettings.devhostOrigin.trim();
+  if (configured === '') return '';
   try {
-    const origin = new URL(configured.trim()).origin;
+    const origin = new URL(configured).origin;
     return origin === 'null' ? '' : origin;
   } catch {
     return '';

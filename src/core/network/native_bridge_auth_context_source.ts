@@ -2,6 +2,7 @@
 
 import { type AuthContext, type AuthContextSource, emptyAuthContext, filledOrNull } from './auth_context.ts';
 
+/** How long a read of the host's login token may take (the login context and the shell's login check). */
 export const HOST_TOKEN_TIMEOUT_MS = 2000;
 
 export class NativeBridgeAuthContextSource implements AuthContextSource {

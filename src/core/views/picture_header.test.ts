@@ -1,5 +1,4 @@
-import { encodeJpeg } from '../../../devserver/images/jpeg.ts';
-import { encodePng } from '../../../devserver/images/png.ts';
+import { encodeJpeg, encodePng } from '../../../devserver/images/encoders.ts';
 import { pictureHeaderSize } from './picture_header.ts';
 
 const rgb = (w: number, h: number) => new Uint8Array(w * h * 3).fill(128);
