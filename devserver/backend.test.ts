@@ -607,6 +607,11 @@ describe('development controls', () => {
       { endpoint: 'category.tree', body: 'html', status: 502 },
       { endpoint: 'splash.adv', body: 'custom', json: { success: true, data: { advList: [] } } },
       { endpoint: 'factory.searchCondition', latencyMs: 250 },
+      {
+        endpoint: 'article.list',
+        body: 'custom',
+        text: '{"success":true,"data":{"id":9007199254740993,"n":12.0}}',
+      },
     ]);
     const header = await backend.call('/production/phpapi/api/active/get_index_default', {
       params: { unique_code: 'qvl.shop.index' },
@@ -629,6 +634,8 @@ describe('development controls', () => {
     const slow = await backend.call('/production/phpapi/api/store_search/search_condition');
     expect(Date.now() - started).toBeGreaterThanOrEqual(240);
     expect(slow.body.success).toBe(true);
+    const exact = await backend.call('/production/node/v1/article/list');
+    expect(exact.text).toBe('{"success":true,"data":{"id":9007199254740993,"n":12.0}}');
   });
 
   it('limits a switch to its environment and to the given number of requests', async () => {

@@ -18,6 +18,11 @@ export interface Switch {
   readonly body?: BodyFault;
   /** The exact JSON answer for body "custom". */
   readonly json?: unknown;
+  /**
+   * Or, for body "custom", the answer as JSON text sent exactly as written, so numbers keep the form they
+   * are written in (12.0, 9007199254740993, 1e400).
+   */
+  readonly text?: string;
   /** Answer with a business failure in the endpoint's envelope. */
   readonly failure?: { readonly code: number; readonly msg: string };
   /** Only requests whose parameters have these texts (e.g. one category's second page). */
@@ -76,8 +81,9 @@ export function parseSwitch(
       );
     }
     if (out.body === 'custom') {
-      if (!('json' in value)) throw new SwitchError('body "custom" needs a json value');
-      out.json = value.json;
+      if (typeof value.text === 'string') out.text = value.text;
+      else if ('json' in value) out.json = value.json;
+      else throw new SwitchError('body "custom" needs a json value or a text');
     }
   }
   if (value.failure !== undefined) {
@@ -114,6 +120,7 @@ export interface Applied {
   readonly status?: number;
   readonly body?: BodyFault;
   readonly json?: unknown;
+  readonly text?: string;
   readonly failure?: { readonly code: number; readonly msg: string };
 }
 
@@ -169,6 +176,7 @@ export class Switches {
         if (item.status !== undefined) result.status = item.status;
         if (item.body !== undefined) result.body = item.body;
         if (item.json !== undefined) result.json = item.json;
+        if (item.text !== undefined) result.text = item.text;
         if (item.failure !== undefined) result.failure = item.failure;
       }
       if (item.remaining !== undefined) {

@@ -244,7 +244,9 @@ function sendFault(
       send(res, status, headers, '', 'application/json; charset=utf-8');
       return;
     case 'custom':
-      sendJson(res, status, headers, applied.json);
+      if (applied.text !== undefined)
+        send(res, status, headers, applied.text, 'application/json; charset=utf-8');
+      else sendJson(res, status, headers, applied.json);
       return;
     case undefined:
       break;
