@@ -113,11 +113,42 @@ test('the hub opened as the first page shows the shown categories and its back a
   const frame = moduleFrame(page);
   await expect(frame.getByRole('tab')).toHaveText(SHOWN_TABS);
   await expect(frame.getByRole('tab', { selected: true })).toHaveText('行业动态');
-  await expect(frame.getByTestId('article-list-1').getByTestId('article-item-0')).toBeVisible();
+  const first = frame.getByTestId('article-list-1').getByTestId('article-item-0');
+  await expect(first).toBeVisible();
+  await expect(first.locator('[data-image-url]')).toHaveCount(1);
   await screenshot(page, 'article-hub');
+  // Rows are placed by heights worked out before drawing: every drawn cell fills its row exactly, down the
+  // whole first page (long titles on two lines, short ones on one, every layout).
+  const scroller = frame.getByTestId('article-list-1').getByTestId('article-list-scroll');
+  for (const top of [0, 1500, 3000, 4500]) {
+    const misfits = await scroller.evaluate((element, at) => {
+      element.scrollTop = at;
+      return new Promise((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve(
+              [...element.querySelectorAll<HTMLElement>('[data-index]')]
+                .map((row) => {
+                  const cell = row.querySelector<HTMLElement>('[data-layout]');
+                  const separator = row.dataset.index === '0' ? 0 : 1;
+                  const content = (cell?.getBoundingClientRect().height ?? 0) + separator;
+                  return { index: row.dataset.index, row: row.getBoundingClientRect().height, content };
+                })
+                .filter((r) => Math.abs(r.row - r.content) > 0.5),
+            ),
+          ),
+        ),
+      );
+    }, top);
+    expect(misfits).toEqual([]);
+  }
+  await scroller.evaluate((element) => {
+    element.scrollTop = 0;
+  });
   for (const layout of ['bigPicture', 'threePictures', 'textWithPicture']) {
     const cell = frame.getByTestId('article-list-1').locator(`[data-layout="${layout}"]`).first();
     await cell.scrollIntoViewIfNeeded();
+    await expect(cell.locator('[data-image-url]').first()).toBeAttached();
     await cell.screenshot({ path: `${SHOTS_DIR}/article-cell-${layout}.png`, animations: 'disabled' });
   }
 
@@ -198,7 +229,7 @@ test('swiping and tapping tabs report each settled tab once; the cloud chooses t
   await expect(hub(page)).toHaveAttribute('data-selected-tab-index', '2');
 });
 
-test('a category list pages to its end', async ({ page }) => {
+test('a category list pages to its end, and pulling it down loads page 1 again', async ({ page }) => {
   const env = 'staging';
   await openDevHost(page, { settings: { environment: env } });
   const since = await lastLogId();
@@ -209,6 +240,34 @@ test('a category list pages to its end', async ({ page }) => {
   await scrollListToEnd(page, '7');
   await expect(frame.getByText('没有更多了')).toBeVisible();
   await expect.poll(() => listRequests(since, env)).toEqual(['7:1:', '7:2:']);
+
+  await frame.getByTestId('article-list-scroll').evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  const list = await frame.getByTestId('article-list-scroll').boundingBox();
+  if (list === null) throw new Error('list not laid out');
+  await touchDrag(page, { x: 195, y: list.y + 40 }, { x: 195, y: list.y + 300 }, 24);
+  await expect(frame.getByTestId('article-list-refresh')).toHaveAttribute(
+    'data-status',
+    /refreshing|complete/,
+  );
+  await expect.poll(() => listRequests(since, env)).toEqual(['7:1:', '7:2:', '7:1:']);
+  await expect(frame.getByTestId('article-item-0')).toBeVisible();
+  await expect(frame.getByTestId('article-list-more')).toBeAttached();
+});
+
+test('an empty category can be pulled to refresh too', async ({ page }) => {
+  const env = 'staging';
+  await openDevHost(page, { settings: { environment: env } });
+  const since = await lastLogId();
+  await openRoute(page, { routeCode: 'article.list', params: { acId: '8' } });
+  const frame = moduleFrame(page);
+  await expect(frame.getByTestId('article-list-empty')).toHaveText('暂无资讯');
+  await screenshot(page, 'article-list-empty');
+  const list = await frame.getByTestId('article-list-scroll').boundingBox();
+  if (list === null) throw new Error('list not laid out');
+  await touchDrag(page, { x: 195, y: list.y + 40 }, { x: 195, y: list.y + 300 }, 24);
+  await expect.poll(() => listRequests(since, env)).toEqual(['8:1:', '8:1:']);
 });
 
 test('a second page that fails once keeps the rows and is asked for again when the end is reached again', async ({
@@ -227,9 +286,10 @@ test('a second page that fails once keeps the rows and is asked for again when t
     const since = await lastLogId();
     await openRoute(page, { routeCode: 'article.list', params: { acId: '5' } });
     const frame = moduleFrame(page);
-    await expect(frame.getByTestId('article-item-14')).toBeAttached();
+    await expect(frame.getByTestId('article-item-0')).toBeVisible();
     await scrollListToEnd(page, '5');
     await expect.poll(() => listRequests(since, env)).toEqual(['5:1:', '5:2:']);
+    await expect(frame.getByTestId('article-item-14')).toBeAttached();
     await expect(frame.getByTestId('article-list-more')).toBeAttached();
     await expect(frame.getByTestId('article-list-error')).toHaveCount(0);
     await expect(frame.getByTestId('article-item-15')).toHaveCount(0);

@@ -2,9 +2,13 @@
 // The first page loads after the first frame, every time the page is created; the next page when the list is
 // scrolled to within 200 px of its end.
 
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { PageAppBar } from '../../../core/navigation/page_app_bar.tsx';
 import { useNotifierState, useProvider } from '../../../core/state/index.ts';
+import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
+import { pressFeedback } from '../../../core/views/press_feedback.ts';
+import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
+import { WindowedList } from '../../../core/views/windowed_list.tsx';
 import { openArticleDetailNative } from '../../../shared/article_navigation.ts';
 import type { ArticleItem } from '../data/article_models.ts';
 import type { ArticleListState } from '../data/article_state.ts';
@@ -12,12 +16,16 @@ import styles from './article_cate_list_page.module.css';
 import { type ArticleListViewModel, articleListViewModelProvider } from './article_list_viewmodel.ts';
 import { useLoadMoreAtEnd } from './use_load_more_at_end.ts';
 import { ArticleNewsCell } from './views/article_news_cell.tsx';
+import { useArticleRowHeights } from './views/article_row_heights.ts';
 import { ArticleErrorRetryView, ArticleProgress } from './views/article_status_views.tsx';
 
 export interface ArticleCateListPageProps {
   /** "" lists every category. */
   readonly acId: string;
 }
+
+/** Rows drawn above and below the viewport. */
+const LIST_OVERSCAN_PX = 600;
 
 const openArticle = (item: ArticleItem) => void openArticleDetailNative(item.articleId);
 
@@ -54,21 +62,49 @@ function ArticleListBody({
   readonly vm: ArticleListViewModel;
   readonly state: ArticleListState;
 }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollElement = useCallback(() => scrollRef.current, []);
+  const width = useElementWidth(scrollRef, screenWidth());
+  const heights = useArticleRowHeights(state.items, width);
   const { onScroll, onTouchStart } = useLoadMoreAtEnd(vm);
+  const refresh = useCallback(async () => {
+    await vm.loadFirst({ refreshing: true });
+    return vm.state.error === undefined;
+  }, [vm]);
+  const items = state.items;
+  const renderRow = useCallback(
+    (index: number) => {
+      const item = items[index];
+      if (item === undefined) return null;
+      return (
+        <div className={index === 0 ? styles.row : `${styles.row} ${styles.separated}`}>
+          <ArticleNewsCell item={item} onTap={openArticle} testId={`article-item-${index}`} />
+        </div>
+      );
+    },
+    [items],
+  );
   return (
     <div
+      ref={scrollRef}
       className={styles.scroll}
       onScroll={(event) => onScroll(event.currentTarget)}
       onTouchStart={onTouchStart}
       data-testid="article-list-scroll"
+      {...pressFeedback}
     >
-      {state.items.map((item, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat across pages; rows are only appended
-        <div key={i} className={styles.row}>
-          <ArticleNewsCell item={item} onTap={openArticle} testId={`article-item-${i}`} />
-        </div>
-      ))}
-      <ArticleListFooter state={state} />
+      <PullToRefresh scrollElement={scrollElement} onRefresh={refresh} headTestId="article-list-refresh">
+        <WindowedList
+          count={items.length}
+          rowHeight={heights}
+          scrollElement={scrollElement}
+          scrollMargin={0}
+          overscan={LIST_OVERSCAN_PX}
+          renderRow={renderRow}
+          className={styles.rows ?? ''}
+        />
+        <ArticleListFooter state={state} />
+      </PullToRefresh>
     </div>
   );
 }

@@ -92,6 +92,7 @@ export const ArticleNewsCell = memo(function ArticleNewsCell({ item, onTap, test
       role="button"
       tabIndex={0}
       className={styles.cell}
+      data-pressable=""
       data-testid={testId}
       data-layout={layout}
       onClick={() => onTap(item)}

@@ -1,7 +1,7 @@
-// The hub's swipeable tab view: one full-width page per tab on a horizontal scroll-snap track, so the browser
-// decides between a horizontal swipe and the vertical scroll of the list inside. Pages are built when they first
-// come into view and then stay mounted (keeping their scroll positions). A change of tab is reported once, when
-// the track has come to rest on a page with no finger down, never for the positions passed on the way.
+// The hub's swipeable tab view: the shared pager (native scroll snapping, so the browser tells a horizontal swipe
+// from the vertical scroll of the list inside) with one page per tab. Pages are built when they first come into
+// view and then stay mounted, keeping their scroll positions. A change of tab is reported once, when the pager
+// has come to rest on a page with no finger down, never for the positions passed on the way.
 
 import {
   type ReactNode,
@@ -12,10 +12,23 @@ import {
   useRef,
   useState,
 } from 'react';
+import { Pager, PagerController } from '../../../../core/views/pager.tsx';
 import styles from './article_tab_view.module.css';
 
 /** Quiet time after the last scroll event that counts as rest where the browser has no `scrollend`. */
 const REST_MS = 120;
+const TAP_ANIMATION_MS = 300;
+
+/** The pager's controller, telling the tab view its element and whether it is animating. */
+class TabPagerController extends PagerController {
+  get track(): HTMLElement | null {
+    return this.element;
+  }
+
+  get moving(): boolean {
+    return this.animating;
+  }
+}
 
 export interface ArticleTabViewHandle {
   /** Animates to a page; `reported` marks it as already reported (the change is then not reported again). */
@@ -25,18 +38,18 @@ export interface ArticleTabViewHandle {
 export interface ArticleTabViewProps {
   readonly count: number;
   readonly renderPage: (index: number) => ReactNode;
-  /** The track came to rest on another page. */
+  /** The pager came to rest on another page. */
   readonly onSettled: (index: number) => void;
-  /** The track's position in pages, on every scroll; `animated` while it moves towards a tab chosen by a tap. */
+  /** The pager's position in pages, on every scroll; `animated` while it moves towards a tab chosen by a tap. */
   readonly onPosition?: (position: number, animated: boolean) => void;
   readonly ref?: Ref<ArticleTabViewHandle>;
 }
 
 export function ArticleTabView({ count, renderPage, onSettled, onPosition, ref }: ArticleTabViewProps) {
-  const trackRef = useRef<HTMLDivElement>(null);
+  const [controller] = useState(() => new TabPagerController());
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
   const settled = useRef(0);
-  const animating = useRef(false);
+  const tapped = useRef(false);
   const touching = useRef(false);
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const callbacks = useRef({ onSettled, onPosition });
@@ -52,61 +65,58 @@ export function ArticleTabView({ count, renderPage, onSettled, onPosition, ref }
 
   const checkRest = useCallback(() => {
     clearTimeout(restTimer.current);
-    const track = trackRef.current;
-    if (track === null || touching.current || track.clientWidth === 0) return;
+    const track = controller.track;
+    if (track === null || touching.current || controller.moving || track.clientWidth === 0) return;
     const position = track.scrollLeft / track.clientWidth;
     const index = Math.round(position);
-    // Between two pages the snap has yet to move the track.
+    // Between two pages the snap has yet to move the pager.
     if (Math.abs(position - index) * track.clientWidth > 1) return;
-    animating.current = false;
+    tapped.current = false;
+    controller.page = index;
     if (index === settled.current) return;
     settled.current = index;
     callbacks.current.onSettled(index);
-  }, []);
+  }, [controller]);
+
+  const armRest = useCallback(() => {
+    clearTimeout(restTimer.current);
+    restTimer.current = setTimeout(checkRest, REST_MS);
+  }, [checkRest]);
 
   useImperativeHandle(
     ref,
     () => ({
       animateTo(index, options) {
-        const track = trackRef.current;
-        if (track === null) return;
         build(index);
         if (options?.reported === true) settled.current = index;
-        const left = index * track.clientWidth;
-        if (Math.abs(track.scrollLeft - left) < 1) {
-          checkRest();
-          return;
-        }
-        animating.current = true;
-        if (typeof track.scrollTo === 'function') track.scrollTo({ left, behavior: 'smooth' });
-        else track.scrollLeft = left;
+        tapped.current = true;
+        controller.animateTo(index, TAP_ANIMATION_MS);
+        armRest();
       },
     }),
-    [build, checkRest],
+    [build, controller, armRest],
   );
 
   useEffect(() => {
-    const track = trackRef.current;
+    const track = controller.track;
     if (track === null) return undefined;
     const onScroll = () => {
       const width = track.clientWidth;
       if (width === 0) return;
       const position = track.scrollLeft / width;
       build(Math.floor(position), Math.ceil(position));
-      callbacks.current.onPosition?.(position, animating.current);
-      clearTimeout(restTimer.current);
-      restTimer.current = setTimeout(checkRest, REST_MS);
+      callbacks.current.onPosition?.(position, tapped.current);
+      armRest();
     };
     const onTouchStart = () => {
       touching.current = true;
-      animating.current = false;
+      tapped.current = false;
       clearTimeout(restTimer.current);
     };
     const onTouchEnd = (event: TouchEvent) => {
       if (event.touches.length > 0) return;
       touching.current = false;
-      clearTimeout(restTimer.current);
-      restTimer.current = setTimeout(checkRest, REST_MS);
+      armRest();
     };
     // Keeps the shown page when the width changes (rotation, a resized window).
     let width = track.clientWidth;
@@ -133,16 +143,17 @@ export function ArticleTabView({ count, renderPage, onSettled, onPosition, ref }
       track.removeEventListener('touchend', onTouchEnd);
       track.removeEventListener('touchcancel', onTouchEnd);
     };
-  }, [build, checkRest]);
+  }, [controller, build, checkRest, armRest]);
 
+  const pages = Array.from({ length: count }, (_, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: one page per tab position
+    <div key={i} className={styles.page} data-testid={`article-tab-page-${i}`}>
+      {built.has(i) ? renderPage(i) : null}
+    </div>
+  ));
   return (
-    <div ref={trackRef} className={styles.track} data-testid="article-tab-view">
-      {Array.from({ length: count }, (_, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: one page per tab position
-        <div key={i} className={styles.page} data-testid={`article-tab-page-${i}`}>
-          {built.has(i) ? renderPage(i) : null}
-        </div>
-      ))}
+    <div className={styles.view} data-testid="article-tab-view">
+      <Pager controller={controller} pages={pages} />
     </div>
   );
 }
