@@ -57,17 +57,24 @@ interface FeedGoods {
   readonly goods_image_url?: string;
 }
 
-/** Collects the goods of every feed page the module receives, in order. */
-function recordFeed(page: Page): FeedGoods[] {
+/**
+ * Collects the goods of every feed page the module receives, in order. The answers are read on their way through
+ * a route: read afterwards from DevTools, a feed page's body was at times already dropped from its buffer, which
+ * the many pictures of the feed fill ("No data found for resource with given identifier").
+ */
+async function recordFeed(page: Page): Promise<FeedGoods[]> {
   const goods: FeedGoods[] = [];
-  page.on('response', async (response) => {
-    if (!response.url().includes('/api/goods/goodslist') || !response.ok()) return;
-    try {
-      const body = (await response.json()) as { datas?: { datas?: FeedGoods[] } };
-      goods.push(...(body.datas?.datas ?? []));
-    } catch {
-      // not a feed page
+  await page.route(/\/api\/goods\/goodslist/, async (route) => {
+    const response = await route.fetch();
+    if (response.ok()) {
+      try {
+        const body = (await response.json()) as { datas?: { datas?: FeedGoods[] } };
+        goods.push(...(body.datas?.datas ?? []));
+      } catch {
+        // not a feed page
+      }
     }
+    await route.fulfill({ response });
   });
   return goods;
 }
@@ -106,7 +113,7 @@ test('the home tab shows its header and goods, pages on scroll, opens and tracks
   page,
 }) => {
   const env = 'test2';
-  const feed = recordFeed(page);
+  const feed = await recordFeed(page);
   await openDevHost(page, { settings: { environment: env, platform: 'android' } });
   const since = await lastLogId();
   expect(await openRoute(page, { routeCode: 'mall.home', params: {} })).toEqual({ result: true });

@@ -7,7 +7,7 @@ import { screenshot } from './helpers.ts';
 
 const CHANNEL = 'qvl.flutter/router';
 
-type Fault = 'none' | 'answersTwice' | 'wrongType' | 'neverAnswers' | 'acceptsSubFrames';
+type Fault = 'none' | 'answersTwice' | 'wrongType' | 'neverAnswers' | 'acceptsSubFrames' | 'takesEveryReply';
 
 interface KitReport {
   readonly qvlHostKit: 1;
@@ -46,10 +46,20 @@ function standInHost(page: Page, fault: Fault) {
       void deliver(page.mainFrame(), { channel: CHANNEL, type: 'call', id, method, args });
     });
   // After nativeReady: one openRoute, then the answer it settled on, read back.
-  const openRouteAndReadBack = async () => {
-    const reply = await callModule('openRoute', { routeCode: 'mall.home', route: null, params: {} });
+  const readBack = (reply: Record<string, unknown>) => {
     const answer = 'error' in reply ? { error: reply.error } : { result: reply.result };
-    await callModule('openRoute', { routeCode: 'qvlkit.readback', route: null, params: { answer } });
+    void callModule('openRoute', { routeCode: 'qvlkit.readback', route: null, params: { answer } });
+  };
+  const openRouteAndReadBack = () => {
+    const id = nextId++;
+    waiting.set(id, readBack);
+    void deliver(page.mainFrame(), {
+      channel: CHANNEL,
+      type: 'call',
+      id,
+      method: 'openRoute',
+      args: { routeCode: 'mall.home', route: null, params: {} },
+    });
   };
 
   return (frame: Frame, text: string) => {
@@ -64,7 +74,8 @@ function standInHost(page: Page, fault: Fault) {
     if (message.channel !== CHANNEL) return;
     if (message.type === 'reply') {
       const settle = waiting.get(message.id as number);
-      waiting.delete(message.id as number);
+      // A faulty host keeps the call open and takes every reply that comes for it.
+      if (fault !== 'takesEveryReply') waiting.delete(message.id as number);
       settle?.(message);
       return;
     }
@@ -129,6 +140,12 @@ test.describe('the kit names the fault of a host that', () => {
     ['wrongType', 'answers with a wrong type', ['method.getToken'], /wrong answer: 42/],
     ['neverAnswers', 'never answers', ['method.getBuildMode'], /no answer within 1000 ms/],
     [
+      'takesEveryReply',
+      'takes every reply to its openRoute',
+      ['openRoute.readback'],
+      /expected only \{"result":true\}/,
+    ],
+    [
       'acceptsSubFrames',
       'answers its sub-frames',
       ['frame.sameOrigin', 'frame.foreignOrigin'],
@@ -145,4 +162,17 @@ test.describe('the kit names the fault of a host that', () => {
       if (fault === 'acceptsSubFrames') await screenshot(page, 'hostkit-fail');
     });
   }
+});
+
+test('the kit on a page without a bridge object says what is missing', async ({ page }) => {
+  const report = new Promise<KitReport>((resolve) => {
+    page.on('console', (line) => {
+      if (line.text().startsWith('{"qvlHostKit"')) resolve(JSON.parse(line.text()) as KitReport);
+    });
+  });
+  await page.goto('/hostkit.html');
+  const { passed, checks } = await report;
+  expect(passed).toBe(false);
+  expect(checks.map((c) => [c.id, c.status])).toEqual([['transport', 'fail']]);
+  await expect(page.getByTestId('kit-verdict')).toContainText('1 项未通过');
 });

@@ -94,6 +94,7 @@ test('the countdown starts once the picture is on screen and leaves after 3, 2, 
   });
   await openSplash(page, 'advListOnly');
   await expect(moduleFrame(page).getByTestId('splash-progress')).toBeVisible();
+  await screenshot(page, 'splash-loading');
   await expect(picture(page).locator('[data-image-state]')).toHaveAttribute('data-image-state', 'loaded');
   const shownAt = Date.now();
   await expect(skipButton(page)).toHaveText('跳过 3');

@@ -1,6 +1,10 @@
 import { _FlagConverter, IsLikeConverter, NumOrStringConverter } from '../network/json_converters.ts';
+import { parseJsonExactly, prepareExactJson } from '../utils/exact_json.ts';
 import { defineModel, encodeModel, field, listKind, ModelDecodeError, mapKind, modelKind } from './index.ts';
 import { copyWith, withoutUndefined } from './state_value.ts';
+
+await prepareExactJson();
+const exact = (text: string): unknown => parseJsonExactly(text);
 
 const goods = defineModel('Goods', {
   id: field.converted('goods_id', NumOrStringConverter),
@@ -113,9 +117,36 @@ describe('model decoding', () => {
       'Store.groups.A[0]: expected an object, got number',
     ],
     ['the value itself being a list', [], 'Store: expected an object, got array'],
+    [
+      'a nested model given as a real',
+      exact('{"first":12.0}'),
+      'Store.first: expected an object, got number',
+    ],
+    ['a whole number beyond range', exact('{"count":1e400}'), 'Store.count: number out of range'],
+    ['a number beyond range', exact('{"rate":-1e400}'), 'Store.rate: number out of range'],
   ])('%s fails the whole decode with its path', (_name, json, message) => {
     expect(() => store.decode(json)).toThrow(ModelDecodeError);
     expect(() => store.decode(json)).toThrow(message);
+  });
+
+  it('reads numbers as they were sent: reals written 12.0 as numbers, and ids past 2^53 with every digit', () => {
+    const ids = defineModel('Ids', {
+      id: field.wholeId('id'),
+      count: field.whole('count'),
+      rate: field.number('rate'),
+    });
+    expect(ids.decode(exact('{"id":9007199254740993,"count":12.0,"rate":1.0}'))).toStrictEqual({
+      id: 9007199254740993n,
+      count: 12,
+      rate: 1,
+    });
+    expect(ids.decode(exact('{"id":7.9,"count":9007199254740993}'))).toStrictEqual({
+      id: 7,
+      count: 9007199254740992,
+    });
+    expect(store.decode(exact('{"goods_id":"x","title":"t","store_id":9007199254740993}')).storeId).toBe(
+      '9007199254740993',
+    );
   });
 
   it('freezes values, lists and maps, and never shares a default list between values', () => {

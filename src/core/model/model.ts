@@ -7,7 +7,7 @@
 // whole decode with a ModelDecodeError naming the path of the bad value ("HomeHeaderModel.banners[0].id").
 
 import { flexString, type JsonConverter } from '../network/json_converters.ts';
-import { jsonNumberValue } from '../utils/exact_json.ts';
+import { JsonReal, jsonNumberValue } from '../utils/exact_json.ts';
 
 /** The one decode failure of every model: a JSON value of the wrong type, at the path in the message. */
 export class ModelDecodeError extends TypeError {
@@ -64,14 +64,16 @@ export type ModelType<M> = M extends Model<infer T> ? T : never;
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
+// A decoded real written 12.0 (or out of range) is an object in JavaScript, but a number in JSON.
 function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
 }
 
 /** The JSON type of a value as failure messages name it. */
 export function jsonTypeOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
+  if (value instanceof JsonReal || typeof value === 'bigint') return 'number';
   return typeof value;
 }
 

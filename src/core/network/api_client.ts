@@ -8,13 +8,7 @@ import { HostBuildModeBridge } from '../bridge/host_build_mode_bridge.ts';
 import { HostPlatformBridge } from '../bridge/host_platform_bridge.ts';
 import { provider } from '../state/index.ts';
 import type { ApiEnvironment } from './api_environment.ts';
-import type { AuthFailure } from './api_exception.ts';
-import {
-  type ClearableSession,
-  createNetworkRegistry,
-  systemNameOf,
-  unauthorizedHandler,
-} from './api_wiring.ts';
+import { type ClearableSession, createNetworkRegistry } from './api_wiring.ts';
 import type { AuthContextSource } from './auth_context.ts';
 import { startupEnvironmentGate } from './environment_gate.ts';
 import type { HttpClient } from './http_client.ts';
@@ -70,14 +64,6 @@ export const ApiClient = {
 
   switchEnvironment(environment: ApiEnvironment): void {
     ApiClient.registry.switchEnvironment(environment);
-  },
-
-  _resolveSystemName(): string | null {
-    return systemNameOf(HostPlatformBridge.current.platform);
-  },
-
-  _handleUnauthorized(failure: AuthFailure): Promise<void> {
-    return unauthorizedHandler(configured().session, () => LoginNavigator.instance.requestLogin())(failure);
   },
 };
 

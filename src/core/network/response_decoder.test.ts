@@ -58,7 +58,7 @@ describe('ResponseDecoder.businessCode', () => {
   });
 });
 
-describe('ResponseDecoder._asSuccess', () => {
+describe('the success flag of an envelope', () => {
   it.each<[unknown, boolean]>([
     [true, true],
     [false, false],
@@ -72,6 +72,8 @@ describe('ResponseDecoder._asSuccess', () => {
     [null, false],
     [undefined, false],
   ])('%j reads as %s', (value, success) => {
-    expect(ResponseDecoder._asSuccess(value)).toBe(success);
+    const unwrap = () => ResponseDecoder.unwrap({ success: value, code: 500, data: 'payload' });
+    if (success) expect(unwrap()).toBe('payload');
+    else expect(unwrap).toThrow(ApiException);
   });
 });

@@ -14,17 +14,32 @@ function textOrEmpty(value: unknown): string {
   return value === null || value === undefined ? '' : jsonText(value);
 }
 
+/** A success flag: a truth value, a number other than 0, or the text "true" in any case. */
+function asSuccess(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  const number = jsonNumberValue(value);
+  if (number !== null) return number !== 0;
+  return textOrEmpty(value).toLowerCase() === 'true';
+}
+
+/** A business code: a number (truncated) or an integer text, else none. */
+function asCode(value: unknown): number | null {
+  const number = jsonNumberValue(value);
+  if (number !== null) return Number.isFinite(number) ? Math.trunc(number) + 0 : null;
+  return parseIntegerText(textOrEmpty(value));
+}
+
 export const ResponseDecoder = {
   /** The payload of an envelope (any JSON value, none included), or an ApiException. */
   unwrap(body: unknown): unknown {
     if (!isKeyValueMap(body)) throw ApiException.malformed;
     let code: number;
     if (has(body, 'ResponseStatus')) {
-      code = ResponseDecoder._asCode(body.ResponseStatus) ?? -1;
+      code = asCode(body.ResponseStatus) ?? -1;
       if (code === 0) return has(body, 'datas') ? (body.datas ?? null) : (body.data ?? null);
     } else {
       if (!has(body, 'success')) throw ApiException.malformed;
-      if (ResponseDecoder._asSuccess(body.success)) {
+      if (asSuccess(body.success)) {
         return has(body, 'data') ? (body.data ?? null) : (body.datas ?? null);
       }
       code = ResponseDecoder.businessCode(body) ?? -1;
@@ -36,7 +51,7 @@ export const ResponseDecoder = {
   businessCode(body: unknown): number | null {
     if (!isKeyValueMap(body)) return null;
     for (const key of ['ResponseStatus', 'code', 'status']) {
-      const code = ResponseDecoder._asCode(body[key]);
+      const code = asCode(body[key]);
       if (code !== null) return code;
     }
     return null;
@@ -53,18 +68,5 @@ export const ResponseDecoder = {
       }
     }
     return `请求失败(${code})`;
-  },
-
-  _asSuccess(value: unknown): boolean {
-    if (typeof value === 'boolean') return value;
-    const number = jsonNumberValue(value);
-    if (number !== null) return number !== 0;
-    return textOrEmpty(value).toLowerCase() === 'true';
-  },
-
-  _asCode(value: unknown): number | null {
-    const number = jsonNumberValue(value);
-    if (number !== null) return Number.isFinite(number) ? Math.trunc(number) + 0 : null;
-    return parseIntegerText(textOrEmpty(value));
   },
 } as const;

@@ -28,7 +28,7 @@ export class SignatureInterceptor implements Interceptor {
     return request;
   }
 
-  _signatureKind(request: HttpRequest): SignatureKind {
+  private _signatureKind(request: HttpRequest): SignatureKind {
     const forced = request.extra[RequestExtra.signatureKind];
     if (isSignatureKind(forced)) return forced;
     if (GOODS_DETAIL_PATHS.some((path) => request.path.includes(path))) return 'goodsDetail';

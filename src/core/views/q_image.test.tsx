@@ -2,7 +2,7 @@ import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { ImageDiskCache } from '../utils/image_disk_cache.ts';
 import { ImagePipeline, type ResolvedPicture } from './image_pipeline.ts';
 import type { DecodeRequest, PictureBitmap, PictureDecoder, PictureSize } from './picture_decoding.ts';
-import { _decodeDimension, ImagePipelineScope, QImage, type QImageProps } from './q_image.tsx';
+import { ImagePipelineScope, QImage, type QImageProps } from './q_image.tsx';
 
 const JPEG_HEAD = [0xff, 0xd8, 0xff, 0xe0];
 /** JPEG-looking bytes that carry a name, so the fake decoder can tell pictures apart. */
@@ -114,7 +114,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('_decodeDimension', () => {
+describe('QImage decode size', () => {
+  // Along one side: the given size when finite and above 0, else the laid-out size when finite and above 0,
+  // else none; times the device pixel ratio, rounded up, within 1 … 4096.
   it.each([
     { logical: 110, offered: 0, ratio: 3, expected: 330 },
     { logical: 0, offered: 200, ratio: 3, expected: 600 },
@@ -125,9 +127,16 @@ describe('_decodeDimension', () => {
     { logical: 3000, offered: 0, ratio: 3, expected: 4096 },
     { logical: 0.1, offered: 0, ratio: 1, expected: 1 },
   ])(
-    'logical $logical, offered $offered, ratio $ratio gives $expected',
-    ({ logical, offered, ratio, expected }) => {
-      expect(_decodeDimension(logical, offered, ratio)).toBe(expected);
+    'given $logical, laid out at $offered, ratio $ratio: decoded $expected wide',
+    async ({ logical, offered, ratio, expected }) => {
+      vi.stubGlobal('devicePixelRatio', ratio);
+      vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+      const h = harness();
+      const { container } = render(h.view({ url: 'https://img.test/p.jpg', width: logical }));
+      const view = container.querySelector('[data-image-state]')!;
+      act(() => FakeIntersectionObserver.last!.reveal(view, offered, 0));
+      await waitFor(() => expect(h.requests).toHaveLength(1));
+      expect(h.requests[0]?.width).toBe(expected);
     },
   );
 });

@@ -57,11 +57,7 @@ export function ImagePipelineScope({ pipeline, children }: { pipeline: ImagePipe
  * Decode size along one side: the given logical size when finite and above 0, else the offered (laid-out)
  * size when finite and above 0, else none; times the device pixel ratio, rounded up, within 1 … 4096.
  */
-export function _decodeDimension(
-  logical: number | undefined,
-  offered: number,
-  ratio: number,
-): number | undefined {
+function _decodeDimension(logical: number | undefined, offered: number, ratio: number): number | undefined {
   let size: number | undefined;
   if (logical !== undefined && Number.isFinite(logical) && logical > 0) size = logical;
   else if (Number.isFinite(offered) && offered > 0) size = offered;

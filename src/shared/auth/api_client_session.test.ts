@@ -28,14 +28,14 @@ describe('ApiClient on the module session', () => {
     ApiClient.switchEnvironment('production');
   });
 
-  it('has no system name before the platform is known', () => {
-    expect(ApiClient._resolveSystemName()).toBeNull();
+  it('says SystemName ANDROID while the platform is not known', () => {
+    expect(ApiClient.registry.config.commonParams()).toMatchObject({ SystemName: 'ANDROID', os: 'ANDROID' });
   });
 
   it('clears the session and asks for login without waiting on login expiry', async () => {
     const requestLogin = vi.spyOn(LoginNavigator.instance, 'requestLogin').mockImplementation(() => {});
     processAuthSession().update({ mallKey: 'mk', bladeAuth: 'bearer b' });
-    await ApiClient._handleUnauthorized(new AuthFailure());
+    await ApiClient.registry.coordinator.handle(new AuthFailure());
     expect(processAuthSession().state).toEqual({ mallKey: null, bladeAuth: null, user: null });
     expect(requestLogin).toHaveBeenCalledTimes(1);
     requestLogin.mockRestore();
