@@ -21,18 +21,10 @@ const SettingsPlaceholderPage = lazyNamed(
 );
 const SplashPage = lazyNamed(() => import('../features/splash/presentation/splash_page.tsx'), 'SplashPage');
 const LoginPage = lazyNamed(() => import('../features/login/presentation/login_page.tsx'), 'LoginPage');
-const ArticleHomePage = lazyNamed(
-  () => import('../features/article/presentation/article_home_page.tsx'),
-  'ArticleHomePage',
-);
-const ArticleCateListPage = lazyNamed(
-  () => import('../features/article/presentation/article_cate_list_page.tsx'),
-  'ArticleCateListRoutePage',
-);
-const ArticleSearchPage = lazyNamed(
-  () => import('../features/article/presentation/article_search_page.tsx'),
-  'ArticleSearchPage',
-);
+const loadArticlePages = () => import('../features/article/presentation/article_pages.ts');
+const ArticleHomePage = lazyNamed(loadArticlePages, 'ArticleHomePage');
+const ArticleCateListPage = lazyNamed(loadArticlePages, 'ArticleCateListRoutePage');
+const ArticleSearchPage = lazyNamed(loadArticlePages, 'ArticleSearchPage');
 
 /** The one page key of the three main-tab routes: the shell page survives moving between them. */
 export const MALL_SHELL_PAGE_KEY = 'mall-shell-root';
