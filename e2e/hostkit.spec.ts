@@ -7,7 +7,14 @@ import { screenshot } from './helpers.ts';
 
 const CHANNEL = 'qvl.flutter/router';
 
-type Fault = 'none' | 'answersTwice' | 'wrongType' | 'neverAnswers' | 'acceptsSubFrames' | 'takesEveryReply';
+type Fault =
+  | 'none'
+  | 'answersTwice'
+  | 'wrongType'
+  | 'neverAnswers'
+  | 'acceptsSubFrames'
+  | 'takesEveryReply'
+  | 'answersAnyChannel';
 
 interface KitReport {
   readonly qvlHostKit: 1;
@@ -71,7 +78,7 @@ function standInHost(page: Page, fault: Fault) {
     } catch {
       return;
     }
-    if (message.channel !== CHANNEL) return;
+    if (message.channel !== CHANNEL && fault !== 'answersAnyChannel') return;
     if (message.type === 'reply') {
       const settle = waiting.get(message.id as number);
       // A faulty host keeps the call open and takes every reply that comes for it.
@@ -82,7 +89,7 @@ function standInHost(page: Page, fault: Fault) {
     if (message.type !== 'call') return;
     const method = String(message.method);
     if (fault === 'neverAnswers' && method === 'getBuildMode') return;
-    const reply: Record<string, unknown> = { channel: CHANNEL, type: 'reply', id: message.id };
+    const reply: Record<string, unknown> = { channel: message.channel, type: 'reply', id: message.id };
     if (method in ANSWERS)
       reply.result = fault === 'wrongType' && method === 'getToken' ? 42 : ANSWERS[method];
     else reply.error = { code: 'NOT_IMPLEMENTED', message: `${method} is not implemented`, details: null };
@@ -139,6 +146,12 @@ test.describe('the kit names the fault of a host that', () => {
     ['answersTwice', 'answers a call twice', ['replies.once'], /getToken \(id \d+\) answered 2 times/],
     ['wrongType', 'answers with a wrong type', ['method.getToken'], /wrong answer: 42/],
     ['neverAnswers', 'never answers', ['method.getBuildMode'], /no answer within 1000 ms/],
+    [
+      'answersAnyChannel',
+      'answers calls of another channel',
+      ['method.unknown'],
+      /answered a call of another channel 1 time/,
+    ],
     [
       'takesEveryReply',
       'takes every reply to its openRoute',

@@ -36,7 +36,10 @@ describe('lazyNamed', () => {
       </>,
     );
     expect(container.textContent).toBe('');
-    await act(async () => chunk.resolve({ Greeting }));
+    await act(async () => {
+      chunk.resolve({ Greeting });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(container.textContent).toBe('你好 甲你好 乙');
     expect(chunk.loads()).toBe(1);
     // a page built later shows at once
@@ -46,6 +49,12 @@ describe('lazyNamed', () => {
 
   it('shows the page as soon as the chunk arrives, inside a Suspense boundary too', async () => {
     // React holds a suspended boundary's content back for 300 ms after its fallback: a page must not suspend
+    // the chunk arrives outside act(), as in the browser, so React's own scheduling decides when it shows
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    onTestFinished(() => {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    });
     const chunk = deferredChunk();
     const Lazy = lazyNamed(chunk.load, 'Greeting');
     render(
@@ -69,7 +78,10 @@ describe('lazyNamed', () => {
         <Lazy name="戊" />
       </LoadFailureBoundary>,
     );
-    await act(async () => chunk.reject(new TypeError('Failed to fetch dynamically imported module')));
+    await act(async () => {
+      chunk.reject(new TypeError('Failed to fetch dynamically imported module'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(screen.getByRole('alert')).toHaveTextContent('页面加载失败');
     expect(log.lines).toEqual([
       '[Router] page failed: TypeError: Failed to fetch dynamically imported module',

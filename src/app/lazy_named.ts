@@ -19,10 +19,11 @@ function LazyExportView({
   const [, settled] = useState(0);
   // asked for while rendering, as soon as the page is; starting twice is starting once
   const loading = source.start();
+  const shown = source.component !== undefined;
   useEffect(() => {
     // a page gone meanwhile ignores the update
-    void loading.then(() => settled(1));
-  }, [loading]);
+    if (!shown) void loading.then(() => settled(1));
+  }, [loading, shown]);
   if (source.error !== undefined) throw source.error.cause;
   return source.component === undefined ? null : createElement(source.component, props);
 }

@@ -249,7 +249,9 @@ export class HostChecks {
       ok = isNotImplemented(outcome.message);
       detail = ok ? 'NOT_IMPLEMENTED' : `wrong answer: ${describeReply('', outcome.message)}`;
     }
-    const stray = this.wire.repliesTo(4_000_000_001).length;
+    const stray =
+      this.wire.repliesTo(4_000_000_001).length +
+      this.wire.otherChannelReplies.filter((r) => r.message.id === 4_000_000_001).length;
     if (stray > 0) {
       ok = false;
       detail += `; answered a call of another channel ${stray} time(s)`;

@@ -35,6 +35,8 @@ export class KitWire {
     { readonly method: string; readonly at: number; readonly uri: string | undefined }
   >();
   private readonly replies = new Map<number | string, Arrival[]>();
+  /** Replies that named another channel. */
+  readonly otherChannelReplies: Arrival[] = [];
   private readonly waiters = new Map<number | string, (arrival: Arrival) => void>();
   private readonly callListeners: Array<(arrival: Arrival) => void> = [];
   private nextId = FIRST_KIT_ID;
@@ -55,9 +57,16 @@ export class KitWire {
     } catch {
       return;
     }
-    if (!isJsonObject(message) || message.channel !== ROUTER_CHANNEL) return;
+    if (!isJsonObject(message)) return;
     const arrival = { at: this.now(), message };
     const id = message.id;
+    if (message.channel !== ROUTER_CHANNEL) {
+      // Kept apart: a host that answers another channel's call shows up here.
+      if (message.type === 'reply' && (typeof id === 'number' || typeof id === 'string')) {
+        this.otherChannelReplies.push(arrival);
+      }
+      return;
+    }
     if (message.type === 'reply' && (typeof id === 'number' || typeof id === 'string')) {
       const list = this.replies.get(id) ?? [];
       list.push(arrival);

@@ -2,7 +2,7 @@
 // out instead of making new elements. A long feed then builds a card's elements once per slot, not once per
 // goods: far less garbage for the browser to collect while the member scrolls.
 
-import { useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 
 export interface SlottedItem {
   readonly index: number;
@@ -33,10 +33,19 @@ export function assignSlots(
   return next;
 }
 
-/** The shown indexes with their slots, in slot order (the DOM order stays put while the window moves). */
+/**
+ * The shown indexes with their slots, in slot order (the DOM order stays put while the window moves). Pass a
+ * memoised list: slots are assigned again when its identity changes.
+ */
 export function useRecycledSlots(shown: readonly number[]): readonly SlottedItem[] {
-  const slots = useRef<ReadonlyMap<number, number>>(new Map());
-  const next = assignSlots(slots.current, shown);
-  slots.current = next;
-  return [...next].map(([index, slot]) => ({ index, slot })).sort((a, b) => a.slot - b.slot);
+  // the slots of the last commit: a render React throws away leaves them as they were
+  const committed = useRef<ReadonlyMap<number, number>>(new Map());
+  const next = useMemo(() => assignSlots(committed.current, shown), [shown]);
+  useLayoutEffect(() => {
+    committed.current = next;
+  }, [next]);
+  return useMemo(
+    () => [...next].map(([index, slot]) => ({ index, slot })).sort((a, b) => a.slot - b.slot),
+    [next],
+  );
 }

@@ -38,8 +38,11 @@ export function useScrollRange<R>(
     [rangeOf, scrollElement],
   );
   const [range, setRange] = useState<R>(compute);
+  // the range last committed (kept after the commit: a render React throws away changes nothing)
   const current = useRef(range);
-  current.current = range;
+  useLayoutEffect(() => {
+    current.current = range;
+  }, [range]);
   const refresh = useCallback(() => {
     const next = compute();
     if (!same(next, current.current)) {
@@ -51,7 +54,9 @@ export function useScrollRange<R>(
   useLayoutEffect(refresh, [refresh]);
   // the notices below outlive layouts: they call the refresh of the latest one
   const latestRefresh = useRef(refresh);
-  latestRefresh.current = refresh;
+  useLayoutEffect(() => {
+    latestRefresh.current = refresh;
+  }, [refresh]);
   useEffect(() => {
     // Subscribed after the commit: the scroll container's ref is attached by then.
     const element = scrollElement();

@@ -25,7 +25,7 @@ function mount(params: Record<string, unknown> | null, getToken: () => Promise<s
     </ContainerScope>
   );
   // the log counts what each visit does: strict mode would make every visit twice
-  return { opened, page, view: render(page(), { reactStrictMode: false }) };
+  return { opened, page, view: render(page()) };
 }
 
 describe('DemoPage', () => {
@@ -80,7 +80,7 @@ describe('DemoPage', () => {
     const m = mount({ visit: 1 }, async () => null);
     await act(async () => {});
     m.view.unmount();
-    render(m.page(), { reactStrictMode: false });
+    render(m.page());
     await act(async () => {});
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
       '14:03:09 收到原生参数: {visit: 1}',

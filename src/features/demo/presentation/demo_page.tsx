@@ -1,7 +1,7 @@
 // The testers' page for the host bridge: the parameters the host passed, a button per host operation, a picture
 // check and the log of the last eight results.
 
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { buildSettings } from '../../../config/bundled_settings.ts';
 import { PageAppBar } from '../../../core/navigation/page_app_bar.tsx';
 import type { RouteParams } from '../../../core/navigation/route_context.tsx';
@@ -82,9 +82,13 @@ export function DemoPage({
   const vm = useProvider(demoViewModelProvider);
   const state = useNotifierSelector(vm, wholeState);
 
-  // after the first frame; the parameters are the route's, fixed for the page
+  // After the first frame, once per page as the host opened it (strict mode runs effects twice); the
+  // parameters are the route's, fixed for the page.
+  const opened = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: logged once per page, as opened
   useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
     vm.init(params);
   }, [vm]);
 

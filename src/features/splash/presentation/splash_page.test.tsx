@@ -97,8 +97,8 @@ describe('SplashPage', () => {
     expect(m.gone).toEqual(['/mall/home']);
     expect(screen.queryByTestId('splash-picture')).toBeNull();
     m.view.unmount();
-    // one more opening, counted as the host makes it: strict mode would open it twice
-    render(m.page(), { reactStrictMode: false });
+    // one more opening of the page
+    render(m.page());
     await act(async () => {});
     expect(m.gone).toEqual(['/mall/home', '/mall/home']);
   });

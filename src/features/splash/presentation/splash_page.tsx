@@ -1,7 +1,7 @@
 // The launch advertisement: the picture full screen with the skip countdown, a tap on it opening the advertised
 // page in the host; when the view model says `entering`, the stack is replaced by the mall home.
 
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
@@ -31,8 +31,12 @@ export function SplashPage() {
   }, [vm]);
 
   // Also when the page is opened again after the splash has ended: the state is final, so it goes on at once.
+  // Once per page (strict mode runs effects twice).
+  const left = useRef(false);
   useEffect(() => {
-    if (phase === 'entering') navigator?.go(MALL_HOME_PATH);
+    if (phase !== 'entering' || navigator === undefined || left.current) return;
+    left.current = true;
+    navigator.go(MALL_HOME_PATH);
   }, [phase, navigator]);
 
   const onPictureState = useCallback(
