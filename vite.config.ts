@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { bundleStatsPlugin } from './scripts/bundle_stats_plugin.ts';
+import { compileHintsPlugin } from './scripts/compile_hints_plugin.ts';
 import { bundledSettingsOf } from './src/config/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { requiredSettingsPlugin } from './src/config/settings_check_plugin.ts';
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => ({
     bundleStatsPlugin('node_modules/.cache/qvl/bundle-stats.json'),
     requiredSettingsPlugin(),
     contentSecurityPolicyPlugin(),
+    compileHintsPlugin(),
   ],
   define: {
     __QVL_BUILD_SETTINGS__: JSON.stringify(bundledSettingsOf(loadEnv(mode, root, 'VITE_QVL_'))),

@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOST_ENVIRONMENTS, HOST_KINDS, type HostSet } from '../src/config/build_settings.ts';
+import { ModelDecodeError } from '../src/core/model/index.ts';
 import { isLoginExpiry } from '../src/core/network/api_exception.ts';
 import { createNetworkRegistry, type NetworkSettings } from '../src/core/network/api_wiring.ts';
 import { NativeBridgeAuthContextSource } from '../src/core/network/native_bridge_auth_context_source.ts';
@@ -11,7 +12,6 @@ import type { NetworkClientRegistry } from '../src/core/network/network_client_r
 import { RequestExtra } from '../src/core/network/request_parameters.ts';
 import { RequestSigner } from '../src/core/network/request_signer.ts';
 import { ResponseDecoder } from '../src/core/network/response_decoder.ts';
-import { CategoryDecodeError } from '../src/features/category/data/category_models.ts';
 import { CategoryRepository } from '../src/features/category/data/category_repository.ts';
 import { initialFactoryQuery, storePageHasMore } from '../src/features/factory/data/factory_models.ts';
 import { FactoryRepository } from '../src/features/factory/data/factory_repository.ts';
@@ -159,7 +159,7 @@ describe('the module’s network stack against the development backend', () => {
     expect(tree.length).toBe(backend.server.state.catalogue.categoryTree.length);
     expect(tree.every((n) => n.categoryId !== '' && n.categoryName !== '')).toBe(true);
     await backend.dev('switches', 'POST', { endpoint: 'category.tree', body: 'wrongType' });
-    await expect(categories.fetchTree()).rejects.toBeInstanceOf(CategoryDecodeError);
+    await expect(categories.fetchTree()).rejects.toBeInstanceOf(ModelDecodeError);
   });
 
   it('logs in, then every service accepts the key and the gateway the ERP token', async () => {

@@ -29,7 +29,7 @@ test('a refresh that fails keeps the loaded goods on screen and tells the member
     // the head says so for a moment, and the toast stays a little longer
     await expect(frame.getByTestId('home-refresh-head')).toHaveAttribute('data-status', 'failed');
     await expect(frame.getByTestId('home-refresh-head')).toHaveText('刷新失败');
-    await expect(frame.getByText('网络异常，请稍后重试')).toBeVisible();
+    await expect(frame.getByText('服务繁忙(500)，请稍后重试')).toBeVisible();
     await expect(frame.getByTestId('home-goods-item-0')).toHaveText(firstGoods);
     await expect(frame.getByTestId('home-goods-message')).toHaveCount(0);
     await screenshot(page, 'home-refresh-failed');

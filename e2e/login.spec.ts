@@ -199,58 +199,31 @@ test('the keyboard hides the other ways to log in; the debug selector switches t
   expect((await hostCalls(page)).some((c) => c.method === 'openNative')).toBe(true);
 });
 
-/** A downward touch drag from the top of the home tab, as a member pulls to refresh. */
-async function pullHomeDown(page: Page): Promise<void> {
-  const box = await moduleFrame(page).getByTestId('home-scroll').boundingBox();
-  if (box === null) throw new Error('home scroll view not laid out');
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 240; dy += 10) {
-    await touch('touchMove', dy);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 240);
-}
-
 test('an expired login clears the session and opens the login page once; logging in again closes it', async ({
   page,
 }) => {
   const env = 'test1';
   await openShell(page, env);
-  await expect(moduleFrame(page).getByTestId('home-scroll')).toBeVisible();
   await openLoginFromCart(page);
   const since = await lastLogId();
   await passwordLogin(page, 'qvl_demo');
   await expectLoggedInShell(page);
-  await tab(page, '首页').tap();
-
-  // Only this test's login expires: other specs share the backend.
   const key = (await backendLog(since, env)).find((e) => e.endpoint === 'login.memberInfo')?.query.key;
+  expect(key).toBeTruthy();
+
+  // Only this test's login expires (other specs share the backend); the factory tab then asks for its stores
+  // with the expired key and is refused.
   await devPost('/__dev/expire', { key });
-  // The home requests need no login, so the backend is told to refuse them the way it refuses an expired member;
-  // a refresh sends three at once.
-  await devPost('/__dev/switches', {
-    endpoint: '*',
-    env,
-    failure: { code: 401, msg: '登录已过期' },
-    times: 3,
-  });
-  try {
-    await pullHomeDown(page);
-    await expect(topPage(page)).toHaveAttribute('data-route-path', '/user/login');
-    await page.waitForTimeout(1200);
-    await expect(moduleFrame(page).locator('[data-route-path="/user/login"]')).toHaveCount(1);
-    await expect(shell(page).getByText('登录Quorvell~')).toBeAttached();
-  } finally {
-    await fetch(`${BACKEND}/__dev/switches?endpoint=*&env=${env}`, { method: 'DELETE' });
-  }
+  const expiredSince = await lastLogId();
+  await tab(page, '厂家').tap();
+  await expect(topPage(page)).toHaveAttribute('data-route-path', '/user/login');
+  const refused = (await backendLog(expiredSince, env)).filter((e) => e.endpoint === 'factory.stores');
+  expect(refused.length).toBeGreaterThan(0);
+  expect(refused.every((e) => e.query.key === key)).toBe(true);
+  // One login page for the burst, and the shell shows the member as logged out below it.
+  await page.waitForTimeout(1200);
+  await expect(moduleFrame(page).locator('[data-route-path="/user/login"]')).toHaveCount(1);
+  await expect(shell(page).getByText('登录Quorvell~')).toBeAttached();
 
   await passwordLogin(page, 'qvl_demo');
   await expectLoggedInShell(page);

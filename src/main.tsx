@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRouter } from './app/app_router.tsx';
+import { prepareFirstScreen } from './app/first_screen.ts';
 import './app/home_tab_shared_views.ts';
 import { MallApp } from './app/mall_app.tsx';
 import { wireProcess } from './app/process_wiring.ts';
@@ -8,6 +9,9 @@ import { readHostFactsAndStart } from './app/start_up.ts';
 import { Container, ContainerScope } from './core/state/index.ts';
 
 wireProcess();
+
+// Opened blank, the shell is built hidden for the host's first route.
+prepareFirstScreen(AppRouter.instance);
 
 const container = new Container();
 const rootElement = document.getElementById('root');

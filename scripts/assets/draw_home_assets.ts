@@ -2,22 +2,12 @@
 // times their display size (the page shows them at the size given below, so they stay sharp on phones).
 // Run: node --import tsx scripts/assets/draw_home_assets.ts
 
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../chromium_path.ts';
+import { type Drawing, drawAssets } from './draw_assets.ts';
 
 const OUT = join(process.cwd(), 'public/assets/home');
-const SCALE = 3;
 const BRAND = '#FF2D51';
 const FONT = "'Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei','PingFang SC',sans-serif";
-
-interface Drawing {
-  readonly file: string;
-  readonly width: number;
-  readonly height: number;
-  readonly svg: string;
-}
 
 const drawings: Drawing[] = [
   {
@@ -120,28 +110,4 @@ const drawings: Drawing[] = [
   },
 ];
 
-async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    for (const d of drawings) {
-      const page = await browser.newPage({
-        viewport: { width: d.width, height: d.height },
-        deviceScaleFactor: SCALE,
-      });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">` +
-          `<svg xmlns="http://www.w3.org/2000/svg" width="${d.width}" height="${d.height}" ` +
-          `viewBox="0 0 ${d.width} ${d.height}" style="display:block">${d.svg}</svg></body></html>`,
-      );
-      await page.evaluate(() => document.fonts.ready);
-      await page.screenshot({ path: join(OUT, d.file), omitBackground: true });
-      await page.close();
-      console.log(`${d.file}: ${d.width}x${d.height} at ${SCALE}x`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await drawAssets(OUT, drawings);

@@ -3,7 +3,8 @@
 //
 //   npm run bench                 build the module (development profile) and run every figure
 //   npm run bench -- --no-build   use the dist-dev/ already built
-//   npm run bench -- --only page,splash,feed,articles,category,images,network,json,bundle
+//   npm run bench -- --only page,first,splash,feed,fling,factory,articles,category,images,network,json,bundle
+//   BENCH_COMPARE=old npm run bench -- --only first   also measure the build in dist-dev/old/, interleaved
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -15,7 +16,19 @@ import {
 } from './article_list.ts';
 import { type Figure, type Spread, spread } from './bench_support.ts';
 import { CATEGORY_GRID_TASK_BUDGET_MS, runCategoryGridBench } from './category_grid.ts';
+import {
+  FACTORY_LIST_NODE_BUDGET,
+  FACTORY_LIST_TASK_BUDGET_MS,
+  runFactoryListBench,
+} from './factory_list.ts';
+import {
+  FIRST_SCREEN_SHIFT_BUDGET,
+  LOAD_SKELETON_BUDGET_MS,
+  OPEN_ROUTE_SKELETON_BUDGET_MS,
+  runFirstScreenBench,
+} from './first_screen.ts';
 import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
+import { HOME_FLING_HITCH_BUDGET, HOME_FLING_SLOW_SHARE_BUDGET, runHomeFlingBench } from './home_fling.ts';
 import { runImageCacheFigures } from './image_cache_figures.ts';
 import { runJsonDecodeBench } from './json_decode.ts';
 import { CHAIN_OVERHEAD_BUDGET_MS, runNetworkChainBench } from './network_chain.ts';
@@ -103,6 +116,34 @@ await area('page', async () => {
   });
 });
 
+await area('first', async () => {
+  const compare = process.env.BENCH_COMPARE;
+  const builds = await runFirstScreenBench(9, compare === undefined ? ['/'] : ['/', `/${compare}/`]);
+  results.first = builds;
+  for (const r of builds) {
+    const of = r.build === '/' ? '' : ` [${r.build}]`;
+    const shift = r.shift;
+    figures.push({
+      name: `home layout shift, first 5 s with data${of}`,
+      value: shift.median.toFixed(3),
+      spread: `${shift.min.toFixed(3)} … ${shift.max.toFixed(3)} (${shift.runs} runs)`,
+      budget: `≤ ${FIRST_SCREEN_SHIFT_BUDGET}`,
+      holds: shift.median <= FIRST_SCREEN_SHIFT_BUDGET,
+    });
+    figures.push(
+      timed(
+        `openRoute("mall.home") → skeleton drawn${of}`,
+        r.openRouteToSkeletonMs,
+        OPEN_ROUTE_SKELETON_BUDGET_MS,
+      ),
+    );
+    figures.push(timed(`openRoute("mall.home") → answer${of}`, r.openRouteAnswerMs, OPEN_ROUTE_BUDGET_MS));
+    figures.push(
+      timed(`load on /mall/home → skeleton drawn${of}`, r.loadToSkeletonMs, LOAD_SKELETON_BUDGET_MS),
+    );
+  }
+});
+
 await area('splash', async () => {
   const r = await runSplashLoadBench(7);
   results.splash = r;
@@ -127,6 +168,48 @@ await area('feed', async () => {
     budget: `≤ ${HOME_FEED_TASK_BUDGET_MS} ms`,
     holds: r.tasksWithinBudget,
   });
+});
+
+await area('fling', async () => {
+  const r = await runHomeFlingBench();
+  results.fling = r;
+  const detail = `${r.frames} frames over ${r.distancePx} px of ${r.pagesLoaded} pages; longest ${r.longestFrameMs} ms`;
+  figures.push({
+    name: 'frames over 25 ms flinging loaded goods (CPU 4×)',
+    value: `${(r.slowShare * 100).toFixed(1)}%`,
+    spread: detail,
+    budget: `≤ ${HOME_FLING_SLOW_SHARE_BUDGET * 100}%`,
+    holds: r.frames > 0 && r.slowShare <= HOME_FLING_SLOW_SHARE_BUDGET,
+  });
+  figures.push({
+    name: 'frames over 50 ms flinging loaded goods (CPU 4×)',
+    value: String(r.over50),
+    spread: detail,
+    budget: `≤ ${HOME_FLING_HITCH_BUDGET}`,
+    holds: r.frames > 0 && r.over50 <= HOME_FLING_HITCH_BUDGET,
+  });
+});
+
+await area('factory', async () => {
+  for (const mode of ['grid', 'list'] as const) {
+    const r = await runFactoryListBench(mode);
+    results[`factory-${mode}`] = r;
+    figures.push({
+      name: `factory ${mode} DOM nodes after ${r.pagesLoaded} pages`,
+      value: String(r.pageDomNodes),
+      spread: `${r.storesLoaded} stores`,
+      budget: `≤ ${FACTORY_LIST_NODE_BUDGET}`,
+      holds: r.nodesWithinBudget,
+    });
+    const tasks = spread(r.appendLongestTaskMs);
+    figures.push({
+      name: `factory ${mode}: longest task appending (CPU 4×)`,
+      value: ms(tasks.max),
+      spread: `median ${ms(tasks.median)} over ${tasks.runs} appends`,
+      budget: `≤ ${FACTORY_LIST_TASK_BUDGET_MS} ms`,
+      holds: r.tasksWithinBudget,
+    });
+  }
 });
 
 await area('articles', async () => {

@@ -229,6 +229,85 @@ describe('AppRouter host navigation', () => {
   });
 });
 
+/** Numbers its mounts, so a test can tell the prepared page from one built anew. */
+const mounts: string[] = [];
+function Probe({ tab }: { readonly tab: string }) {
+  const route = useRoute();
+  const [id] = useState(() => {
+    mounts.push(tab);
+    return mounts.length;
+  });
+  return <p>{`${tab} #${id} prepared=${route.prepared === true} current=${route.isCurrent}`}</p>;
+}
+
+describe('AppRouter prepared first page', () => {
+  const pages: AppPageTable = {
+    pages: [
+      { name: 'ready', paths: ['/'], transition: 'none', build: () => <p>ready</p> },
+      ...(
+        [
+          ['mallHome', ['/mall/home', '/home'], 'home'],
+          ['mallFactory', ['/mall/factory'], 'factory'],
+        ] as const
+      ).map(([name, paths, tab]) => ({
+        name,
+        paths,
+        pageKey: MALL_SHELL_PAGE_KEY,
+        transition: 'none' as const,
+        build: () => <Probe tab={tab} />,
+      })),
+      { name: 'articleHome', paths: ['/article/home'], transition: 'default', build: () => <p>hub</p> },
+    ],
+    unknown: (path) => <p>unknown {path}</p>,
+  };
+  function prepared() {
+    mounts.length = 0;
+    const router = new AppRouter({ pages, initialLocation: '/' });
+    router.prepare('/mall/home');
+    render(<AppRouterView router={router} />);
+    return router;
+  }
+
+  it('mounts the page hidden, told it is prepared, and is no page of the stack', () => {
+    const router = prepared();
+    expect(paths(router)).toEqual(['/']);
+    expect(screen.getByText('home #1 prepared=true current=false')).not.toBeVisible();
+    expect(screen.getByText('ready')).toBeVisible();
+  });
+
+  it.each([
+    ['mall.home', 'home #1'],
+    ['/home', 'home #1'],
+  ])('shows the same page when the first route %s asks for it', (target, shown) => {
+    const router = prepared();
+    navigate(router, target);
+    expect(screen.getByText(`${shown} prepared=false current=true`)).toBeVisible();
+    // and the shell stays that page while the host moves between main tabs
+    navigate(router, 'mall.factory');
+    expect(screen.getByText('factory #1 prepared=false current=true')).toBeVisible();
+  });
+
+  it.each([
+    ['mall.factory', /^factory #([2-9]|\d{2,}) prepared=false current=true$/],
+    ['/article/home', /^hub$/],
+  ])('drops the prepared page when the first route %s asks for another', (target, shown) => {
+    const router = prepared();
+    navigate(router, target);
+    // a page of its own (a later mount than the prepared one)
+    expect(screen.getByText(shown)).toBeVisible();
+    expect(screen.queryByText(/^home #1/)).toBeNull();
+    expect(router.getSnapshot().prepared).toBeNull();
+  });
+
+  it('prepares nothing once the host has asked for a page', () => {
+    mounts.length = 0;
+    const router = new AppRouter({ pages, initialLocation: '/article/home' });
+    router.prepare('/mall/home');
+    render(<AppRouterView router={router} />);
+    expect(mounts).toEqual([]);
+  });
+});
+
 describe('AppRouter stack', () => {
   it('resolves a push with the result of its pop, and with nothing when the page is replaced', async () => {
     const router = renderRouter('/mall/home');

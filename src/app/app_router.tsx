@@ -42,6 +42,9 @@ export interface RouteEntry {
   readonly path: string;
   readonly params: RouteParams | null;
   readonly pageKey: string;
+  /** The page's identity in the view: kept by every entry of the same page key, and by the entry that takes
+   * over a page prepared ahead of the host's first route. */
+  readonly layerKey: string;
   /** Null for an unmatched path. */
   readonly page: AppPage | null;
 }
@@ -59,6 +62,8 @@ export interface RouterSnapshot {
   /** How the stack got here; the view animates pushes and pops of pages with the default transition. */
   readonly change: StackChange;
   readonly serial: number;
+  /** A page mounted hidden ahead of the host's first route; the first navigation to it shows it. */
+  readonly prepared: RouteEntry | null;
 }
 
 export interface AppRouterOptions {
@@ -108,6 +113,7 @@ export class AppRouter implements AppNavigator {
       stack: [this.createEntry(initialLocation, null, [])],
       change: { kind: 'initial' },
       serial: 0,
+      prepared: null,
     };
   }
 
@@ -177,6 +183,21 @@ export class AppRouter implements AppNavigator {
   }
 
   /**
+   * Mounts the page of `location` hidden while the engine-ready page is shown, so that the host's first route to
+   * it finds the page built and drawn. The page is told it is prepared (it starts no work of its own); any first
+   * navigation ends the preparation, and one to another page drops the prepared one.
+   */
+  prepare(location: string): void {
+    const stack = this.snapshot.stack;
+    if (this.snapshot.prepared !== null || stack.length !== 1 || stack[0]!.path !== '/') return;
+    const entry = this.createEntry(location, null, []);
+    if (entry.page === null) return;
+    const prepared = Object.freeze({ ...entry, layerKey: `prepared:${entry.pageKey}` });
+    this.snapshot = { ...this.snapshot, prepared };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
    * Shows the page of a route code, path, alias or public route URI. Refused (false): public URIs of unknown
    * codes and bare texts that are no code. Main-tab routes close every page above the root and replace the
    * stack; other routes replace it from the engine-ready page or when already shown, else they are pushed.
@@ -222,13 +243,22 @@ export class AppRouter implements AppNavigator {
     if (fixed !== undefined && !below.some((e) => e.pageKey === fixed)) pageKey = fixed;
     else if (below.length === 0) pageKey = path;
     else pageKey = `${path}#${id}`;
-    return Object.freeze({ id, location, path, params, pageKey, page });
+    const prepared = this.snapshot?.prepared ?? null;
+    const layerKey =
+      this.snapshot?.stack.find((e) => e.pageKey === pageKey)?.layerKey ??
+      (prepared !== null && page !== null && prepared.page === page ? prepared.layerKey : pageKey);
+    return Object.freeze({ id, location, path, params, pageKey, layerKey, page });
   }
 
   private replaceStack(next: readonly RouteEntry[], change: StackChange, result?: unknown): void {
     const kept = new Set(next.map((e) => e.id));
     const removed = this.snapshot.stack.filter((e) => !kept.has(e.id));
-    this.snapshot = { stack: Object.freeze([...next]), change, serial: this.snapshot.serial + 1 };
+    this.snapshot = {
+      stack: Object.freeze([...next]),
+      change,
+      serial: this.snapshot.serial + 1,
+      prepared: null,
+    };
     for (const listener of [...this.listeners]) listener();
     // Whoever pushed a page learns that it left the stack, however it left.
     const closed =
@@ -263,6 +293,7 @@ interface RouteLayerProps {
   readonly isCurrent: boolean;
   readonly visible: boolean;
   readonly motion: Motion;
+  readonly prepared?: boolean;
 }
 
 const RouteLayer = memo(function RouteLayer({
@@ -272,6 +303,7 @@ const RouteLayer = memo(function RouteLayer({
   isCurrent,
   visible,
   motion,
+  prepared = false,
 }: RouteLayerProps) {
   const handle = useMemo<RouteHandle>(
     () => ({
@@ -279,10 +311,11 @@ const RouteLayer = memo(function RouteLayer({
       params: entry.params,
       isCurrent,
       isFirst: index === 0,
+      prepared,
       close: (result?: unknown) => router.close(entry.id, result),
       navigator: router,
     }),
-    [router, entry, index, isCurrent],
+    [router, entry, index, isCurrent, prepared],
   );
   const content = useMemo(
     () =>
@@ -300,7 +333,9 @@ const RouteLayer = memo(function RouteLayer({
       style={visible ? undefined : { visibility: 'hidden' }}
       aria-hidden={visible ? undefined : true}
       inert={!isCurrent}
-      data-route-path={entry.path}
+      // a prepared page is no page of the stack yet
+      data-route-path={prepared ? undefined : entry.path}
+      data-prepared-path={prepared ? entry.path : undefined}
       data-page-key={entry.pageKey}
     >
       <RouteContext.Provider value={handle}>
@@ -330,7 +365,7 @@ export function AppRouterView({ router = AppRouter.instance }: { readonly router
   const pushing = animating && change.kind === 'push';
   const layers = stack.map((entry, i) => (
     <RouteLayer
-      key={entry.pageKey}
+      key={entry.layerKey}
       router={router}
       entry={entry}
       index={i}
@@ -342,13 +377,28 @@ export function AppRouterView({ router = AppRouter.instance }: { readonly router
   if (animating && change.kind === 'pop') {
     layers.push(
       <RouteLayer
-        key={change.exited.pageKey}
+        key={change.exited.layerKey}
         router={router}
         entry={change.exited}
         index={stack.length}
         isCurrent={false}
         visible
         motion="exit"
+      />,
+    );
+  }
+  const { prepared } = snapshot;
+  if (prepared !== null) {
+    layers.push(
+      <RouteLayer
+        key={prepared.layerKey}
+        router={router}
+        entry={prepared}
+        index={0}
+        isCurrent={false}
+        visible={false}
+        motion={null}
+        prepared
       />,
     );
   }

@@ -1,4 +1,12 @@
-import { type ComponentType, createElement, type ReactNode, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  createElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
+import { PendingPageContent } from '../core/navigation/pending_page_content.ts';
 
 type ComponentOf<C> = C extends ComponentType<infer P> ? ComponentType<P> : never;
 
@@ -24,6 +32,9 @@ function LazyExportView({
     // a page gone meanwhile ignores the update
     if (!shown) void loading.then(() => settled(1));
   }, [loading, shown]);
+  // Shown empty: the host's answer to the navigation waits until the content has been rendered.
+  const empty = !shown && source.error === undefined;
+  useLayoutEffect(() => (empty ? PendingPageContent.hold() : undefined), [empty]);
   if (source.error !== undefined) throw source.error.cause;
   return source.component === undefined ? null : createElement(source.component, props);
 }

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import type { RouteParams } from '../../core/navigation/route_context.tsx';
+import { RouteContext, type RouteHandle, type RouteParams } from '../../core/navigation/route_context.tsx';
 import { Container, ContainerScope, override } from '../../core/state/index.ts';
 import { AuthSession } from '../../shared/auth/auth_session.ts';
 import { MallShellController, mallShellControllerProvider } from './mall_shell_controller.ts';
@@ -37,16 +37,24 @@ interface Harness {
 
 function renderShell(
   initialTab: MallTab,
-  { params = {}, hostToken = null }: { params?: RouteParams | null; hostToken?: string | null } = {},
-): Harness {
+  {
+    params = {},
+    hostToken = null,
+    prepared,
+  }: { params?: RouteParams | null; hostToken?: string | null; prepared?: boolean } = {},
+): Harness & { show(): void } {
   const session = new AuthSession();
   const readHostToken = vi.fn(async () => hostToken);
   const openLogin = vi.fn(async () => {});
   const controller = new MallShellController({ session, readHostToken, openLogin });
   const container = new Container([override(mallShellControllerProvider, controller)]);
+  let route: RouteHandle | null =
+    prepared === undefined ? null : ({ prepared, isCurrent: !prepared } as unknown as RouteHandle);
   const ui = (tab: MallTab, p: RouteParams | null) => (
     <ContainerScope container={container}>
-      <MallShellPage params={p} initialTab={tab} tabContents={statefulTabs} />
+      <RouteContext.Provider value={route}>
+        <MallShellPage params={p} initialTab={tab} tabContents={statefulTabs} />
+      </RouteContext.Provider>
     </ContainerScope>
   );
   // The shell's reads of the host are counted per mount: strict mode would mount it twice.
@@ -57,6 +65,10 @@ function renderShell(
     readHostToken,
     openLogin,
     rerender: (tab, p = params) => view.rerender(ui(tab, p)),
+    show: () => {
+      route = { prepared: false, isCurrent: true } as unknown as RouteHandle;
+      view.rerender(ui(initialTab, params));
+    },
   };
 }
 
@@ -118,6 +130,16 @@ describe('MallShellPage tabs', () => {
 });
 
 describe('MallShellPage login', () => {
+  it('asks the host for nothing while it is prepared ahead of the first route, and reads the login once shown', async () => {
+    const shell = renderShell(MallTab.home, { prepared: true, hostToken: 'T' });
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    expect(shell.readHostToken).not.toHaveBeenCalled();
+    expect(shell.controller.state.selectedTab).toBe(MallTab.home);
+    shell.show();
+    await waitFor(() => expect(shell.readHostToken).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(loginPrompt()).toBeNull());
+  });
+
   it('refuses the cart while logged out, opens login and shows the cart once the host reports a login', async () => {
     const user = userEvent.setup();
     const shell = renderShell(MallTab.home);

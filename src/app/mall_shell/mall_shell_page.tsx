@@ -4,8 +4,11 @@
 
 import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { LoadFailureBoundary } from '../../core/navigation/load_failure_boundary.tsx';
-import type { RouteParams } from '../../core/navigation/route_context.tsx';
+import { type RouteParams, useOptionalRoute } from '../../core/navigation/route_context.tsx';
+import { TabReselect } from '../../core/navigation/tab_reselect.ts';
 import { useNotifierSelector, useProvider } from '../../core/state/index.ts';
+import { waitForEndOfFrame } from '../../core/utils/frame.ts';
+import { pressFeedback } from '../../core/views/press_feedback.ts';
 import { mallShellControllerProvider } from './mall_shell_controller.ts';
 import styles from './mall_shell_page.module.css';
 import { MallTab, type MallTabName } from './mall_tab.ts';
@@ -49,6 +52,8 @@ export function MallShellPage({ params, initialTab, tabContents = mallTabContent
   const embeddedRef = useRef(embedded);
   embeddedRef.current = embedded;
   const mounted = useRef(false);
+  // Mounted ahead of the host's first route: the shell's own work waits until it is shown.
+  const prepared = useOptionalRoute()?.prepared === true;
 
   // New route arguments with another initial tab switch tabs in the same frame.
   if (routeTab !== initialTab) {
@@ -66,12 +71,16 @@ export function MallShellPage({ params, initialTab, tabContents = mallTabContent
 
   // After the first frame and after every new initial tab (the result is not needed).
   useEffect(() => {
-    controller.selectTab(initialTab);
-  }, [controller, initialTab]);
+    if (!prepared) controller.selectTab(initialTab);
+  }, [controller, initialTab, prepared]);
 
   useEffect(() => {
-    if (!embeddedRef.current) void controller.refreshLoginState();
-  }, [controller]);
+    if (prepared) return;
+    // after the frame that shows the shell: the host hears the answer to its route before the token read
+    void waitForEndOfFrame().then(() => {
+      if (mounted.current && !embeddedRef.current) void controller.refreshLoginState();
+    });
+  }, [controller, prepared]);
 
   // The host brought the app back to the foreground.
   useEffect(() => {
@@ -87,9 +96,12 @@ export function MallShellPage({ params, initialTab, tabContents = mallTabContent
     if (mounted.current) await controller.refreshLoginState();
   }, [controller]);
 
+  const shownTab = useRef(selectedTab);
+  shownTab.current = selectedTab;
   const selectTab = useCallback(
     (tab: MallTab) => {
       if (controller.selectTab(tab)) {
+        if (tab === shownTab.current) TabReselect.announce(tab.name);
         setSelectedTab(tab);
         setActivated((tabs) => withTab(tabs, tab));
       } else {
@@ -121,7 +133,7 @@ export function MallShellPage({ params, initialTab, tabContents = mallTabContent
         })}
       </div>
       {!embedded && (
-        <div className={styles.bottom}>
+        <div className={styles.bottom} {...pressFeedback}>
           {!loggedIn && <MallLoginTip onTap={() => void openLogin()} />}
           <MallBottomNavigation selectedTab={selectedTab} onTap={selectTab} />
         </div>

@@ -1,6 +1,6 @@
 // The module's side of the host channel: the ten calls to the host, and the host's `openRoute`.
 
-import { waitForEndOfFrame } from '../utils/frame.ts';
+import { waitForPageContentDrawn } from '../navigation/pending_page_content.ts';
 import { BridgeException } from './bridge_exception.ts';
 import {
   HostChannelError,
@@ -83,7 +83,8 @@ async function openRoute(args: unknown): Promise<true> {
     }
   }
   if (!shown) throw bridgeError(`openRoute target is not supported: ${target}`);
-  await waitForEndOfFrame(OPEN_ROUTE_FRAME_WAIT_MS);
+  // answered once the page has been drawn with its content (a page loading its code shows nothing yet)
+  await waitForPageContentDrawn(OPEN_ROUTE_FRAME_WAIT_MS);
   return true;
 }
 

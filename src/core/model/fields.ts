@@ -11,6 +11,8 @@ import {
   type Model,
   modelKind,
   numberKind,
+  objectListKind,
+  objectOrAbsentKind,
   strictTextKind,
   type ValueKind,
   type WholeId,
@@ -101,4 +103,14 @@ export function of<T, D extends [T?]>(
   ...fallback: D
 ): Field<T, Presence<D>> {
   return row(key, kind, fallback);
+}
+
+/** The object elements of a list, each decoded by `model`; other elements and a value that is no list drop out. */
+export function objectList<T>(key: string, model: Model<T>): Field<readonly T[], false> {
+  return row(key, objectListKind(model), [Object.freeze([]) as readonly T[]]);
+}
+
+/** A nested JSON object decoded by `model`; absent when the key is missing, null or holds no object. */
+export function objectOrAbsent<T>(key: string, model: Model<T>): Field<T, true> {
+  return row(key, objectOrAbsentKind(model), []);
 }

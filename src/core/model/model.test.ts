@@ -1,4 +1,5 @@
-import { _FlagConverter, IsLikeConverter, NumOrStringConverter } from '../network/json_converters.ts';
+import { _FlagConverter } from '../network/flag_count_converters.ts';
+import { IsLikeConverter, NumOrStringConverter } from '../network/json_converters.ts';
 import { parseJsonExactly, prepareExactJson } from '../utils/exact_json.ts';
 import { defineModel, encodeModel, field, listKind, ModelDecodeError, mapKind, modelKind } from './index.ts';
 import { copyWith, withoutUndefined } from './state_value.ts';
@@ -188,6 +189,41 @@ describe('model decoding', () => {
     expect(store.decode({ ...json, goods: value.goods.map((g) => encodeModel(goods, g)) })).toStrictEqual(
       value,
     );
+  });
+});
+
+describe('lenient object rows', () => {
+  const page = defineModel('Page', {
+    goods: field.objectList('goods', goods),
+    first: field.objectOrAbsent('first', goods),
+  });
+
+  it.each<[string, string, unknown]>([
+    [
+      'only the object elements of a list',
+      '{"goods":[{"goods_id":1},12.0,9007199254740993,"x",null,[]]}',
+      { goods: [{ id: '1' }] },
+    ],
+    ['a list written 12.0 as the empty list', '{"goods":12.0}', { goods: [] }],
+    ['a list given as an object as the empty list', '{"goods":{"goods_id":1}}', { goods: [] }],
+    ['an object', '{"first":{"goods_id":2}}', { goods: [], first: { id: '2' } }],
+    ['an object written 12.0 as absent', '{"first":12.0}', { goods: [] }],
+    ['an object that is an integer past 2^53 as absent', '{"first":9007199254740993}', { goods: [] }],
+    ['an object given as a list as absent', '{"first":[{"goods_id":2}]}', { goods: [] }],
+  ])('reads %s', (_name, text, expected) => {
+    const value = page.decode(exact(text));
+    expect(value).toStrictEqual(expected);
+    expect(Object.isFrozen(value.goods)).toBe(true);
+  });
+
+  it('writes nested values back as JSON objects that decode to the same value', () => {
+    const value = page.decode({ goods: [{ goods_id: 1, goods_price: 2 }], first: { goods_id: 3 } });
+    const json = encodeModel(page, value);
+    expect(json).toEqual({
+      goods: [{ goods_id: '1', goods_price: '2' }],
+      first: { goods_id: '3', goods_price: null },
+    });
+    expect(page.decode(json)).toStrictEqual(value);
   });
 });
 

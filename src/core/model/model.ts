@@ -64,8 +64,11 @@ export type ModelType<M> = M extends Model<infer T> ? T : never;
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-// A decoded real written 12.0 (or out of range) is an object in JavaScript, but a number in JSON.
-function isJsonMap(value: unknown): value is JsonMap {
+/**
+ * A JSON object. A decoded real written 12.0 (or out of range) is an object in JavaScript but a number in JSON,
+ * so it is not one; nor is a list.
+ */
+export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
 }
 
@@ -97,7 +100,9 @@ export function defineModel<F extends Table>(name: string, fields: F): Model<Mod
           else if (row.readsNone === true) out[field] = row.kind.read(raw, `${at}.${row.key}`);
           continue;
         }
-        out[field] = row.kind.read(raw, `${at}.${row.key}`);
+        // A kind that reads a present value as undefined leaves the field absent.
+        const value = row.kind.read(raw, `${at}.${row.key}`);
+        if (value !== undefined) out[field] = value;
       }
       return Object.freeze(out) as ModelValue<F>;
     },
@@ -174,6 +179,31 @@ export function listKind<T>(element: ValueKind<T>): ValueKind<readonly T[]> {
       return Object.freeze(raw.map((item, i) => element.read(item, `${at}[${i}]`)));
     },
     write: same,
+  };
+}
+
+/**
+ * The object elements of a JSON array, each decoded by `model`; other elements are dropped and a value that is
+ * no array gives the empty list, so a loosely shaped answer still shows what it carries. The list is frozen;
+ * it is written back as JSON objects.
+ */
+export function objectListKind<T>(model: Model<T>): ValueKind<readonly T[]> {
+  return {
+    read: (raw, at) =>
+      Object.freeze(
+        Array.isArray(raw)
+          ? raw.flatMap((item, i) => (isJsonMap(item) ? [model.decode(item, `${at}[${i}]`)] : []))
+          : [],
+      ),
+    write: (value) => value.map((item) => encodeModel(model, item)),
+  };
+}
+
+/** A JSON object decoded by `model`; any other value leaves the field absent. Written back as a JSON object. */
+export function objectOrAbsentKind<T>(model: Model<T>): ValueKind<T> {
+  return {
+    read: (raw, at) => (isJsonMap(raw) ? model.decode(raw, at) : (undefined as T)),
+    write: (value) => encodeModel(model, value),
   };
 }
 

@@ -28,6 +28,8 @@ export interface RouteHandle {
   readonly isCurrent: boolean;
   /** True when the page is the first of the stack (nothing to go back to inside the module). */
   readonly isFirst: boolean;
+  /** True while the page is mounted hidden ahead of the host's first route: it starts no loads of its own. */
+  readonly prepared?: boolean;
   /** Closes this page (the top one is popped, a covered one is removed); false when it cannot be closed. */
   close(result?: unknown): boolean;
   readonly navigator: AppNavigator;

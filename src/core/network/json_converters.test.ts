@@ -1,10 +1,8 @@
 import fc from 'fast-check';
 import { parseJsonExactly, prepareExactJson } from '../utils/exact_json.ts';
+import { _CountConverter, _FlagConverter, _TextConverter } from './flag_count_converters.ts';
 import {
   _CategoryIdConverter,
-  _CountConverter,
-  _FlagConverter,
-  _TextConverter,
   authBool,
   authText,
   flexString,

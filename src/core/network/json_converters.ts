@@ -51,35 +51,8 @@ function textConverter(): JsonConverter<string> {
 /** Text of any value; none gives "". Article ids, names, counts and show type. */
 export const NumOrStringConverter: JsonConverter<string> = textConverter();
 
-/** Same rule as NumOrStringConverter; factory store, goods, banner and filter-option texts. */
-export const _TextConverter: JsonConverter<string> = textConverter();
-
 /** Same rule as NumOrStringConverter; the category node id `d_gc_id`. */
 export const _CategoryIdConverter: JsonConverter<string> = textConverter();
-
-/** Truth value; a number is true exactly when it equals 1, any other value when its text is "1" or "true". */
-export const _FlagConverter: JsonConverter<boolean> = {
-  read(json) {
-    if (typeof json === 'boolean') return json;
-    if (isNone(json)) return false;
-    const number = jsonNumberValue(json);
-    if (number !== null) return number === 1;
-    const text = jsonText(json);
-    return text === '1' || text === 'true';
-  },
-  write: identity,
-};
-
-/** Integer; a number is truncated toward zero, any other value is read as an integer text, else 0. */
-export const _CountConverter: JsonConverter<number> = {
-  read(json) {
-    if (isNone(json)) return 0;
-    const number = jsonNumberValue(json);
-    if (number !== null) return Number.isFinite(number) ? Math.trunc(number) + 0 : 0;
-    return parseIntegerText(jsonText(json)) ?? 0;
-  },
-  write: identity,
-};
 
 /** Truth value from the text form only: "1" or "true" (exact) is true. */
 export const HasMoreConverter: JsonConverter<boolean> = {

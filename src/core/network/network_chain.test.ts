@@ -3,12 +3,8 @@ import { createHash } from 'node:crypto';
 import fc from 'fast-check';
 import { ApiException, isLoginExpiry, TokenExpired } from './api_exception.ts';
 import { ArgumentFailure } from './argument_failure.ts';
-import {
-  _CountConverter,
-  _FlagConverter,
-  HasMoreConverter,
-  NumOrStringConverter,
-} from './json_converters.ts';
+import { _CountConverter, _FlagConverter } from './flag_count_converters.ts';
+import { HasMoreConverter, NumOrStringConverter } from './json_converters.ts';
 import { RequestExtra } from './request_parameters.ts';
 import { ResponseDecoder } from './response_decoder.ts';
 import { failureOf } from './testing/http_failure_of.ts';

@@ -56,4 +56,33 @@ describe('AutoPlay', () => {
     expect(steps).toHaveLength(0);
     autoPlay.cancel();
   });
+
+  it('a held carousel does not step, not even when its section is built again, and waits a full period after the finger lifts', () => {
+    const { autoPlay, steps } = make({ active: true, mounted: true });
+    autoPlay.start(3);
+    vi.advanceTimersByTime(4000);
+    autoPlay.hold();
+    autoPlay.start(3);
+    vi.advanceTimersByTime(9000);
+    expect(steps).toHaveLength(0);
+    autoPlay.release();
+    vi.advanceTimersByTime(4400);
+    expect(steps).toHaveLength(0);
+    vi.advanceTimersByTime(100);
+    expect(steps).toHaveLength(1);
+    autoPlay.cancel();
+  });
+
+  it('does not play when the system asks for reduced motion', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    try {
+      const { autoPlay, steps } = make({ active: true, mounted: true });
+      autoPlay.start(3);
+      vi.advanceTimersByTime(10_000);
+      expect(steps).toHaveLength(0);
+      expect(autoPlay.running).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

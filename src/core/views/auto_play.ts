@@ -1,6 +1,12 @@
 // One carousel's auto-play timer: it steps the carousel every period while the page says it is active and
 // mounted, and only when there is more than one entry. A page cancels its timers while its tab is hidden, so
-// hidden tabs never animate.
+// hidden tabs never animate. A finger resting on the carousel holds it (the period starts anew when it lifts),
+// and a member who asked the system for reduced motion gets no auto-play at all.
+
+/** Whether the system asks for reduced motion. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
 
 export interface AutoPlayOptions {
   readonly periodMs: number;
@@ -15,6 +21,7 @@ export interface AutoPlayOptions {
 export class AutoPlay {
   private count = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private held = false;
 
   constructor(private readonly options: AutoPlayOptions) {}
 
@@ -22,7 +29,7 @@ export class AutoPlay {
   start(count: number): void {
     this.count = count;
     this.cancel();
-    if (!this.options.isActive() || count <= 1) return;
+    if (this.held || !this.options.isActive() || count <= 1 || prefersReducedMotion()) return;
     this.timer = setInterval(() => {
       if (!this.options.isMounted() || !this.options.isActive()) return;
       this.options.step();
@@ -32,6 +39,19 @@ export class AutoPlay {
   /** Starts again with the remembered count (the tab became selected again). */
   resume(): void {
     this.start(this.count);
+  }
+
+  /** A finger is on the carousel: no step until `release`. */
+  hold(): void {
+    this.held = true;
+    this.cancel();
+  }
+
+  /** The finger has lifted: a full period from now comes the next step. */
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.resume();
   }
 
   cancel(): void {

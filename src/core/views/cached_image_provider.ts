@@ -1,7 +1,8 @@
 // The bytes of one network picture, by its address: from the picture disk cache (which downloads on a miss).
-// The picture pipeline (image_pipeline.ts) turns them into what QImage shows.
+// The picture pipeline (image_pipeline.ts) turns them into what QImage shows. The cache's code loads with the
+// first picture, after the page's first paint, so it does not weigh on the first screen's script.
 
-import { ImageDiskCache } from '../utils/image_disk_cache.ts';
+import type { ImageDiskCache } from '../utils/image_disk_cache.ts';
 
 export class CachedImageProvider {
   readonly address: string;
@@ -34,7 +35,8 @@ export class CachedImageProvider {
 
   /** The picture's bytes; empty bytes are a failure. */
   async load(): Promise<Uint8Array> {
-    const bytes = await (this.cache ?? ImageDiskCache.instance).load(this.address);
+    const cache = this.cache ?? (await import('../utils/image_disk_cache.ts')).ImageDiskCache.instance;
+    const bytes = await cache.load(this.address);
     if (bytes.byteLength === 0) throw new Error(`图片内容为空: ${this.address}`);
     return bytes;
   }

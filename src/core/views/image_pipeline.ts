@@ -6,17 +6,22 @@
 
 import type { ImageDiskCache } from '../utils/image_disk_cache.ts';
 import { CachedImageProvider } from './cached_image_provider.ts';
-import {
-  browserPictureDecoder,
-  browserPictureMeasurer,
-  type DecodeRequest,
-  type PictureBitmap,
-  type PictureDecoder,
-  type PictureMeasurer,
-  type PictureSize,
-  showsAsElement,
+import type {
+  DecodeRequest,
+  PictureBitmap,
+  PictureDecoder,
+  PictureMeasurer,
+  PictureSize,
 } from './picture_decoding.ts';
-import { sniffPicture } from './picture_sniffing.ts';
+
+// The decoding code loads with the first picture, never on the first screen. Kept once loaded: a kept blob URL
+// (which only a loaded decoding can have made) is checked against a view's size at once.
+type PictureWork = typeof import('./picture_work.ts');
+let loadedWork: PictureWork | undefined;
+async function pictureWork(): Promise<PictureWork> {
+  loadedWork ??= await import('./picture_work.ts');
+  return loadedWork;
+}
 
 /** A use of a cached decoded picture; the picture is not closed while a lease is open. */
 export interface BitmapLease {
@@ -111,8 +116,8 @@ export class ImagePipeline {
   }
 
   private readonly cache: ImageDiskCache | undefined;
-  private readonly decoder: PictureDecoder;
-  private readonly measure: PictureMeasurer;
+  private readonly decoder: PictureDecoder | undefined;
+  private readonly measure: PictureMeasurer | undefined;
   private readonly maxEntries: number;
   private readonly maxBytes: number;
   private readonly maxElementEntries: number;
@@ -130,8 +135,8 @@ export class ImagePipeline {
 
   constructor(options: ImagePipelineOptions = {}) {
     this.cache = options.cache;
-    this.decoder = options.decoder ?? browserPictureDecoder;
-    this.measure = options.measure ?? browserPictureMeasurer;
+    this.decoder = options.decoder;
+    this.measure = options.measure;
     this.maxEntries = options.maxEntries ?? DECODED_MAX_ENTRIES;
     this.maxBytes = options.maxBytes ?? DECODED_MAX_BYTES;
     this.maxElementEntries = options.maxElementEntries ?? ELEMENT_MAX_ENTRIES;
@@ -150,7 +155,10 @@ export class ImagePipeline {
   /** The picture at this size when it can be shown at once: a decoded bitmap or a kept blob URL. */
   peek(address: string, request: DecodeRequest): ResolvedPicture | undefined {
     const element = this.elements.get(address);
-    if (element !== undefined && (element.always || showsAsElement(element.natural, request))) {
+    if (
+      element !== undefined &&
+      (element.always || loadedWork?.showsAsElement(element.natural, request) === true)
+    ) {
       this.elements.delete(address);
       this.elements.set(address, element);
       element.leases += 1;
@@ -225,13 +233,15 @@ export class ImagePipeline {
         if (error instanceof TypeError) return { kind: 'address' };
         throw error;
       }
-      const { mime, element } = sniffPicture(bytes);
+      const work = await pictureWork();
+      const { mime, element } = work.sniffPicture(bytes);
       if (element) return this.elementEntry(provider.address, bytes, mime, undefined, true, pending.waiters);
-      const natural = await this.measure(bytes, mime).catch(() => undefined);
-      if (showsAsElement(natural, request)) {
+      const measure = this.measure ?? work.browserPictureMeasurer;
+      const natural = await measure(bytes, mime).catch(() => undefined);
+      if (work.showsAsElement(natural, request)) {
         return this.elementEntry(provider.address, bytes, mime, natural, false, pending.waiters);
       }
-      const bitmap = await this.decoder(bytes, mime, request, natural);
+      const bitmap = await (this.decoder ?? work.browserPictureDecoder)(bytes, mime, request, natural);
       const entry: DecodedEntry = {
         kind: 'bitmap',
         bitmap,

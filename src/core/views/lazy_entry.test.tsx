@@ -56,4 +56,29 @@ describe('LazyEntry', () => {
     act(() => FakeObserver.byMargin('250px 0px').report(true));
     expect(screen.getByText('横幅')).toBeInTheDocument();
   });
+
+  it.each([
+    ['at the top of the screen', 120, true],
+    ['just below the screen, within the build distance', 844 + 200, true],
+    ['far below the screen', 844 + 400, false],
+  ])(
+    'decides before its first frame is drawn: an entry laid out %s is built at once: %s',
+    (_where, top, built) => {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        const own = this.dataset.lazyEntry === 'banners';
+        return { top: own ? top : 0, bottom: own ? top : 844, width: 390, height: own ? 0 : 844 } as DOMRect;
+      });
+      const scroller = document.createElement('div');
+      render(
+        <LazyEntry entryKey="banners" scrollElement={() => scroller}>
+          <div>横幅</div>
+        </LazyEntry>,
+      );
+      // no observer has reported anything
+      expect(screen.queryByText('横幅') !== null).toBe(built);
+      vi.restoreAllMocks();
+    },
+  );
 });

@@ -51,6 +51,7 @@ export class LoopPagerController extends PagerController {
     if (slot === 0 || slot === this.count + 1) {
       this.page = this.pageOfSlot(slot);
       this.jumpTo(this.slotOf(this.page));
+      this.markShown();
     }
   }
 

@@ -1,5 +1,6 @@
 // A horizontal pager showing one full-width page at a time: the member swipes with native scroll snapping, a
 // carousel's auto-play animates it. The controller remembers its page and outlives re-renders of the pager.
+// A finger that lands stops an auto-play move where it is, so the swipe, not the timer, picks the page.
 
 import { type ReactNode, useCallback, useEffect, useLayoutEffect } from 'react';
 import styles from './pager.module.css';
@@ -57,6 +58,7 @@ export class PagerController {
     this.element = element;
     if (element === null) return;
     element.scrollLeft = this.slotOf(this.page) * element.clientWidth;
+    this.markShown();
     if (typeof IntersectionObserver === 'function') {
       this.observer = new IntersectionObserver((records) => {
         const last = records[records.length - 1];
@@ -72,6 +74,28 @@ export class PagerController {
     this.animateToSlot(this.slotOf(page), durationMs);
   }
 
+  /** A finger landed: an auto-play move stops where it is and snapping takes the swipe from there. */
+  interrupt(): void {
+    if (!this.animating) return;
+    this.stopAnimation();
+    const element = this.element;
+    if (element !== null && element.clientWidth > 0) {
+      this.page = this.pageOfSlot(Math.round(element.scrollLeft / element.clientWidth));
+    }
+  }
+
+  /** Marks the page shown for assistive technology (the pager's children are its slots). */
+  protected markShown(): void {
+    const children = this.element?.children;
+    if (children === undefined) return;
+    const shown = this.slotOf(this.page);
+    for (let i = 0; i < children.length; i += 1) {
+      const child = children[i] as HTMLElement;
+      if (i === shown) child.setAttribute('aria-current', 'true');
+      else child.removeAttribute('aria-current');
+    }
+  }
+
   /** Called on scroll: a swipe that settled on another page makes it the current page. */
   settle(): number | undefined {
     const element = this.element;
@@ -79,7 +103,13 @@ export class PagerController {
     const shown = this.pageOfSlot(Math.round(element.scrollLeft / element.clientWidth));
     if (shown === this.page) return undefined;
     this.page = shown;
+    this.markShown();
     return shown;
+  }
+
+  /** Marks the shown page again (the pager's pages were drawn anew). */
+  refreshMarks(): void {
+    this.markShown();
   }
 
   /** Called when a scroll or a move has ended (a loop then leaves a copy). */
@@ -98,6 +128,7 @@ export class PagerController {
     const element = this.element;
     if (element === null) return;
     this.stopAnimation();
+    this.markShown();
     const from = element.scrollLeft;
     const to = slot * element.clientWidth;
     if (from === to || typeof requestAnimationFrame !== 'function') {
@@ -139,14 +170,32 @@ export interface PagerProps {
   readonly onPageChanged?: (page: number) => void;
   readonly className?: string;
   readonly height?: number;
+  /** A finger landed on the pager (true) or the last one lifted (false): auto-play holds meanwhile. */
+  readonly onHold?: (held: boolean) => void;
+  /** What the carousel shows, for assistive technology (e.g. "轮播图"). */
+  readonly label?: string;
+  /**
+   * The copy a loop draws of page `index` at its ends (it should carry no view keys of its own); the page
+   * itself when not given.
+   */
+  readonly copyOf?: (index: number) => ReactNode;
 }
 
 /**
  * One full-width page at a time, swiped with native scroll snapping; the controller animates it (auto-play).
  * With a LoopPagerController it loops endlessly both ways.
  */
-export function Pager({ controller, pages, onPageChanged, className, height }: PagerProps) {
-  const attach = useCallback((element: HTMLDivElement | null) => controller.attach(element), [controller]);
+export function Pager({
+  controller,
+  pages,
+  onPageChanged,
+  className,
+  height,
+  onHold,
+  label,
+  copyOf,
+}: PagerProps) {
+  const attach = useCallback((element: HTMLElement | null) => controller.attach(element), [controller]);
   useEffect(() => () => controller.attach(null), [controller]);
   const count = pages.length;
   useLayoutEffect(() => controller.setPageCount(count), [controller, count]);
@@ -155,23 +204,43 @@ export function Pager({ controller, pages, onPageChanged, className, height }: P
     if (page !== undefined) onPageChanged?.(page);
   };
   const copies = controller.copiesFor(count);
-  const page = (content: ReactNode, key: string | number) => (
-    <div key={key} className={styles.page}>
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the marks follow the pages drawn, counted by count
+  useLayoutEffect(() => controller.refreshMarks(), [controller, count]);
+  const page = (content: ReactNode, key: string | number, index?: number) => (
+    <div
+      key={key}
+      className={styles.page}
+      {...(index === undefined
+        ? { 'aria-hidden': true }
+        : { role: 'group', 'aria-roledescription': '幻灯片', 'aria-label': `${index + 1} / ${count}` })}
+    >
       {content}
     </div>
   );
+  const onTouchStart = () => {
+    controller.interrupt();
+    onHold?.(true);
+  };
+  const onTouchEnd = (event: { touches: { length: number } }) => {
+    if (event.touches.length === 0) onHold?.(false);
+  };
   return (
-    <div
+    <section
       ref={attach}
       className={className === undefined ? styles.pager : `${styles.pager} ${className}`}
       style={height === undefined ? undefined : { height }}
       onScroll={onScroll}
       onScrollEnd={copies ? () => controller.scrollEnded() : undefined}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      aria-roledescription="轮播"
+      aria-label={label}
     >
-      {copies && page(pages[count - 1], 'copy-of-last')}
+      {copies && page(copyOf === undefined ? pages[count - 1] : copyOf(count - 1), 'copy-of-last')}
       {/* Pages are positional: a carousel's entries have no identity of their own. */}
-      {pages.map((content, i) => page(content, i))}
-      {copies && page(pages[0], 'copy-of-first')}
-    </div>
+      {pages.map((content, i) => page(content, i, i))}
+      {copies && page(copyOf === undefined ? pages[0] : copyOf(0), 'copy-of-first')}
+    </section>
   );
 }

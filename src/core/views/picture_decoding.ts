@@ -1,7 +1,10 @@
 // Decoding pictures for the views: the size to decode at, whether a picture is shown by the browser's own
 // <img> instead, and the browser's decoder and size reader behind the pipeline's seams.
 
+import { MAX_DECODE_DIMENSION, shownCopies } from './picture_canvas.ts';
 import { pictureHeaderSize } from './picture_header.ts';
+
+export { emptyCanvas, MAX_DECODE_DIMENSION } from './picture_canvas.ts';
 
 /** How a picture fills its box; the CSS `object-fit` values. */
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'none' | 'scale-down';
@@ -38,7 +41,6 @@ export type PictureDecoder = (
 /** Reads a picture's own size from its header; `undefined` when it cannot be read. */
 export type PictureMeasurer = (bytes: Uint8Array, mime: string) => Promise<PictureSize | undefined>;
 
-export const MAX_DECODE_DIMENSION = 4096;
 export const ELEMENT_MAX_OVERSIZE = 2;
 
 /**
@@ -112,20 +114,6 @@ export function showsAsElement(natural: PictureSize | undefined, request: Decode
   const sy = resize.resizeHeight === undefined ? undefined : resize.resizeHeight / natural.height;
   const scale = Math.min(sx ?? sy ?? 1, sy ?? sx ?? 1);
   return scale * ELEMENT_MAX_OVERSIZE >= 1;
-}
-
-const shownCopies = new WeakMap<
-  HTMLCanvasElement,
-  { readonly context: ImageBitmapRenderingContext; readonly token: object }
->();
-
-/** Gives a canvas's pixel memory back at once. */
-export function emptyCanvas(canvas: HTMLCanvasElement): void {
-  const shown = shownCopies.get(canvas);
-  shownCopies.delete(canvas);
-  shown?.context.transferFromImageBitmap(null);
-  canvas.width = 0;
-  canvas.height = 0;
 }
 
 /** Decodes with `createImageBitmap`, resized on decode. */

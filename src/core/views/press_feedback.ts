@@ -4,6 +4,7 @@
 // (pointercancel). One set of handlers on the container serves every [data-pressable] element inside it.
 
 import type { PointerEvent as ReactPointerEvent } from 'react';
+import looks from './press_feedback.module.css';
 
 const PRESSED = 'data-pressed';
 
@@ -31,3 +32,14 @@ export const pressFeedback = {
   onPointerCancel: end,
   onPointerLeave: end,
 } as const;
+
+/**
+ * The standard pressed looks, for elements that have none of their own: `shade` darkens a card, a picture or a
+ * box a little; `fade` lightens text and icons on the page's background.
+ */
+export const pressLook: { readonly shade: string; readonly fade: string; readonly bare: string } = {
+  shade: looks.shade as string,
+  fade: looks.fade as string,
+  /** Resets a <button> to look like the text or box it stands for. */
+  bare: looks.bare as string,
+};

@@ -1,7 +1,11 @@
 // Pull-to-refresh for any scroll container: a downward drag that starts at the top of the container pulls a
-// head open; let go past the threshold and the refresh runs, the head staying open until it has completed.
+// head open; let go past the threshold and the refresh runs, a spinner turning in the head until it has completed.
 // (A small touch handler of our own: the toolkit's version would bring an animation and a gesture library
 // into the home tab's first screen.)
+//
+// The later events of a touch go to the element it started on even after that element has left the document
+// (a cross-fading title, a recycled card), and from a detached element they no longer bubble up to us. So the
+// move and end handlers are put on that element itself for the length of the touch.
 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import styles from './pull_to_refresh.module.css';
@@ -9,9 +13,13 @@ import styles from './pull_to_refresh.module.css';
 type Status = 'pulling' | 'canRelease' | 'refreshing' | 'complete' | 'failed';
 
 const HEAD_HEIGHT = 40;
-const THRESHOLD = 60;
+// The head opens at half the finger's travel at first, then ever more slowly; a release once it is fully open
+// (100 px of travel, between what the two phone platforms' own lists ask) refreshes.
+const THRESHOLD = HEAD_HEIGHT;
 const MAX_PULL = HEAD_HEIGHT * 5;
 const COMPLETE_DELAY_MS = 500;
+// Travel after which a touch's direction is decided: sideways belongs to a carousel under the finger.
+const DIRECTION_SLOP = 4;
 
 const TEXTS: Readonly<Record<Status, string>> = {
   pulling: '下拉刷新',
@@ -54,7 +62,6 @@ export function PullToRefresh({ scrollElement, onRefresh, headTestId, children }
     const root = rootRef.current;
     if (root === null) return undefined;
     let mounted = true;
-    let startY: number | null = null;
     let pulling = false;
     const setBoth = (next: Status) => {
       statusRef.current = next;
@@ -84,47 +91,71 @@ export function PullToRefresh({ scrollElement, onRefresh, headTestId, children }
       }
     };
 
-    const onStart = (event: TouchEvent) => {
-      startY = busy() || !atTop() ? null : (event.touches[0]?.clientY ?? null);
-      pulling = false;
+    // The touch followed: where it started and the element its later events go to.
+    let touch: { id: number; x: number; y: number; target: EventTarget } | null = null;
+    let decided = false;
+
+    const follow = (target: EventTarget | null, on: boolean) => {
+      if (target === null) return;
+      const method = on ? target.addEventListener.bind(target) : target.removeEventListener.bind(target);
+      method('touchmove', onMove as EventListener, { passive: false } as AddEventListenerOptions);
+      method('touchend', onEnd as EventListener);
+      method('touchcancel', onEnd as EventListener);
     };
-    const onMove = (event: TouchEvent) => {
-      if (startY === null) return;
-      const y = event.touches[0]?.clientY;
-      if (y === undefined) return;
-      const dy = y - startY;
-      if (!pulling) {
-        if (dy <= 0 || !atTop()) {
-          startY = null;
+    const ownTouch = (event: TouchEvent) =>
+      touch === null ? undefined : [...event.changedTouches].find((t) => t.identifier === touch?.id);
+
+    const onStart = (event: TouchEvent) => {
+      if (touch !== null) return; // a second finger changes nothing
+      const first = event.changedTouches[0];
+      if (first === undefined || event.target === null || busy() || !atTop()) return;
+      touch = { id: first.identifier, x: first.clientX, y: first.clientY, target: event.target };
+      decided = false;
+      pulling = false;
+      follow(event.target, true);
+    };
+    function onMove(event: TouchEvent) {
+      const current = ownTouch(event);
+      if (touch === null || current === undefined) return;
+      const dx = current.clientX - touch.x;
+      const dy = current.clientY - touch.y;
+      if (!decided) {
+        if (Math.abs(dx) < DIRECTION_SLOP && Math.abs(dy) < DIRECTION_SLOP) return;
+        decided = true;
+        // Sideways, upwards, or the list has moved meanwhile: not a pull; the touch is someone else's.
+        if (Math.abs(dx) >= Math.abs(dy) || dy <= 0 || !atTop()) {
+          stop();
           return;
         }
         pulling = true;
         setDragging(true);
       }
+      if (!pulling) return;
       if (event.cancelable) event.preventDefault();
       const h = pullHeight(dy);
       setHeight(h);
-      setBoth(h > THRESHOLD ? 'canRelease' : 'pulling');
-    };
-    const onEnd = () => {
-      startY = null;
-      if (!pulling) return;
-      pulling = false;
+      setBoth(h >= THRESHOLD ? 'canRelease' : 'pulling');
+    }
+    function onEnd(event: TouchEvent) {
+      if (ownTouch(event) === undefined) return;
+      const wasPulling = pulling;
+      stop();
+      if (!wasPulling) return;
       setDragging(false);
       if (statusRef.current === 'canRelease') void refresh();
       else setHeight(0);
-    };
+    }
+    function stop() {
+      follow(touch?.target ?? null, false);
+      touch = null;
+      pulling = false;
+    }
 
     root.addEventListener('touchstart', onStart, { passive: true });
-    root.addEventListener('touchmove', onMove, { passive: false });
-    root.addEventListener('touchend', onEnd);
-    root.addEventListener('touchcancel', onEnd);
     return () => {
       mounted = false;
+      stop();
       root.removeEventListener('touchstart', onStart);
-      root.removeEventListener('touchmove', onMove);
-      root.removeEventListener('touchend', onEnd);
-      root.removeEventListener('touchcancel', onEnd);
     };
   }, [scrollElement]);
 
@@ -136,7 +167,10 @@ export function PullToRefresh({ scrollElement, onRefresh, headTestId, children }
         data-testid={headTestId}
         data-status={status}
       >
-        <div className={styles.headContent}>{height > 0 ? TEXTS[status] : null}</div>
+        <div className={styles.headContent} aria-live="polite">
+          {height > 0 && status === 'refreshing' && <span className={styles.spinner} aria-hidden="true" />}
+          {height > 0 ? TEXTS[status] : null}
+        </div>
       </div>
       {children}
     </div>

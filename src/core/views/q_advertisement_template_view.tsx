@@ -7,6 +7,7 @@
 // "advertisement-template-type-22-row-{r}".
 
 import { type CSSProperties, memo, type ReactElement, useCallback, useRef } from 'react';
+import { pressLook } from './press_feedback.ts';
 import styles from './q_advertisement_template_view.module.css';
 import { QImage } from './q_image.tsx';
 
@@ -89,7 +90,8 @@ function SingleImage({
     <div data-testid="advertisement-template-type-1" style={paddingOf(margin)}>
       <div
         data-testid="advertisement-template-type-1-image"
-        className={styles.single}
+        className={`${styles.single} ${pressLook.shade}`}
+        data-pressable=""
         onClick={() => onTap(item)}
       >
         <QImage url={item.imageUrl.trim()} fit="fill" style={FILL} />
@@ -111,8 +113,13 @@ function ImageRow({
     <div data-testid="advertisement-template-image-row" style={paddingOf(margin)}>
       <div className={styles.row}>
         {items.map((item, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity of their own; order is fixed
-          <div key={index} className={styles.rowCell} onClick={() => onTap(item)}>
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity of their own; order is fixed
+            key={index}
+            className={`${styles.rowCell} ${pressLook.shade}`}
+            data-pressable=""
+            onClick={() => onTap(item)}
+          >
             <QImage url={item.imageUrl.trim()} height={100} />
           </div>
         ))}
@@ -233,7 +240,7 @@ function StoreCard({ item, onTap }: { item: QAdvertisementTemplateItem; onTap: T
   const subtitle = trimmed(item.subtitle);
   const title = trimmed(item.title);
   return (
-    <div className={styles.card} onClick={() => onTap(item)}>
+    <div className={`${styles.card} ${pressLook.shade}`} data-pressable="" onClick={() => onTap(item)}>
       <div className={styles.cardImage}>
         <QImage url={item.imageUrl.trim()} fit="fill" style={FILL} />
         {subtitle !== '' && (

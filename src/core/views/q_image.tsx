@@ -17,7 +17,8 @@ import {
   useState,
 } from 'react';
 import { type BitmapLease, type ElementLease, ImagePipeline } from './image_pipeline.ts';
-import { type DecodeRequest, emptyCanvas, type ImageFit, MAX_DECODE_DIMENSION } from './picture_decoding.ts';
+import { emptyCanvas, MAX_DECODE_DIMENSION } from './picture_canvas.ts';
+import type { DecodeRequest, ImageFit } from './picture_decoding.ts';
 import styles from './q_image.module.css';
 
 export type { ImageFit } from './picture_decoding.ts';

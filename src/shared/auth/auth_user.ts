@@ -1,59 +1,39 @@
 // The logged-in member, as the login and member-profile answers describe it.
 
+import {
+  copyWith,
+  defineModel,
+  encodeModel,
+  field,
+  isJsonMap,
+  type ModelType,
+} from '../../core/model/index.ts';
 import { authText } from '../../core/network/json_converters.ts';
 
-export interface AuthUser {
-  readonly mallKey: string | null;
-  readonly memberId: string | null;
-  readonly memberName: string | null;
-  readonly trueName: string | null;
-  readonly mobile: string | null;
-  readonly avatar: string | null;
-}
+// Every field is trimmed text; blank, missing or null becomes null.
+const authUserModel = defineModel('AuthUser', {
+  mallKey: field.converted('key', authText),
+  memberId: field.converted('member_id', authText),
+  memberName: field.converted('member_name', authText),
+  trueName: field.converted('member_truename', authText),
+  mobile: field.converted('member_mobile', authText),
+  avatar: field.converted('member_avatar', authText),
+});
 
-const FIELDS = [
-  ['mallKey', 'key'],
-  ['memberId', 'member_id'],
-  ['memberName', 'member_name'],
-  ['trueName', 'member_truename'],
-  ['mobile', 'member_mobile'],
-  ['avatar', 'member_avatar'],
-] as const satisfies ReadonlyArray<readonly [keyof AuthUser, string]>;
-
-function field(json: unknown, key: string): unknown {
-  return typeof json === 'object' && json !== null && !Array.isArray(json)
-    ? (json as Record<string, unknown>)[key]
-    : undefined;
-}
+export type AuthUser = ModelType<typeof authUserModel>;
 
 export const AuthUser = {
-  empty: Object.freeze({
-    mallKey: null,
-    memberId: null,
-    memberName: null,
-    trueName: null,
-    mobile: null,
-    avatar: null,
-  }) as AuthUser,
+  empty: authUserModel.decode({}),
 
-  /** Every field is trimmed text; blank or missing becomes null. */
-  fromJson(json: unknown): AuthUser {
-    const user: Record<string, string | null> = {};
-    for (const [name, key] of FIELDS) user[name] = authText.read(field(json, key));
-    return Object.freeze(user) as unknown as AuthUser;
-  },
+  /** A value that is no JSON object (a real written 12.0 included) reads as the empty user. */
+  fromJson: (json: unknown): AuthUser => authUserModel.decode(isJsonMap(json) ? json : {}),
 
-  toJson(user: AuthUser): Record<string, string | null> {
-    const json: Record<string, string | null> = {};
-    for (const [name, key] of FIELDS) json[key] = user[name];
-    return json;
-  },
+  toJson: (user: AuthUser) => encodeModel(authUserModel, user) as Record<string, string | null>,
 
-  copyWith(user: AuthUser, patch: Partial<AuthUser>): AuthUser {
-    return Object.freeze({ ...user, ...patch });
-  },
+  copyWith: (user: AuthUser, changes: Partial<AuthUser>): AuthUser => copyWith(user, changes),
 
   toText(user: AuthUser): string {
-    return `AuthUser(${FIELDS.map(([name]) => `${name}: ${user[name]}`).join(', ')})`;
+    const fields = Object.keys(authUserModel.fields) as (keyof AuthUser)[];
+    return `AuthUser(${fields.map((name) => `${name}: ${user[name]}`).join(', ')})`;
   },
 } as const;

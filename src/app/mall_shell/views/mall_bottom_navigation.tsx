@@ -23,6 +23,7 @@ export function MallBottomNavigation({ selectedTab, onTap }: MallBottomNavigatio
             type="button"
             role="tab"
             aria-selected={selected}
+            data-pressable=""
             className={selected ? `${styles.item} ${styles.selected}` : styles.item}
             onClick={() => tap(index)}
           >

@@ -4,7 +4,7 @@ import styles from './mall_login_tip.module.css';
 export function MallLoginTip({ onTap }: { readonly onTap: () => void }) {
   return (
     <div className={styles.margin}>
-      <button type="button" className={styles.banner} onClick={onTap}>
+      <button type="button" className={styles.banner} data-pressable="" onClick={onTap}>
         <span className={styles.badge}>
           <SearchIcon />
         </span>

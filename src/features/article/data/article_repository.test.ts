@@ -20,6 +20,10 @@ function answer(body: unknown, status = 200): void {
   server.respond(() => ({ status, body }));
 }
 
+function answerText(text: string): void {
+  server.respond(() => ({ body: text, headers: { 'content-type': 'application/json' } }));
+}
+
 function only(): ReceivedRequest {
   expect(server.received).toHaveLength(1);
   return server.received[0] as ReceivedRequest;
@@ -160,5 +164,46 @@ describe('ArticleRepository paging fields', () => {
     await expect(repository.getCategories()).resolves.toEqual([]);
     answer({ ResponseStatus: 0, datas: [1] });
     await expect(repository.getCategories()).rejects.toBeInstanceOf(ModelDecodeError);
+  });
+});
+
+// Written as JSON text, so the numbers arrive as the services wrote them: a real 12.0 and an integer past 2^53
+// are not plain numbers once decoded, and neither is an article, a category or a list.
+describe('ArticleRepository answers with exactly kept numbers', () => {
+  const BIG = '123456789012345678901';
+  it.each([
+    ['an article written 12.0', '[12.0]'],
+    ['an article that is an integer past 2^53', `[${BIG}]`],
+    ['datas written 12.0 inside the payload', '{"datas":12.0}'],
+    ['pictures written 12.0', '[{"article_images":12.0}]'],
+    ['pictures that are an integer past 2^53', `[{"article_images":${BIG}}]`],
+  ])('fails the whole page on %s', async (_name, datas) => {
+    answerText(`{"ResponseStatus":0,"datas":${datas}}`);
+    await expect(repository.getArticleList()).rejects.toBeInstanceOf(ModelDecodeError);
+  });
+
+  it.each([
+    ['a category written 12.0', '[12.0]'],
+    ['a category that is an integer past 2^53', `[${BIG}]`],
+  ])('fails the categories on %s', async (_name, datas) => {
+    answerText(`{"ResponseStatus":0,"datas":${datas}}`);
+    await expect(repository.getCategories()).rejects.toBeInstanceOf(ModelDecodeError);
+  });
+
+  it('reads a payload written 12.0 as no list of articles', async () => {
+    answerText('{"ResponseStatus":0,"datas":12.0,"hasmore":1}');
+    await expect(repository.getArticleList()).resolves.toEqual({ datas: [], hasmore: true, pageTotal: 0 });
+  });
+
+  it('keeps every digit of ids past 2^53 and real ids as written', async () => {
+    answerText(
+      '{"ResponseStatus":0,"datas":[{"article_id":12345678901234567890123,"ac_id":12.0,"likes":98765432109876543210}]}',
+    );
+    const [item] = (await repository.getArticleList()).datas;
+    expect([item?.articleId, item?.acId, item?.likes]).toEqual([
+      '12345678901234567890123',
+      '12.0',
+      '98765432109876543210',
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { BridgeException } from '../../../core/bridge/bridge_exception.ts';
+import { ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import {
   loopbackServerForFile,
@@ -7,7 +8,7 @@ import {
 } from '../../../core/network/testing/loopback_server.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
 import { platformHostForEachTest } from '../../../shared/testing/platform_host.ts';
-import { CategoryDecodeError, categoryNodeText, encodeCategoryNode } from './category_models.ts';
+import { categoryNodeText, encodeCategoryNode } from './category_models.ts';
 import { CategoryRepository } from './category_repository.ts';
 
 const server = loopbackServerForFile();
@@ -20,6 +21,10 @@ beforeEach(() => {
 
 function answer(body: unknown): void {
   server.respond(() => ({ body }));
+}
+
+function answerText(text: string): void {
+  server.respond(() => ({ body: text, headers: { 'content-type': 'application/json' } }));
 }
 
 const wireTree = [
@@ -89,7 +94,36 @@ describe('CategoryRepository.fetchTree', () => {
     ['a first-level element that is not an object', ['床品']],
   ])('fails the whole tree on %s', async (_name, datas) => {
     answer({ ResponseStatus: 0, datas: { datas } });
-    await expect(repository.fetchTree()).rejects.toBeInstanceOf(CategoryDecodeError);
+    await expect(repository.fetchTree()).rejects.toBeInstanceOf(ModelDecodeError);
+  });
+
+  // Written as JSON text, so the numbers arrive as the services wrote them: a real 12.0 and an integer past
+  // 2^53 are not plain numbers once decoded, and neither is a node or a list of nodes.
+  it.each([
+    ['a first-level node written 12.0', '[12.0]'],
+    ['a child written 12.0', '[{"d_gc_name":"a","children":[12.0]}]'],
+    ['children written 12.0', '[{"d_gc_name":"a","children":12.0}]'],
+    ['a first-level node that is an integer past 2^53', '[123456789012345678901]'],
+    ['children that are an integer past 2^53', '[{"children":123456789012345678901}]'],
+  ])('fails the whole tree on %s', async (_name, datas) => {
+    answerText(`{"ResponseStatus":0,"datas":{"datas":${datas}}}`);
+    await expect(repository.fetchTree()).rejects.toBeInstanceOf(ModelDecodeError);
+  });
+
+  it.each([
+    ['datas written 12.0', '{"ResponseStatus":0,"datas":{"datas":12.0}}', 'fails'],
+    ['a payload written 12.0', '{"success":true,"data":12.0}', 'empty'],
+    ['a payload that is an integer past 2^53', '{"success":true,"data":123456789012345678901}', 'empty'],
+  ])('reads %s as a number, never as a map holding the tree', async (_name, text, outcome) => {
+    answerText(text);
+    if (outcome === 'fails') await expect(repository.fetchTree()).rejects.toBeInstanceOf(ModelDecodeError);
+    else await expect(repository.fetchTree()).resolves.toEqual([]);
+  });
+
+  it('keeps every digit of an id past 2^53 and a real id as written', async () => {
+    answerText('{"success":true,"data":[{"d_gc_id":12345678901234567890123},{"d_gc_id":12.0}]}');
+    const tree = await repository.fetchTree();
+    expect(tree.map((node) => node.categoryId)).toEqual(['12345678901234567890123', '12.0']);
   });
 
   it('fails with the business failure of the envelope', async () => {

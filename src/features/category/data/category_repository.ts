@@ -4,12 +4,13 @@
 
 import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
+import { isJsonMap, jsonTypeOf, ModelDecodeError } from '../../../core/model/index.ts';
 import { networkClientRegistryProvider } from '../../../core/network/api_client.ts';
 import type { HttpClient } from '../../../core/network/http_client.ts';
 import type { NetworkClientRegistry } from '../../../core/network/network_client_registry.ts';
 import { ResponseDecoder } from '../../../core/network/response_decoder.ts';
 import { provider } from '../../../core/state/index.ts';
-import { CategoryDecodeError, type CategoryNode, decodeCategoryNodeList } from './category_models.ts';
+import { type CategoryNode, decodeCategoryNodeList } from './category_models.ts';
 
 /** What the view model needs of the repository (tests script it). */
 export interface CategoryRepositoryOperations {
@@ -31,10 +32,12 @@ export const TREE_PATH = '/api/goods_display_class/get_display_class_nav';
  */
 export function _arrayOf(payload: unknown): readonly unknown[] {
   if (Array.isArray(payload)) return payload;
-  if (typeof payload === 'object' && payload !== null) {
-    const datas = (payload as Readonly<Record<string, unknown>>).datas;
+  if (isJsonMap(payload)) {
+    const datas = payload.datas;
     if (datas === undefined || datas === null) return [];
-    if (!Array.isArray(datas)) throw new CategoryDecodeError('tree: datas is not an array');
+    if (!Array.isArray(datas)) {
+      throw new ModelDecodeError(`tree.datas: expected an array, got ${jsonTypeOf(datas)}`);
+    }
     return datas;
   }
   return [];

@@ -17,13 +17,6 @@ export const initialCategoryState: CategoryState = Object.freeze({
   error: null,
 });
 
-/** A copy with the given fields replaced; the tree list is frozen. */
-export function copyCategoryState(state: CategoryState, patch: Partial<CategoryState>): CategoryState {
-  const next = { ...state, ...patch };
-  if (patch.tree !== undefined) next.tree = Object.freeze([...patch.tree]);
-  return Object.freeze(next);
-}
-
 export function categoryStateText(state: CategoryState): string {
   const tree = `[${state.tree.map(categoryNodeText).join(', ')}]`;
   return `CategoryState(tree: ${tree}, selectedCategoryId: ${state.selectedCategoryId}, loading: ${state.loading}, error: ${state.error ?? 'null'})`;

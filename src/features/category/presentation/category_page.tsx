@@ -5,6 +5,7 @@ import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
+import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import type { CategoryNode } from '../data/category_models.ts';
 import styles from './category_page.module.css';
 import { categoryScrollStorageProvider } from './category_scroll_storage.ts';
@@ -12,7 +13,6 @@ import { categoryViewModelProvider } from './category_viewmodel.ts';
 import { CategoryGrid } from './views/category_grid.tsx';
 import { CategorySearchBar } from './views/category_search_bar.tsx';
 import { CategorySideList } from './views/category_side_list.tsx';
-import { pressFeedback } from './views/press_feedback.ts';
 
 const TOAST_MS = 900;
 const BRAND_RED = '#ff2d51';

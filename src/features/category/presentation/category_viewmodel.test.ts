@@ -1,9 +1,10 @@
 import { BridgeException } from '../../../core/bridge/bridge_exception.ts';
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
+import { ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { HttpFailure, type HttpRequest } from '../../../core/network/http_client.ts';
 import { Container, override } from '../../../core/state/index.ts';
-import { CategoryDecodeError, type CategoryNode } from '../data/category_models.ts';
+import type { CategoryNode } from '../data/category_models.ts';
 import {
   type CategoryRepositoryOperations,
   categoryRepositoryProvider,
@@ -135,7 +136,7 @@ describe('CategoryViewModel loading', () => {
     ['an answer that is no envelope', ApiException.malformed, '数据异常，请稍后重试'],
     [
       'a tree of the wrong shape',
-      new CategoryDecodeError('tree[0].d_gc_name: expected a text'),
+      new ModelDecodeError('tree[0].d_gc_name: expected a text'),
       '数据异常，请稍后重试',
     ],
     ['a transport failure', new HttpFailure('connectionError', fakeRequest), '网络异常，请稍后重试'],

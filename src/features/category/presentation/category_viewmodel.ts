@@ -5,15 +5,16 @@
 
 import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
 import { debugLog } from '../../../core/log.ts';
+import { type Changes, copyWith, ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { HttpFailure } from '../../../core/network/http_client.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
-import { CategoryDecodeError, type CategoryNode } from '../data/category_models.ts';
+import type { CategoryNode } from '../data/category_models.ts';
 import {
   type CategoryRepositoryOperations,
   categoryRepositoryProvider,
 } from '../data/category_repository.ts';
-import { type CategoryState, copyCategoryState, initialCategoryState } from '../data/category_state.ts';
+import { type CategoryState, initialCategoryState } from '../data/category_state.ts';
 import { CategoryLayout } from './category_layout.ts';
 
 export const CategoryTexts = {
@@ -34,7 +35,7 @@ export function describeLoadFailure(error: unknown): string {
         ? error.error
         : null;
   if (api !== null) return api.code > 0 && api.message.trim() !== '' ? api.message : CategoryTexts.badData;
-  if (error instanceof CategoryDecodeError) return CategoryTexts.badData;
+  if (error instanceof ModelDecodeError) return CategoryTexts.badData;
   return CategoryTexts.network;
 }
 
@@ -68,8 +69,8 @@ export class CategoryViewModel extends Notifier<CategoryState> {
     return this.container.read(categoryRepositoryProvider);
   }
 
-  private set(patch: Partial<CategoryState>): void {
-    this.state = copyCategoryState(this.state, patch);
+  private set(changes: Changes<CategoryState>): void {
+    this.state = copyWith(this.state, changes);
   }
 
   init(): void {

@@ -2,9 +2,14 @@
 //
 // Decoding never fails: a missing key or a null value gives the field's default, texts accept any JSON value
 // (the number 12 becomes "12"), flags and counts go through their own rules, and list fields keep only their
-// object elements. Decoded values and their lists are frozen.
+// object elements (a real written 12.0 is a number, not an object). Decoded values and their lists are frozen.
 
-import { _CountConverter, _FlagConverter, _TextConverter } from '../../../core/network/json_converters.ts';
+import { defineModel, encodeModel, field, isJsonMap, type Model } from '../../../core/model/index.ts';
+import {
+  _CountConverter,
+  _FlagConverter,
+  _TextConverter,
+} from '../../../core/network/flag_count_converters.ts';
 
 export interface FactoryGoods {
   readonly goodsId: string;
@@ -62,139 +67,71 @@ export const initialFactoryFilterOptions: FactoryFilterOptions = Object.freeze({
 });
 
 // ---------------------------------------------------------------------------------------------------------------
-// Field tables: (model field, JSON key, kind), walked by both directions so every key is written once.
+// Field tables, walked by both directions so every key is written once.
 
-type Kind = 'text' | 'flag' | 'count' | { readonly list: Schema<object> };
+const text = (key: string) => field.converted(key, _TextConverter, '');
+const flag = (key: string) => field.converted(key, _FlagConverter, false);
+const count = (key: string) => field.converted(key, _CountConverter, 0);
 
-interface Schema<T extends object> {
-  readonly fields: ReadonlyArray<readonly [field: keyof T & string, key: string, kind: Kind]>;
-  readonly defaults: T;
+export const factoryGoodsModel: Model<FactoryGoods> = defineModel('FactoryGoods', {
+  goodsId: text('goods_id'),
+  image: text('goods_image'),
+  price: text('goods_price'),
+});
+
+export const factoryStoreModel: Model<FactoryStore> = defineModel('FactoryStore', {
+  storeId: text('store_id'),
+  storeName: text('store_name'),
+  avatarUrl: text('store_avatar'),
+  mainBusiness: text('store_zy'),
+  phone: text('store_phone'),
+  sales: text('store_sales'),
+  address: text('store_address'),
+  followed: flag('is_collect'),
+  special: flag('is_show_special'),
+  recommend: field.objectList('recommend', factoryGoodsModel),
+});
+
+export const factoryBannerModel: Model<FactoryBanner> = defineModel('FactoryBanner', {
+  imageUrl: text('imgUrl'),
+  href: text('href'),
+});
+
+export const factoryStorePageModel: Model<FactoryStorePage> = defineModel('FactoryStorePage', {
+  currentPage: count('current_page'),
+  lastPage: count('last_page'),
+  total: count('total'),
+  stores: field.objectList('data', factoryStoreModel),
+});
+
+export const factoryListResultModel: Model<FactoryListResult> = defineModel('FactoryListResult', {
+  banner: field.objectList('banner', factoryBannerModel),
+  page: field.objectOrAbsent('store_data', factoryStorePageModel),
+});
+
+export const factoryOptionModel: Model<FactoryOption> = defineModel('FactoryOption', {
+  id: text('sc_id'),
+  name: text('sc_name'),
+});
+
+/** A lenient decoder: a value that is no JSON object reads as an empty one. */
+function lenient<T>(model: Model<T>): (json: unknown) => T {
+  return (json) => model.decode(isJsonMap(json) ? json : {});
 }
 
-type JsonMap = Readonly<Record<string, unknown>>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function decodeWith<T extends object>(schema: Schema<T>, json: unknown): T {
-  const source: JsonMap = isJsonMap(json) ? json : {};
-  const out: Record<string, unknown> = { ...(schema.defaults as Record<string, unknown>) };
-  for (const [field, key, kind] of schema.fields) {
-    const raw = source[key];
-    if (raw === undefined || raw === null) continue;
-    if (kind === 'text') out[field] = _TextConverter.read(raw);
-    else if (kind === 'flag') out[field] = _FlagConverter.read(raw);
-    else if (kind === 'count') out[field] = _CountConverter.read(raw);
-    else {
-      const elements = Array.isArray(raw) ? raw.filter(isJsonMap) : [];
-      out[field] = Object.freeze(elements.map((element) => decodeWith(kind.list, element)));
-    }
-  }
-  return Object.freeze(out) as T;
-}
-
-function encodeWith<T extends object>(schema: Schema<T>, model: T): Record<string, unknown> {
-  const values = model as Readonly<Record<string, unknown>>;
-  const out: Record<string, unknown> = {};
-  for (const [field, key, kind] of schema.fields) {
-    const value = values[field];
-    out[key] =
-      typeof kind === 'object' && Array.isArray(value)
-        ? value.map((element: object) => encodeWith(kind.list, element))
-        : value;
-  }
-  return out;
-}
-
-const goodsSchema: Schema<FactoryGoods> = {
-  fields: [
-    ['goodsId', 'goods_id', 'text'],
-    ['image', 'goods_image', 'text'],
-    ['price', 'goods_price', 'text'],
-  ],
-  defaults: { goodsId: '', image: '', price: '' },
-};
-
-const storeSchema: Schema<FactoryStore> = {
-  fields: [
-    ['storeId', 'store_id', 'text'],
-    ['storeName', 'store_name', 'text'],
-    ['avatarUrl', 'store_avatar', 'text'],
-    ['mainBusiness', 'store_zy', 'text'],
-    ['phone', 'store_phone', 'text'],
-    ['sales', 'store_sales', 'text'],
-    ['address', 'store_address', 'text'],
-    ['followed', 'is_collect', 'flag'],
-    ['special', 'is_show_special', 'flag'],
-    ['recommend', 'recommend', { list: goodsSchema as Schema<object> }],
-  ],
-  defaults: {
-    storeId: '',
-    storeName: '',
-    avatarUrl: '',
-    mainBusiness: '',
-    phone: '',
-    sales: '',
-    address: '',
-    followed: false,
-    special: false,
-    recommend: Object.freeze([]),
-  },
-};
-
-const bannerSchema: Schema<FactoryBanner> = {
-  fields: [
-    ['imageUrl', 'imgUrl', 'text'],
-    ['href', 'href', 'text'],
-  ],
-  defaults: { imageUrl: '', href: '' },
-};
-
-const storePageSchema: Schema<FactoryStorePage> = {
-  fields: [
-    ['currentPage', 'current_page', 'count'],
-    ['lastPage', 'last_page', 'count'],
-    ['total', 'total', 'count'],
-    ['stores', 'data', { list: storeSchema as Schema<object> }],
-  ],
-  defaults: { currentPage: 0, lastPage: 0, total: 0, stores: Object.freeze([]) },
-};
-
-const optionSchema: Schema<FactoryOption> = {
-  fields: [
-    ['id', 'sc_id', 'text'],
-    ['name', 'sc_name', 'text'],
-  ],
-  defaults: { id: '', name: '' },
-};
-
-export const decodeFactoryGoods = (json: unknown): FactoryGoods => decodeWith(goodsSchema, json);
-export const encodeFactoryGoods = (goods: FactoryGoods) => encodeWith(goodsSchema, goods);
-export const decodeFactoryStore = (json: unknown): FactoryStore => decodeWith(storeSchema, json);
-export const encodeFactoryStore = (store: FactoryStore) => encodeWith(storeSchema, store);
-export const decodeFactoryBanner = (json: unknown): FactoryBanner => decodeWith(bannerSchema, json);
-export const encodeFactoryBanner = (banner: FactoryBanner) => encodeWith(bannerSchema, banner);
-export const decodeFactoryStorePage = (json: unknown): FactoryStorePage => decodeWith(storePageSchema, json);
-export const encodeFactoryStorePage = (page: FactoryStorePage) => encodeWith(storePageSchema, page);
-export const decodeFactoryOption = (json: unknown): FactoryOption => decodeWith(optionSchema, json);
-export const encodeFactoryOption = (option: FactoryOption) => encodeWith(optionSchema, option);
-
-export function decodeFactoryListResult(json: unknown): FactoryListResult {
-  const source: JsonMap = isJsonMap(json) ? json : {};
-  const banners = Array.isArray(source.banner) ? source.banner.filter(isJsonMap) : [];
-  const banner = Object.freeze(banners.map(decodeFactoryBanner));
-  const page = source.store_data;
-  if (!isJsonMap(page)) return Object.freeze({ banner });
-  return Object.freeze({ banner, page: decodeFactoryStorePage(page) });
-}
-
-export function encodeFactoryListResult(result: FactoryListResult): Record<string, unknown> {
-  return {
-    banner: result.banner.map(encodeFactoryBanner),
-    store_data: result.page === undefined ? null : encodeFactoryStorePage(result.page),
-  };
-}
+export const decodeFactoryGoods = lenient(factoryGoodsModel);
+export const encodeFactoryGoods = (goods: FactoryGoods) => encodeModel(factoryGoodsModel, goods);
+export const decodeFactoryStore = lenient(factoryStoreModel);
+export const encodeFactoryStore = (store: FactoryStore) => encodeModel(factoryStoreModel, store);
+export const decodeFactoryBanner = lenient(factoryBannerModel);
+export const encodeFactoryBanner = (banner: FactoryBanner) => encodeModel(factoryBannerModel, banner);
+export const decodeFactoryStorePage = lenient(factoryStorePageModel);
+export const encodeFactoryStorePage = (page: FactoryStorePage) => encodeModel(factoryStorePageModel, page);
+export const decodeFactoryOption = lenient(factoryOptionModel);
+export const encodeFactoryOption = (option: FactoryOption) => encodeModel(factoryOptionModel, option);
+export const decodeFactoryListResult = lenient(factoryListResultModel);
+export const encodeFactoryListResult = (result: FactoryListResult) =>
+  encodeModel(factoryListResultModel, result);
 
 /** More pages follow: the backend says so and this page carried stores (an empty page ends paging). */
 export function storePageHasMore(page: FactoryStorePage): boolean {

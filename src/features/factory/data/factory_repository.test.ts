@@ -8,7 +8,7 @@ import {
   type ReceivedRequest,
 } from '../../../core/network/testing/loopback_server.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
-import { type FactoryQuery, FactorySort, initialFactoryQuery } from './factory_models.ts';
+import { decodeFactoryStore, type FactoryQuery, FactorySort, initialFactoryQuery } from './factory_models.ts';
 import { FactoryRepository, queryParamsOf } from './factory_repository.ts';
 
 const server = loopbackServerForFile();
@@ -20,6 +20,10 @@ beforeEach(() => {
 
 function answer(body: unknown, status = 200): void {
   server.respond(() => ({ status, body }));
+}
+
+function answerText(text: string): void {
+  server.respond(() => ({ body: text, headers: { 'content-type': 'application/json' } }));
 }
 
 function only(): ReceivedRequest {
@@ -132,6 +136,48 @@ describe('FactoryRepository backend calls', () => {
   ])('normalises %s without failing', async (_name, payload, expected) => {
     answer({ success: true, data: payload });
     await expect(repository.fetchStores(initialFactoryQuery)).resolves.toEqual(expected);
+  });
+
+  // Written as JSON text, so the numbers arrive as the services wrote them: a real 12.0 and an integer past
+  // 2^53 are not plain numbers once decoded, and neither is an object.
+  const BIG = '123456789012345678901';
+  it.each([
+    ['a payload written 12.0', '12.0', { banner: [] }],
+    ['store_data written 12.0', '{"store_data":12.0}', { banner: [] }],
+    ['store_data an integer past 2^53', `{"store_data":${BIG}}`, { banner: [] }],
+    [
+      'banners and stores among numbers',
+      `{"banner":[12.0,${BIG},{"imgUrl":"a"}],"store_data":{"data":[12.0,${BIG},{"recommend":[12.0,${BIG}]}]}}`,
+      {
+        banner: [{ imageUrl: 'a', href: '' }],
+        page: { currentPage: 0, lastPage: 0, total: 0, stores: [decodeFactoryStore({})] },
+      },
+    ],
+  ])('reads %s as numbers, never as objects', async (_name, payload, expected) => {
+    answerText(`{"success":true,"data":${payload}}`);
+    await expect(repository.fetchStores(initialFactoryQuery)).resolves.toEqual(expected);
+  });
+
+  it('keeps every digit of ids past 2^53 and real ids as written', async () => {
+    answerText(
+      '{"success":true,"data":{"store_data":{"data":[{"store_id":12345678901234567890123,' +
+        '"recommend":[{"goods_id":98765432109876543210},{"goods_id":12.0}]}]}}}',
+    );
+    const result = await repository.fetchStores(initialFactoryQuery);
+    const store = result.page?.stores[0];
+    expect(store?.storeId).toBe('12345678901234567890123');
+    expect(store?.recommend.map((g) => g.goodsId)).toEqual(['98765432109876543210', '12.0']);
+  });
+
+  it('reads filter options written 12.0 or as integers past 2^53 as numbers, never as options', async () => {
+    answerText(
+      `{"success":true,"data":{"store_class":[12.0,${BIG},{"sc_id":12345678901234567890123,"sc_name":"被子"}],` +
+        '"store_application":12.0}}',
+    );
+    await expect(repository.fetchSearchCondition()).resolves.toEqual({
+      classes: [{ id: '12345678901234567890123', name: '被子' }],
+      areas: [],
+    });
   });
 
   it('drops stores and recommended goods that are not objects, and a non-list recommend', async () => {

@@ -3,6 +3,7 @@
 
 import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
 import { debugLog } from '../../../core/log.ts';
+import { isJsonMap, objectListKind } from '../../../core/model/index.ts';
 import { networkClientRegistryProvider } from '../../../core/network/api_client.ts';
 import type { HttpClient } from '../../../core/network/http_client.ts';
 import { jsonText, parseIntegerText } from '../../../core/network/json_converters.ts';
@@ -12,12 +13,11 @@ import { provider } from '../../../core/state/index.ts';
 import { formEncode } from '../../../core/utils/form_encoding.ts';
 import {
   decodeFactoryListResult,
-  decodeFactoryOption,
   type FactoryFilterOptions,
   type FactoryListResult,
   type FactoryOption,
   type FactoryQuery,
-  isJsonMap,
+  factoryOptionModel,
 } from './factory_models.ts';
 
 /** What the view model needs of the repository (tests script it). */
@@ -49,31 +49,15 @@ export function queryParamsOf(query: FactoryQuery): Record<string, unknown> {
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-/** The object elements of a list, each copied; anything that is not a list gives none. */
-function _mapsOf(value: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isJsonMap).map((element) => ({ ...element }));
-}
-
-/** Brings the store list payload into the shape the models expect, so decoding meets no wrong-shaped value. */
+/** The store list payload; one that is no JSON object carries no banners and no page. */
 function _parseList(payload: unknown): FactoryListResult {
-  if (!isJsonMap(payload)) return decodeFactoryListResult({});
-  const copy: Record<string, unknown> = { ...payload, banner: _mapsOf(payload.banner) };
-  const storeData = payload.store_data;
-  if (!isJsonMap(storeData)) {
-    copy.store_data = null;
-  } else {
-    const stores = _mapsOf(storeData.data).map((store) => ({
-      ...store,
-      recommend: _mapsOf(store.recommend),
-    }));
-    copy.store_data = { ...storeData, data: stores };
-  }
-  return decodeFactoryListResult(copy);
+  return decodeFactoryListResult(payload);
 }
 
-function _classesFrom(value: unknown): FactoryOption[] {
-  return _mapsOf(value).map(decodeFactoryOption);
+const optionListKind = objectListKind(factoryOptionModel);
+
+function _classesFrom(value: unknown): readonly FactoryOption[] {
+  return optionListKind.read(value, 'store_class');
 }
 
 // Larger than any real region id: regions with non-numeric ids follow all numeric ones.
@@ -116,7 +100,7 @@ export class FactoryRepository implements FactoryRepositoryOperations {
     const payload = ResponseDecoder.unwrap(response.data);
     const map: JsonMap = isJsonMap(payload) ? payload : {};
     return Object.freeze({
-      classes: Object.freeze(_classesFrom(map.store_class)),
+      classes: _classesFrom(map.store_class),
       areas: Object.freeze(_areasFrom(map.store_application)),
     });
   }

@@ -48,19 +48,6 @@ export const initialFactoryState: FactoryState = Object.freeze({
   toastId: 0,
 });
 
-/** A patch where `undefined` clears an optional field. */
-export type FactoryStatePatch = { readonly [K in keyof FactoryState]?: FactoryState[K] | undefined };
-
-/** A copy of `state` in which only the patched fields differ; lists are frozen. */
-export function patchFactoryState(state: FactoryState, patch: FactoryStatePatch): FactoryState {
-  const next: Record<string, unknown> = { ...state };
-  for (const [key, value] of Object.entries(patch)) {
-    if (value === undefined) delete next[key];
-    else next[key] = Array.isArray(value) ? Object.freeze(value) : value;
-  }
-  return Object.freeze(next) as unknown as FactoryState;
-}
-
 /** How many of the three filters (delivery, category, region) are set; sort and keyword do not count. */
 export function selectedFilterCount(query: FactoryQuery): number {
   return (query.onlyDelivery ? 1 : 0) + (query.categoryId !== '' ? 1 : 0) + (query.areaId !== '' ? 1 : 0);

@@ -4,6 +4,7 @@
 // expiry handling of the network stack opens login).
 
 import { debugLog } from '../../../core/log.ts';
+import { type Changes, copyWith } from '../../../core/model/index.ts';
 import { ApiException, isLoginExpiry } from '../../../core/network/api_exception.ts';
 import { HttpFailure } from '../../../core/network/http_client.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
@@ -16,12 +17,7 @@ import {
   storePageHasMore,
 } from '../data/factory_models.ts';
 import { type FactoryRepositoryOperations, factoryRepositoryProvider } from '../data/factory_repository.ts';
-import {
-  type FactoryState,
-  type FactoryStatePatch,
-  initialFactoryState,
-  patchFactoryState,
-} from '../data/factory_state.ts';
+import { type FactoryState, initialFactoryState } from '../data/factory_state.ts';
 import { type FactoryHost, factoryHostProvider } from './factory_host.ts';
 
 export const TOKEN_READ_LIMIT_MS = 2000;
@@ -79,12 +75,12 @@ export class FactoryViewModel extends Notifier<FactoryState> {
     return this.container.read(factoryHostProvider);
   }
 
-  private _set(patch: FactoryStatePatch): void {
-    this.state = patchFactoryState(this.state, patch);
+  private _set(patch: Changes<FactoryState>): void {
+    this.state = copyWith(this.state, patch);
   }
 
   private _query(patch: Partial<FactoryQuery>): FactoryQuery {
-    return Object.freeze({ ...this.state.query, ...patch });
+    return copyWith(this.state.query, patch);
   }
 
   /** The host's token, or null when it has none, fails or stays silent past the limit. */
@@ -251,9 +247,7 @@ export class FactoryViewModel extends Notifier<FactoryState> {
       // No generation here: the answer also applies to the same store in a list loaded meanwhile.
       this._toastCounter += 1;
       this._set({
-        stores: this.state.stores.map((s) =>
-          s.storeId === storeId ? Object.freeze({ ...s, followed: target }) : s,
-        ),
+        stores: this.state.stores.map((s) => (s.storeId === storeId ? copyWith(s, { followed: target }) : s)),
         pendingFollowIds: withoutId(),
         toast: target ? FactoryTexts.followed : FactoryTexts.unfollowed,
         toastId: this._toastCounter,

@@ -20,8 +20,12 @@ export interface HomeState {
   readonly specials?: readonly SpecialTemplate[];
   readonly brandAds?: readonly BrandAds[];
   readonly headerLoading: boolean;
+  /** The header has answered at least once (with content, empty, or a failure). */
+  readonly headerAnswered: boolean;
   readonly headerError?: string;
   readonly hotKeywords: readonly string[];
+  /** The first answer for the hot keywords has not come yet (the title keeps room for their row meanwhile). */
+  readonly hotKeywordsPending: boolean;
   readonly goods: readonly GoodsItem[];
   /** Number of the next feed page to request (1-based). */
   readonly page: number;
@@ -37,7 +41,9 @@ export interface HomeState {
 
 export const initialHomeState: HomeState = Object.freeze({
   headerLoading: false,
+  headerAnswered: false,
   hotKeywords: Object.freeze([]),
+  hotKeywordsPending: true,
   goods: Object.freeze([]),
   page: 1,
   hasMore: true,

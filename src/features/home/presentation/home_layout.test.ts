@@ -2,8 +2,10 @@ import {
   assembleHeaderSections,
   bannerAspectRatio,
   displayPrice,
+  EndOfFeedTrigger,
   featuredStorePagerHeight,
   featuredStorePages,
+  firstScreenHold,
   footerContent,
   goodsAreaContent,
   goodsCardHeight,
@@ -139,13 +141,40 @@ describe('goods area and footer', () => {
   });
 
   it.each([
-    [true, true, true, 'spinner'],
-    [false, false, true, 'spinner'],
-    [true, true, false, 'none'],
-    [false, false, false, 'none'],
-    [true, false, false, 'end'],
-  ] as const)('goods %s, more %s, loading %s: %s', (hasGoods, hasMore, loadingMore, content) => {
-    expect(footerContent(hasGoods, hasMore, loadingMore)).toBe(content);
+    [true, true, true, false, 'spinner'],
+    [false, false, true, false, 'spinner'],
+    [true, true, true, true, 'spinner'],
+    [true, true, false, false, 'none'],
+    [false, false, false, false, 'none'],
+    [true, false, false, false, 'end'],
+    [true, true, false, true, 'retry'],
+    [false, true, false, true, 'none'],
+  ] as const)(
+    'goods %s, more %s, loading %s, failed %s: %s',
+    (hasGoods, hasMore, loadingMore, failed, content) => {
+      expect(footerContent(hasGoods, hasMore, loadingMore, failed)).toBe(content);
+    },
+  );
+});
+
+describe('end of the feed', () => {
+  // offsets of one scroll path with a 1000 px extent: far, inside the zone three times, out, back in
+  const path = [100, 850, 900, 1000, 500, 820, 1000];
+
+  it.each<[string, boolean, boolean[]]>([
+    [
+      'keeps asking on every scroll in the zone while pages arrive',
+      false,
+      [false, true, true, true, false, true, true],
+    ],
+    [
+      'asks again for a failed page only on each arrival',
+      true,
+      [false, true, false, false, false, true, false],
+    ],
+  ])('%s', (_name, failed, wanted) => {
+    const trigger = new EndOfFeedTrigger(200);
+    expect(path.map((offset) => trigger.shouldLoad(offset, 1000, failed))).toEqual(wanted);
   });
 });
 
@@ -193,9 +222,19 @@ describe('header assembly', () => {
         : `lazy${s.index}`,
     );
 
-  it('is the skeleton until banners, navigation or an error are known', () => {
-    expect(assembleHeaderSections({ articles: [{}], specials: [{}] })).toBeUndefined();
-    expect(kinds({ headerError: 'E' })).toEqual([['banners', 'navigation']]);
+  it.each<[string, Parameters<typeof assembleHeaderSections>[0], unknown]>([
+    ['before the first answer', { articles: [{}], specials: [{}] }, undefined],
+    ['while an empty header loads again', { headerAnswered: true, headerLoading: true }, undefined],
+    ['after an empty answer', { headerAnswered: true }, [['banners', 'navigation']]],
+    [
+      'after an answer of news only',
+      { headerAnswered: true, articles: [{}] },
+      [['banners', 'navigation', 'articles']],
+    ],
+    ['after a failure', { headerError: 'E' }, [['banners', 'navigation']]],
+    ['while shown banners load again', { banners: [], headerLoading: true }, [['banners', 'navigation']]],
+  ])('is the skeleton only while the header is on its way with nothing to show: %s', (_name, slice, want) => {
+    expect(kinds(slice)).toEqual(want);
   });
 
   it('puts store-card templates into sections of their own, in display order', () => {
@@ -219,5 +258,46 @@ describe('header assembly', () => {
       ['banners', 'navigation'],
       'lazy0',
     ]);
+  });
+});
+
+describe('first screen', () => {
+  const loaded = { banners: [{ imgUrl: 'b' }] };
+  const goods = [{ goodsName: 'g' }];
+  const base = { goods: [], firstPageLoading: true, headerLoading: true };
+  it.each([
+    ['nothing has arrived', {}, { header: false, goods: false, settled: false }],
+    [
+      'the feed came first',
+      { goods, firstPageLoading: false },
+      { header: false, goods: true, settled: false },
+    ],
+    [
+      'the header came first',
+      { ...loaded, headerLoading: false },
+      { header: true, goods: false, settled: false },
+    ],
+    [
+      'both came',
+      { ...loaded, headerLoading: false, goods, firstPageLoading: false },
+      { header: false, goods: false, settled: true },
+    ],
+    [
+      'the feed failed, the header came',
+      { ...loaded, headerLoading: false, goodsError: 'x', firstPageLoading: false },
+      { header: false, goods: false, settled: true },
+    ],
+    [
+      'the header failed, the feed came',
+      { headerError: 'x', headerLoading: false, goods, firstPageLoading: false },
+      { header: false, goods: false, settled: true },
+    ],
+    [
+      'the header came empty (its skeleton stays), the feed came',
+      { headerLoading: false, goods, firstPageLoading: false },
+      { header: false, goods: false, settled: true },
+    ],
+  ])('when %s', (_case, patch, expected) => {
+    expect(firstScreenHold({ ...base, ...patch } as Parameters<typeof firstScreenHold>[0])).toEqual(expected);
   });
 });

@@ -120,12 +120,37 @@ export function goodsAreaContent(
   return { kind: 'message', text: `加载失败: ${error}`, failed: true };
 }
 
-export type FooterContent = 'spinner' | 'end' | 'none';
+export type FooterContent = 'spinner' | 'end' | 'retry' | 'none';
 
-export function footerContent(hasGoods: boolean, hasMore: boolean, loadingMore: boolean): FooterContent {
+export function footerContent(
+  hasGoods: boolean,
+  hasMore: boolean,
+  loadingMore: boolean,
+  failed = false,
+): FooterContent {
   if (loadingMore) return 'spinner';
-  if (hasMore || !hasGoods) return 'none';
-  return 'end';
+  if (!hasGoods) return 'none';
+  if (failed) return 'retry';
+  return hasMore ? 'none' : 'end';
+}
+
+/**
+ * When the feed asks for its next page: on every scroll inside the last `ahead` pixels, except after a failed
+ * page, which is asked for again only when the member arrives at the end anew (leaves the zone and comes back)
+ * instead of once per scroll event.
+ */
+export class EndOfFeedTrigger {
+  private inZone = false;
+
+  constructor(private readonly ahead: number) {}
+
+  /** Whether this scroll position asks for the next page; `failed`: the last page asked for failed. */
+  shouldLoad(offset: number, maxExtent: number, failed: boolean): boolean {
+    const inZone = offset >= maxExtent - this.ahead;
+    const arrived = inZone && !this.inZone;
+    this.inZone = inZone;
+    return inZone && (arrived || !failed);
+  }
 }
 
 // Header assembly ------------------------------------------------------------------------------------------------
@@ -134,7 +159,8 @@ export function footerContent(hasGoods: boolean, hasMore: boolean, loadingMore: 
 export type HeaderSlice = Pick<
   HomeState,
   'articles' | 'bannerHeight' | 'banners' | 'brandAds' | 'headerError' | 'navItems' | 'specials'
->;
+> &
+  Partial<Pick<HomeState, 'headerAnswered' | 'headerLoading'>>;
 
 export type HeaderEntry =
   | { readonly kind: 'banners' }
@@ -148,11 +174,15 @@ export type HeaderSection =
   | { readonly kind: 'list'; readonly entries: readonly HeaderEntry[] }
   | { readonly kind: 'lazyTemplate'; readonly template: SpecialTemplate; readonly index: number };
 
-/** The header's sections in display order; undefined while nothing is loaded (the skeleton is shown). */
+/**
+ * The header's sections in display order; undefined while the header is on its way with nothing to show yet
+ * (the skeleton is shown). An answer without banners, navigation or a failure shows what it has, never a
+ * skeleton that would stay for good.
+ */
 export function assembleHeaderSections(slice: HeaderSlice): readonly HeaderSection[] | undefined {
-  if (slice.banners === undefined && slice.navItems === undefined && slice.headerError === undefined) {
-    return undefined;
-  }
+  const nothing =
+    slice.banners === undefined && slice.navItems === undefined && slice.headerError === undefined;
+  if (nothing && (slice.headerLoading === true || slice.headerAnswered !== true)) return undefined;
   const sections: HeaderSection[] = [];
   let gathered: HeaderEntry[] = [{ kind: 'banners' }, { kind: 'navigation' }];
   if ((slice.articles ?? []).length > 0) gathered.push({ kind: 'articles' });
@@ -168,4 +198,35 @@ export function assembleHeaderSections(slice: HeaderSlice): readonly HeaderSecti
   if ((slice.brandAds ?? []).length > 0) gathered.push({ kind: 'featuredStores' });
   if (gathered.length > 0) sections.push({ kind: 'list', entries: gathered });
   return sections;
+}
+
+// First screen -----------------------------------------------------------------------------------------------
+
+/** What the first screen keeps on its skeleton for now: the header and the feed are shown together. */
+export interface FirstScreenHold {
+  readonly header: boolean;
+  readonly goods: boolean;
+  /** Both have settled: nothing is held from now on, whatever later loads do. */
+  readonly settled: boolean;
+}
+
+/**
+ * The header's and the feed's first loads end at different moments. Whichever arrives first stays on its
+ * skeleton until the other has settled too (loaded or failed): the header's real height differs from its
+ * skeleton's, so a feed shown below the header skeleton would jump when the header arrives, and a header that
+ * arrived first would push the feed skeleton down.
+ */
+export function firstScreenHold(
+  state: HeaderSlice & Pick<HomeState, 'goods' | 'goodsError' | 'firstPageLoading' | 'headerLoading'>,
+): FirstScreenHold {
+  const headerReady = assembleHeaderSections(state) !== undefined;
+  const goodsReady =
+    goodsAreaContent(state.goods.length, state.goodsError, undefined, state.firstPageLoading).kind !==
+    'skeleton';
+  const headerPending = !headerReady && state.headerLoading;
+  return {
+    header: headerReady && !goodsReady,
+    goods: goodsReady && headerPending,
+    settled: goodsReady && !headerPending,
+  };
 }

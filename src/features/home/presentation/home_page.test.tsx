@@ -1,8 +1,12 @@
+// the failure wording loads lazily with the first failure; loaded here, a failure is worded within one tick
+import '../../../core/network/member_failure_text.ts';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
+import { ApiException } from '../../../core/network/api_exception.ts';
 import { Container, ContainerScope, override } from '../../../core/state/index.ts';
-import { PagerController } from '../../../core/views/pager.tsx';
+import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
+import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import type { GoodsItem, GoodsPageModel, HomeBannerItem, HomeHeaderModel } from '../data/home_models.ts';
 import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
 import { type HomeHost, homeHostProvider } from './home_host.ts';
@@ -94,7 +98,8 @@ function renderHome(repo: Repository, options: { platform?: 'android' | 'ios'; i
   return { ...view, opened, pushed, setActive: (active: boolean) => view.rerender(ui(active)) };
 }
 
-const settle = () => act(async () => {});
+// the page starts its loads once its first frame has been drawn
+const settle = () => act(() => waitForEndOfFrame());
 
 // The toasts the page asks the module's messenger for.
 const toasts: Array<[string, number]> = [];
@@ -240,8 +245,13 @@ describe('HomePage header', () => {
 
 describe('HomePage goods area and footer', () => {
   it.each([
-    ['a header failure', new Error('header down'), [new Error('feed down')], '加载失败: Error: feed down'],
-    ['only a header failure', new Error('header down'), [{ hasmore: 0 }], '加载失败: Error: header down'],
+    [
+      'a header failure',
+      new ApiException(9, '头部维护中'),
+      [new Error('feed down')],
+      '加载失败: 网络异常，请稍后重试',
+    ],
+    ['only a header failure', new ApiException(9, '头部维护中'), [{ hasmore: 0 }], '加载失败: 头部维护中'],
     ['no failure at all', {}, [{ hasmore: 0 }], '暂无数据,下拉刷新重试'],
   ] as const)('an empty feed with %s shows a message', async (_name, header, pages, text) => {
     const repo = new Repository();
@@ -300,12 +310,17 @@ describe('HomePage goods area and footer', () => {
 });
 
 describe('HomePage pull to refresh', () => {
-  function pull(element: HTMLElement, distance: number) {
-    fireEvent.touchStart(element, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(element, { touches: [{ clientY: 100 + distance / 2 }] });
-    fireEvent.touchMove(element, { touches: [{ clientY: 100 + distance }] });
-    fireEvent.touchEnd(element, { touches: [] });
+  // one finger's drag: every later event goes to the element the touch started on, as browsers send them
+  function drag(element: HTMLElement, dx: number, dy: number, beforeEnd: () => void = () => {}) {
+    const at = (x: number, y: number) => [{ identifier: 7, clientX: 50 + x, clientY: 100 + y }];
+    fireEvent.touchStart(element, { touches: at(0, 0), changedTouches: at(0, 0) });
+    for (const f of [0.1, 0.5, 1]) {
+      fireEvent.touchMove(element, { touches: at(dx * f, dy * f), changedTouches: at(dx * f, dy * f) });
+      if (f === 0.5) beforeEnd();
+    }
+    fireEvent.touchEnd(element, { touches: [], changedTouches: at(dx, dy) });
   }
+  const pull = (element: HTMLElement, distance: number) => drag(element, 0, distance);
 
   it('reloads everything on a long pull from the top and keeps the head open until the reload is done', async () => {
     const repo = new Repository();
@@ -329,6 +344,23 @@ describe('HomePage pull to refresh', () => {
     expect(screen.getByTestId('home-refresh-head')).toHaveTextContent('加载中...');
     await act(async () => releaseHeader());
     expect(screen.getByTestId('home-refresh-head')).toHaveTextContent('刷新成功');
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['a pull whose element leaves the page halfway', 0, 240, true],
+    ['a sideways swipe drifting down', 200, 12, false],
+    ['a short pull', 0, 60, false],
+  ])('refreshes after %s only when it is a long pull: %s', async (_name, dx, dy, refreshes) => {
+    const repo = new Repository();
+    repo.pages = [{ hasmore: 1, datas: goods(2) }];
+    renderHome(repo);
+    await settle();
+    const card = screen.getByTestId('home-goods-item-0');
+    // the card goes away mid-drag, as a cross-fading title does
+    drag(card, dx, dy, () => card.remove());
+    await settle();
+    expect(repo.goodsRequests).toEqual(refreshes ? [1, 1] : [1]);
+    if (!refreshes) expect(screen.getByTestId('home-refresh-head').style.height).toBe('0px');
   });
 
   it('does not pull while the view is scrolled down', async () => {
@@ -384,9 +416,11 @@ describe('HomePage title area', () => {
 describe('HomePage carousels', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+  // the first frame, on the fake clock
+  const settle = () => act(() => vi.advanceTimersByTimeAsync(20));
 
   it('advance only while the tab is selected and continue from where they stopped', async () => {
-    const animate = vi.spyOn(PagerController.prototype, 'animateTo');
+    const animate = vi.spyOn(LoopPagerController.prototype, 'next');
     const repo = new Repository();
     repo.header = {
       banners: [{ imgUrl: 'https://img/b0.png' }, { imgUrl: 'https://img/b1.png' }],
@@ -405,7 +439,7 @@ describe('HomePage carousels', () => {
     expect(title()).toBe('第一条');
 
     await act(async () => vi.advanceTimersByTime(4500));
-    expect(animate.mock.calls.map((c) => c[0])).toEqual([1]);
+    expect(animate).toHaveBeenCalledTimes(1);
     expect(title()).toBe('第二条');
 
     setActive(false);
@@ -417,11 +451,28 @@ describe('HomePage carousels', () => {
     await act(async () => vi.advanceTimersByTime(3000));
     expect(title()).toBe('第一条');
     await act(async () => vi.advanceTimersByTime(1500));
-    expect(animate.mock.calls.map((c) => c[0])).toEqual([1, 0]);
+    expect(animate).toHaveBeenCalledTimes(2);
+  });
+
+  it('hold still while a finger rests on the banner, and play a full period after it lifts', async () => {
+    const next = vi.spyOn(LoopPagerController.prototype, 'next');
+    const repo = new Repository();
+    repo.header = { banners: [{ imgUrl: 'https://img/b0.png' }, { imgUrl: 'https://img/b1.png' }] };
+    renderHome(repo);
+    await settle();
+    const banner = screen.getByTestId('home-banner-item-0');
+    fireEvent.touchStart(banner, { touches: [{ identifier: 1, clientX: 10, clientY: 10 }] });
+    await act(async () => vi.advanceTimersByTime(10_000));
+    expect(next).not.toHaveBeenCalled();
+    fireEvent.touchEnd(banner, { touches: [] });
+    await act(async () => vi.advanceTimersByTime(4400));
+    expect(next).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(100));
+    expect(next).toHaveBeenCalledTimes(1);
   });
 
   it('does not play a single banner', async () => {
-    const animate = vi.spyOn(PagerController.prototype, 'animateTo');
+    const animate = vi.spyOn(LoopPagerController.prototype, 'next');
     const repo = new Repository();
     repo.header = { banners: [{ imgUrl: 'https://img/b0.png' }] };
     renderHome(repo);

@@ -2,16 +2,21 @@
 // the member's actions; its own state is the scroll view, the two pagers, the ticker index and the three
 // carousel timers, which run only while the tab is selected.
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { debugLog } from '../../../core/log.ts';
-import { useProvider } from '../../../core/state/index.ts';
-import { AutoPlay } from '../../../core/views/auto_play.ts';
+import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
+import { TabReselect } from '../../../core/navigation/tab_reselect.ts';
+import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
+import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
+import { AutoPlay, prefersReducedMotion } from '../../../core/views/auto_play.ts';
 import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
-import { PagerController } from '../../../core/views/pager.tsx';
+import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
+import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
 import { homeHostProvider } from './home_host.ts';
+import { EndOfFeedTrigger, type FirstScreenHold, firstScreenHold } from './home_layout.ts';
 import styles from './home_page.module.css';
 import { errorText, type HomeViewModel, homeViewModelProvider } from './home_viewmodel.ts';
 import { HomeFooter } from './views/home_footer.tsx';
@@ -20,12 +25,18 @@ import { HomeHeaderSections } from './views/home_header_sections.tsx';
 import { HomePageContext, type HomePageServices, TickerIndex } from './views/home_page_context.ts';
 import { HomeTitleArea } from './views/home_title_area.tsx';
 
+// Never on the first screen: loaded after it.
+const BackToTop = lazy(() =>
+  import('../../../core/views/back_to_top.tsx').then((m) => ({ default: m.BackToTop })),
+);
+
 const BANNER_PERIOD_MS = 4500;
 const BRAND_PERIOD_MS = 4500;
 const TICKER_PERIOD_MS = 3000;
 const PAGER_ANIMATION_MS = 300;
 const LOAD_MORE_AHEAD = 200;
 const NATIVE_TOAST_MS = 900;
+const NOTHING_HELD: FirstScreenHold = { header: false, goods: false, settled: true };
 
 function createServices(
   vm: HomeViewModel,
@@ -36,23 +47,22 @@ function createServices(
 ): HomePageServices {
   const isMounted = () => mounted.current;
   const isActive = () => active.current;
-  const bannerPager = new PagerController();
-  const brandPager = new PagerController();
+  // Both carousels loop: after the last page the first comes in from the right, never a rewind through all.
+  const bannerPager = new LoopPagerController();
+  const brandPager = new LoopPagerController();
   const ticker = new TickerIndex();
-  const pagerStep = (pager: PagerController, autoPlay: () => AutoPlay) => () => {
-    if (!pager.attached) return;
-    const count = autoPlay().rememberedCount;
-    pager.animateTo((pager.page + 1) % count, PAGER_ANIMATION_MS);
+  const pagerStep = (pager: LoopPagerController) => () => {
+    if (pager.attached) pager.next(PAGER_ANIMATION_MS);
   };
   const bannerAutoPlay: AutoPlay = new AutoPlay({
     periodMs: BANNER_PERIOD_MS,
-    step: pagerStep(bannerPager, () => bannerAutoPlay),
+    step: pagerStep(bannerPager),
     isActive,
     isMounted,
   });
   const brandAutoPlay: AutoPlay = new AutoPlay({
     periodMs: BRAND_PERIOD_MS,
-    step: pagerStep(brandPager, () => brandAutoPlay),
+    step: pagerStep(brandPager),
     isActive,
     isMounted,
   });
@@ -101,6 +111,10 @@ export function HomePage({ isActive }: HomePageProps) {
   const [services] = useState(() => createServices(vm, host.pushRoute, mounted, active, scrollRef));
 
   const width = useElementWidth(scrollRef, screenWidth());
+  // The header and the feed appear together the first time; after that each shows what it has.
+  const settledOnce = useRef(false);
+  const hold = useNotifierSelector(vm, (s) => (settledOnce.current ? NOTHING_HELD : firstScreenHold(s)));
+  if (hold.settled) settledOnce.current = true;
   const headerRef = useRef<HTMLDivElement>(null);
   const [headerHeight, setHeaderHeight] = useState(0);
   useLayoutEffect(() => {
@@ -114,17 +128,26 @@ export function HomePage({ isActive }: HomePageProps) {
     return () => observer.disconnect();
   }, []);
 
-  // Start-up: the first load runs after the first frame; timers stop when the page goes away.
+  // Mounted ahead of the host's first route: no load starts until the page is shown.
+  const prepared = useOptionalRoute()?.prepared === true;
+  useEffect(() => {
+    if (prepared) return;
+    // after the frame that shows the page, so that frame (and the host's answer) comes first
+    void waitForEndOfFrame().then(() => {
+      if (mounted.current) vm.init();
+    });
+  }, [vm, prepared]);
+
+  // Timers stop when the page goes away.
   useEffect(() => {
     mounted.current = true;
-    vm.init();
     return () => {
       mounted.current = false;
       services.bannerAutoPlay.cancel();
       services.brandAutoPlay.cancel();
       services.tickerAutoPlay.cancel();
     };
-  }, [vm, services]);
+  }, [services]);
 
   // A toast the view model raises (a failed refresh over shown goods) is shown once, then cleared.
   useEffect(() => {
@@ -137,6 +160,15 @@ export function HomePage({ isActive }: HomePageProps) {
     });
   }, [vm]);
 
+  // A tap on the home tab while it is shown brings the feed back to its top.
+  useEffect(
+    () =>
+      TabReselect.listen('home', () =>
+        scrollRef.current?.scrollTo({ top: 0, behavior: prefersReducedMotion() ? 'auto' : 'smooth' }),
+      ),
+    [],
+  );
+
   // The carousels play only while the tab is selected; indexes keep their values meanwhile.
   useEffect(() => {
     active.current = isActive;
@@ -147,12 +179,14 @@ export function HomePage({ isActive }: HomePageProps) {
     }
   }, [isActive, services]);
 
+  const [endOfFeed] = useState(() => new EndOfFeedTrigger(LOAD_MORE_AHEAD));
   const onScroll = useCallback(() => {
     const element = scrollRef.current;
     if (element === null) return;
     const maxExtent = element.scrollHeight - element.clientHeight;
-    if (element.scrollTop >= maxExtent - LOAD_MORE_AHEAD) void vm.loadMore();
-  }, [vm]);
+    const failed = vm.state.goodsError !== undefined;
+    if (endOfFeed.shouldLoad(element.scrollTop, maxExtent, failed)) void vm.loadMore();
+  }, [vm, endOfFeed]);
 
   const onKeyword = useCallback(
     (keyword: string) => {
@@ -164,7 +198,7 @@ export function HomePage({ isActive }: HomePageProps) {
 
   return (
     <HomePageContext.Provider value={services}>
-      <div className={styles.page} data-testid="home-page">
+      <div className={styles.page} data-testid="home-page" {...pressFeedback}>
         <HomeTitleArea onKeyword={onKeyword} />
         <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="home-scroll">
           <PullToRefresh
@@ -174,13 +208,16 @@ export function HomePage({ isActive }: HomePageProps) {
           >
             <div>
               <div ref={headerRef}>
-                <HomeHeaderSections width={width} />
+                <HomeHeaderSections width={width} held={hold.header} />
               </div>
-              <HomeGoodsArea width={width} scrollMargin={headerHeight} />
+              <HomeGoodsArea width={width} scrollMargin={headerHeight} held={hold.goods} />
               <HomeFooter />
             </div>
           </PullToRefresh>
         </div>
+        <Suspense fallback={null}>
+          <BackToTop scrollElement={services.scrollElement} testId="home-back-to-top" />
+        </Suspense>
       </div>
     </HomePageContext.Provider>
   );

@@ -1,3 +1,5 @@
+// the failure wording loads lazily with the first failure; loaded here, a failure is worded within one tick
+import '../../../core/network/member_failure_text.ts';
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { ApiException, TokenExpired } from '../../../core/network/api_exception.ts';
 import { HttpFailure, type HttpRequest } from '../../../core/network/http_client.ts';
@@ -167,7 +169,7 @@ describe('HomeViewModel feed', () => {
       page: 3,
       hasMore: true,
       loadingMore: false,
-      goodsError: 'Error: socket closed',
+      goodsError: '网络异常，请稍后重试',
     });
     expect(ids(vm.state)).toEqual([1, 2]);
     expect(log.lines).toContain('[Home] loadGoods(page=3) failed: Error: socket closed');
@@ -273,7 +275,7 @@ describe('HomeViewModel refresh over a loaded feed', () => {
   it.each<[string, () => unknown, string]>([
     ['a transport failure', () => new Error('connection error'), '网络异常，请稍后重试'],
     ['a business failure with its message', () => new ApiException(5, '服务繁忙'), '服务繁忙'],
-    ['a malformed answer', () => new ApiException(-1, '响应格式异常'), '加载失败，请稍后重试'],
+    ['a malformed answer', () => new ApiException(-1, '响应格式异常'), '数据格式异常'],
   ])(
     'keeps the goods, their page and hasMore after %s, and tells the member once',
     async (_name, failure, toast) => {
@@ -328,7 +330,7 @@ describe('HomeViewModel refresh over a loaded feed', () => {
     repo.lastGoods().answer.reject(new Error('connection error'));
     await flush();
     expect(vm.state).toMatchObject({
-      goodsError: 'Error: connection error',
+      goodsError: '网络异常，请稍后重试',
       firstPageLoading: false,
       toastId: 0,
     });
@@ -368,7 +370,7 @@ describe('HomeViewModel header and keywords', () => {
     void vm.loadHeader();
     repo.header.at(-1)?.reject(new Error('gateway down'));
     await flush();
-    expect(vm.state).toEqual({ ...loaded, headerError: 'Error: gateway down' });
+    expect(vm.state).toEqual({ ...loaded, headerError: '网络异常，请稍后重试' });
     expect(log.lines).toContain('[Home] loadHeader failed: Error: gateway down');
 
     void vm.loadHeader();

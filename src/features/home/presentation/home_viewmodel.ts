@@ -5,7 +5,7 @@
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { debugLog } from '../../../core/log.ts';
 import { copyWith } from '../../../core/model/index.ts';
-import { ApiException, isLoginExpiry } from '../../../core/network/api_exception.ts';
+import { isLoginExpiry } from '../../../core/network/api_exception.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
 import type { GoodsItem, HomeBannerItem } from '../data/home_models.ts';
 import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
@@ -19,10 +19,9 @@ export function errorText(error: unknown): string {
   return error instanceof Error ? error.name || 'Error' : 'Error';
 }
 
-/** What the member is told of a failure: the service's own message where it has one. */
-export function memberFailureText(error: unknown): string {
-  if (!(error instanceof ApiException)) return '网络异常，请稍后重试';
-  return error.code > 0 && error.message.trim() !== '' ? error.message : '加载失败，请稍后重试';
+/** What the member reads of a failure; the wording loads with the first failure, never on the first screen. */
+async function memberText(error: unknown): Promise<string> {
+  return (await import('../../../core/network/member_failure_text.ts')).memberFailureText(error);
 }
 
 export class HomeViewModel extends Notifier<HomeState> {
@@ -80,21 +79,27 @@ export class HomeViewModel extends Notifier<HomeState> {
         specials: header.specials,
         brandAds: header.ads,
         headerLoading: false,
+        headerAnswered: true,
       });
     } catch (error) {
-      const text = errorText(error);
-      debugLog(`[Home] loadHeader failed: ${text}`);
+      debugLog(`[Home] loadHeader failed: ${errorText(error)}`);
+      const text = await memberText(error);
       // an expired login is the login handling's to show, never the header's own error
-      this.set({ headerLoading: false, headerError: isLoginExpiry(error) ? undefined : text });
+      this.set({
+        headerLoading: false,
+        headerAnswered: true,
+        headerError: isLoginExpiry(error) ? undefined : text,
+      });
     }
   }
 
   async loadHotKeywords(): Promise<void> {
     try {
       const keywords = await this.repository.fetchHotKeywords();
-      this.set({ hotKeywords: [...keywords] });
+      this.set({ hotKeywords: [...keywords], hotKeywordsPending: false });
     } catch (error) {
       debugLog(`[Home] loadHotKeywords failed: ${errorText(error)}`);
+      if (this.state.hotKeywordsPending) this.set({ hotKeywordsPending: false });
     }
   }
 
@@ -145,8 +150,8 @@ export class HomeViewModel extends Notifier<HomeState> {
       });
       return true;
     } catch (error) {
-      const text = errorText(error);
-      debugLog(`[Home] loadGoods(page=${page}) failed: ${text}`);
+      debugLog(`[Home] loadGoods(page=${page}) failed: ${errorText(error)}`);
+      const text = await memberText(error);
       if (!current()) {
         if (!reset) this.set({ loadingMore: false });
         return true;
@@ -162,7 +167,7 @@ export class HomeViewModel extends Notifier<HomeState> {
       this.set({
         firstPageLoading: false,
         goodsError: hadGoods || expired ? undefined : text,
-        ...(hadGoods && !expired ? { toast: memberFailureText(error), toastId: this.state.toastId + 1 } : {}),
+        ...(hadGoods && !expired ? { toast: text, toastId: this.state.toastId + 1 } : {}),
       });
       return false;
     }

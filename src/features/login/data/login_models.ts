@@ -1,9 +1,7 @@
 // The values of a module login: the two forms, the gateway token answer, the permission check and the outcome.
 // None of them has a text form: the token and the member key are secrets and must not end up in a log line.
-// The two small models read their fields by hand rather than through the model kit: the kit's converter rows
-// live in the entry chunk, and using them from here would grow the home tab's script past its budget.
 
-import { isKeyValueMap } from '../../../core/network/http_client.ts';
+import { defineModel, encodeModel, field, type ModelType } from '../../../core/model/index.ts';
 import { authBool, authText } from '../../../core/network/json_converters.ts';
 import type { AuthUser } from '../../../shared/auth/auth_user.ts';
 
@@ -14,33 +12,21 @@ export const LoginMode = {
   sms: 'sms',
 } as const satisfies Record<LoginMode, LoginMode>;
 
-function field(json: unknown, key: string): unknown {
-  return isKeyValueMap(json) ? json[key] : undefined;
-}
+// Every field trimmed text; a blank, missing or null one is none.
+const erpTokenModel = defineModel('ErpToken', {
+  accessToken: field.converted('access_token', authText),
+  refreshToken: field.converted('refresh_token', authText),
+  tokenType: field.converted('token_type', authText),
+});
 
 /** The gateway (ERP) token the PHP service hands out for a member name. */
-export interface ErpToken {
-  readonly accessToken: string | null;
-  readonly refreshToken: string | null;
-  readonly tokenType: string | null;
-}
+export type ErpToken = ModelType<typeof erpTokenModel>;
 
 export const ErpToken = {
-  fromJson(json: unknown): ErpToken {
-    return Object.freeze({
-      accessToken: authText.read(field(json, 'access_token')),
-      refreshToken: authText.read(field(json, 'refresh_token')),
-      tokenType: authText.read(field(json, 'token_type')),
-    });
-  },
+  /** Reads a JSON object; another value fails with a ModelDecodeError. */
+  fromJson: (json: unknown): ErpToken => erpTokenModel.decode(json),
 
-  toJson(token: ErpToken): Record<string, string | null> {
-    return {
-      access_token: token.accessToken,
-      refresh_token: token.refreshToken,
-      token_type: token.tokenType,
-    };
-  },
+  toJson: (token: ErpToken) => encodeModel(erpTokenModel, token),
 
   /** The whole `Blade-Auth` value: always the lower-case "bearer " prefix; "" without an access token. */
   bladeAuth(token: ErpToken): string {
@@ -49,25 +35,21 @@ export const ErpToken = {
   },
 } as const;
 
-export interface CheckPowerResult {
-  readonly addressSenderPower: boolean;
-  readonly ecstoreEmpower: boolean;
-}
+const checkPowerModel = defineModel('CheckPowerResult', {
+  addressSenderPower: field.converted('address_sender_power', authBool, false),
+  ecstoreEmpower: field.converted('power', authBool, false),
+});
+
+export type CheckPowerResult = ModelType<typeof checkPowerModel>;
 
 export const CheckPowerResult = {
   /** Also what a failed check gives. */
   none: Object.freeze({ addressSenderPower: false, ecstoreEmpower: false }) as CheckPowerResult,
 
-  fromJson(json: unknown): CheckPowerResult {
-    return Object.freeze({
-      addressSenderPower: authBool.read(field(json, 'address_sender_power')),
-      ecstoreEmpower: authBool.read(field(json, 'power')),
-    });
-  },
+  /** Reads a JSON object; another value fails with a ModelDecodeError. */
+  fromJson: (json: unknown): CheckPowerResult => checkPowerModel.decode(json),
 
-  toJson(result: CheckPowerResult): Record<string, boolean> {
-    return { address_sender_power: result.addressSenderPower, power: result.ecstoreEmpower };
-  },
+  toJson: (result: CheckPowerResult) => encodeModel(checkPowerModel, result),
 } as const;
 
 /** A completed login. */

@@ -328,6 +328,59 @@ describe('LoginRepository login sequence', () => {
   });
 });
 
+// Answers written as JSON text, so their numbers arrive as the services wrote them: a real 12.0 and an integer
+// past 2^53 are not plain numbers once decoded, and neither is an answer's object.
+describe('LoginRepository answers with exactly kept numbers', () => {
+  const jsonText = (text: string): ScriptedAnswer => ({
+    body: text,
+    headers: { 'content-type': 'application/json' },
+  });
+  const okText = (data: string) => jsonText(`{"success":true,"code":200,"msg":"","data":${data}}`);
+  const PROFILE = '/production/node/v1/member/memberinfo';
+  const ERP = '/production/phpapi/api/member/get_erp_token';
+
+  it.each([
+    ['a profile written 12.0', PROFILE, jsonText('{"ResponseStatus":0,"datas":12.0}')],
+    [
+      'a profile that is an integer past 2^53',
+      PROFILE,
+      jsonText('{"ResponseStatus":0,"datas":123456789012345678901}'),
+    ],
+    ['an ERP token written 12.0', ERP, okText('12.0')],
+    ['an ERP token that is an integer past 2^53', ERP, okText('123456789012345678901')],
+  ])('%s is no object: the login fails as malformed and ends the session', async (_name, path, answer) => {
+    const routes = memberFlow();
+    routes[path] = () => answer;
+    serve(routes);
+    const failure = await repository.loginWithPassword('qvl_demo', 'Qvl@2024').catch((e: unknown) => e);
+    expect(failure).toEqual(ApiException.malformed);
+    expect(stack.session.state).toEqual(AuthSessionState.empty);
+  });
+
+  it.each([
+    ['written 12.0', '12.0'],
+    ['an integer past 2^53', '123456789012345678901'],
+  ])('a permission answer %s is no object: the login completes without permissions', async (_name, data) => {
+    const routes = memberFlow();
+    routes['/production/phpapi/api/alpha_test/check_power'] = () => okText(data);
+    serve(routes);
+    const result = await repository.loginWithPassword('qvl_demo', 'Qvl@2024');
+    expect([result.addressSenderPower, result.ecstoreEmpower]).toEqual([false, false]);
+    expect(stack.session.loggedIn).toBe(true);
+  });
+
+  it('reads a member id past 2^53 and a numeric token with every digit, as texts', async () => {
+    const routes = memberFlow();
+    routes[PROFILE] = () =>
+      jsonText('{"ResponseStatus":0,"datas":{"member_id":12345678901234567890123,"member_name":"qvl_demo"}}');
+    routes[ERP] = () => okText('{"access_token":98765432109876543210,"token_type":12.0}');
+    serve(routes);
+    const result = await repository.loginWithPassword('qvl_demo', 'Qvl@2024');
+    expect(result.user.memberId).toBe('12345678901234567890123');
+    expect(result.bladeAuth).toBe('bearer 98765432109876543210');
+  });
+});
+
 describe('LoginRepository credentials in the logs', () => {
   it.each([
     ['password', (r: LoginRepository) => r.loginWithPassword('qvl_demo', 'Qvl@2024')],

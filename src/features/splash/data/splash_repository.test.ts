@@ -4,6 +4,7 @@ import { ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { loopbackServerForFile } from '../../../core/network/testing/loopback_server.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
+import { parseJsonExactly, prepareExactJson } from '../../../core/utils/exact_json.ts';
 import { encodeSplashAdvData, splashAdvDataModel } from './splash_models.ts';
 import { chooseSplashAdv, SplashRepository } from './splash_repository.ts';
 
@@ -13,6 +14,10 @@ let repository: SplashRepository;
 beforeEach(() => {
   repository = new SplashRepository(createTestStack(server.origin).registry.client('phpLaravel'));
 });
+
+await prepareExactJson();
+/** Numbers as the services wrote them: a real 12.0 and an integer past 2^53 are not plain numbers. */
+const exact = (text: string): unknown => parseJsonExactly(text);
 
 function answer(body: unknown, status = 200): void {
   server.respond(() => ({ status, body }));
@@ -88,6 +93,11 @@ describe('decoding the advertisement list', () => {
     ['a numeric picture address', { advList: [{ adv_content: { adv_pic_src: 12 } }] }],
     ['a group that is not a list', { group_adv_list: { A: complete(1) } }],
     ['groups given as a list', { group_adv_list: [[complete(1)]] }],
+    ['groups written 12.0', exact('{"group_adv_list":12.0}')],
+    ['groups that are an integer past 2^53', exact('{"group_adv_list":123456789012345678901}')],
+    ['a group written 12.0', exact('{"group_adv_list":{"A":12.0}}')],
+    ['content written 12.0', exact('{"advList":[{"adv_content":12.0}]}')],
+    ['an item written 12.0', exact('{"advList":[12.0]}')],
     ['an item that is not an object', { advList: ['x'] }],
   ])('fails on %s', (_, json) => {
     expect(() => splashAdvDataModel.decode(json)).toThrow(ModelDecodeError);

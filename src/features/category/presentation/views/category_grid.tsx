@@ -13,6 +13,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { pressFeedback } from '../../../../core/views/press_feedback.ts';
 import type { CategoryNode } from '../../data/category_models.ts';
 import {
   CategoryFlipTracker,
@@ -26,7 +27,6 @@ import styles from './category_grid.module.css';
 import { CategoryGridCell } from './category_grid_cell.tsx';
 import { columnLeft, GRID_COLUMNS, GRID_MARGIN, gridGeometry, rowsInBand } from './category_grid_geometry.ts';
 import { CategorySectionHeader } from './category_section_header.tsx';
-import { pressFeedback } from './press_feedback.ts';
 
 const SPRING_BACK = 'transform 280ms cubic-bezier(0.2, 0.8, 0.2, 1)';
 

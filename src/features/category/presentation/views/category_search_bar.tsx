@@ -3,8 +3,8 @@
 // tap on the camera while typing leaves the field without searching and opens the image search instead.
 
 import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { pressFeedback } from '../../../../core/views/press_feedback.ts';
 import styles from './category_search_bar.module.css';
-import { pressFeedback } from './press_feedback.ts';
 
 const CAMERA_ICON = `${import.meta.env.BASE_URL}assets/home/ic_discover_camera.png`;
 

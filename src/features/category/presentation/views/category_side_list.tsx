@@ -2,9 +2,9 @@
 // flip, a reload) the list scrolls just enough to show the whole selected row.
 
 import { memo, useEffect, useRef } from 'react';
+import { pressFeedback } from '../../../../core/views/press_feedback.ts';
 import type { CategoryNode } from '../../data/category_models.ts';
 import styles from './category_side_list.module.css';
-import { pressFeedback } from './press_feedback.ts';
 
 export const SIDE_ROW_HEIGHT = 55;
 

@@ -22,6 +22,22 @@ export function HomeBannerCarousel({
     if (isMounted()) bannerAutoPlay.start(count);
   });
   if (count === 0) return null;
+  // A loop's copy of a page looks and acts the same but carries no view key.
+  const page = (index: number, keyed: boolean) => {
+    const { banner, position } = entries[index] as (typeof entries)[number];
+    return (
+      <button
+        type="button"
+        className={styles.item}
+        data-pressable=""
+        aria-label={`轮播图 ${index + 1}`}
+        {...(keyed ? viewKey(`home-banner-item-${index}`) : {})}
+        onClick={() => void vm.openBanner(banner, position)}
+      >
+        <QImage url={banner.imgUrl ?? ''} fit="fill" />
+      </button>
+    );
+  };
   return (
     <div className={styles.outer} {...viewKey('home-banner')}>
       <div
@@ -31,16 +47,10 @@ export function HomeBannerCarousel({
       >
         <Pager
           controller={bannerPager}
-          pages={entries.map(({ banner, position }, index) => (
-            <div
-              key={position}
-              className={styles.item}
-              {...viewKey(`home-banner-item-${index}`)}
-              onClick={() => void vm.openBanner(banner, position)}
-            >
-              <QImage url={banner.imgUrl ?? ''} fit="fill" />
-            </div>
-          ))}
+          label="轮播图"
+          onHold={(held) => (held ? bannerAutoPlay.hold() : bannerAutoPlay.release())}
+          pages={entries.map((_, index) => page(index, true))}
+          copyOf={(index) => page(index, false)}
         />
       </div>
     </div>

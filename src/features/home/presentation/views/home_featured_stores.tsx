@@ -33,33 +33,47 @@ export function HomeFeaturedStores({
   return (
     <div className={styles.container} {...viewKey('home-featured-store')}>
       <div className={styles.heading} {...viewKey('home-featured-store-title')}>
-        <img className={styles.headingLeft} src={homeAssets.featuredStoreTitle} alt="" />
+        <img className={styles.headingLeft} src={homeAssets.featuredStoreTitle} alt="精选商家" />
         <div className={styles.divider} />
         <img className={styles.headingRight} src={homeAssets.featuredStoreTitleRight} alt="" />
       </div>
       <div ref={pagerRef} className={styles.pagerBox}>
         <Pager
           controller={brandPager}
+          label="精选商家"
+          onHold={(held) => (held ? brandAutoPlay.hold() : brandAutoPlay.release())}
           height={featuredStorePagerHeight(available)}
           pages={pages.map((store, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: pages are positions of the pager
-            <StorePage key={i} store={store} index={i} />
+            <StorePage key={i} store={store} index={i} keyed />
           ))}
+          copyOf={(i) => <StorePage store={pages[i] as BrandAds} index={i} keyed={false} />}
         />
       </div>
     </div>
   );
 }
 
-function StorePage({ store, index }: { readonly store: BrandAds; readonly index: number }) {
+/** One store; a loop's copy of it (`keyed` false) carries no view keys. */
+function StorePage({
+  store,
+  index,
+  keyed,
+}: {
+  readonly store: BrandAds;
+  readonly index: number;
+  readonly keyed: boolean;
+}) {
   const entries = store.banner ?? [];
   const key = `home-featured-store-page-${index}`;
+  const cellKey = (j: number) => (keyed ? `${key}-image-${j}` : undefined);
+  const name = store.storeName?.trim() || '精选商家';
   return (
-    <div className={styles.page} {...viewKey(key)}>
-      <StoreCell entry={entries[0]} className={styles.large} testKey={`${key}-image-0`} />
+    <div className={styles.page} {...(keyed ? viewKey(key) : {})}>
+      <StoreCell entry={entries[0]} className={styles.large} testKey={cellKey(0)} name={name} />
       <div className={styles.row}>
         {[1, 2, 3].map((j) => (
-          <StoreCell key={j} entry={entries[j]} className={styles.small} testKey={`${key}-image-${j}`} />
+          <StoreCell key={j} entry={entries[j]} className={styles.small} testKey={cellKey(j)} name={name} />
         ))}
       </div>
     </div>
@@ -70,22 +84,37 @@ function StoreCell({
   entry,
   className,
   testKey,
+  name,
 }: {
   readonly entry: BrandBannerItem | undefined;
   readonly className: string | undefined;
-  readonly testKey: string;
+  readonly testKey: string | undefined;
+  readonly name: string;
 }) {
   const { vm } = useHomePage();
   const pic = entry?.pic?.trim() ?? '';
   const link = entry?.url ?? entry?.rawUrl ?? '';
   const tappable = link !== '';
+  const picture = pic !== '' && <QImage url={entry?.pic ?? ''} fit="fill" />;
+  const classes = `${styles.cell} ${className}`;
+  const keyed = testKey === undefined ? {} : viewKey(testKey);
+  if (!tappable) {
+    return (
+      <div className={classes} {...keyed}>
+        {picture}
+      </div>
+    );
+  }
   return (
-    <div
-      className={`${styles.cell} ${className}${tappable ? ` ${styles.tappable}` : ''}`}
-      {...viewKey(testKey)}
-      onClick={tappable ? () => void vm.openNativeUri(link) : undefined}
+    <button
+      type="button"
+      className={`${classes} ${styles.tappable}`}
+      data-pressable=""
+      aria-label={name}
+      {...keyed}
+      onClick={() => void vm.openNativeUri(link)}
     >
-      {pic !== '' && <QImage url={entry?.pic ?? ''} fit="fill" />}
-    </div>
+      {picture}
+    </button>
   );
 }

@@ -5,15 +5,19 @@ import styles from './home_footer.module.css';
 import { viewKey } from './home_keys.ts';
 import { useHomePage } from './home_page_context.ts';
 
-/** Below the feed: a spinner while a page loads, the end note once the backend has no further page. */
+/**
+ * Below the feed: a spinner while a page loads, the end note once the backend has no further page, and a retry
+ * after a later page failed.
+ */
 export const HomeFooter = memo(function HomeFooter() {
   const { vm } = useHomePage();
   const slice = useNotifierSelector(vm, (s) => ({
     hasGoods: s.goods.length > 0,
     hasMore: s.hasMore,
     loadingMore: s.loadingMore,
+    failed: s.goodsError !== undefined,
   }));
-  const content = footerContent(slice.hasGoods, slice.hasMore, slice.loadingMore);
+  const content = footerContent(slice.hasGoods, slice.hasMore, slice.loadingMore, slice.failed);
   if (content === 'spinner') {
     return (
       <div className={styles.footer} {...viewKey('home-footer-loading')}>
@@ -26,6 +30,19 @@ export const HomeFooter = memo(function HomeFooter() {
       <div className={`${styles.footer} ${styles.end}`} {...viewKey('home-footer-end')}>
         — 没有更多了 —
       </div>
+    );
+  }
+  if (content === 'retry') {
+    return (
+      <button
+        type="button"
+        className={`${styles.footer} ${styles.end} ${styles.retry}`}
+        data-pressable=""
+        onClick={() => void vm.loadMore()}
+        {...viewKey('home-footer-retry')}
+      >
+        加载失败，点击重试
+      </button>
     );
   }
   return null;

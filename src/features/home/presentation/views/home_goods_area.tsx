@@ -11,9 +11,12 @@ import { HomeGoodsSkeleton } from './home_skeletons.tsx';
 export const HomeGoodsArea = memo(function HomeGoodsArea({
   width,
   scrollMargin,
+  held = false,
 }: {
   readonly width: number;
   readonly scrollMargin: number;
+  /** Keep the skeleton for now (the header's first load is still on its way). */
+  readonly held?: boolean;
 }) {
   const { vm } = useHomePage();
   const slice = useNotifierSelector(vm, (s) => ({
@@ -28,7 +31,7 @@ export const HomeGoodsArea = memo(function HomeGoodsArea({
     slice.headerError,
     slice.firstPageLoading,
   );
-  if (content.kind === 'skeleton') return <HomeGoodsSkeleton />;
+  if (content.kind === 'skeleton' || held) return <HomeGoodsSkeleton />;
   if (content.kind === 'grid')
     return <HomeGoodsGrid goods={slice.goods} width={width} scrollMargin={scrollMargin} />;
   return (

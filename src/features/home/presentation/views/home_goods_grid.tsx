@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { useMasonryWindow } from '../../../../core/views/masonry_window.ts';
+import { pressLook } from '../../../../core/views/press_feedback.ts';
 import { useRecycledSlots } from '../../../../core/views/recycled_slots.ts';
 import type { GoodsItem } from '../../data/home_models.ts';
 import { goodsCardHeight, goodsColumnWidth } from '../home_layout.ts';
@@ -54,7 +55,8 @@ export function HomeGoodsGrid({
         return (
           <div
             key={slot}
-            className={styles.cell}
+            className={`${styles.cell} ${pressLook.shade}`}
+            data-pressable=""
             style={{
               width: columnWidth,
               height: layout.heights[index] ?? 0,

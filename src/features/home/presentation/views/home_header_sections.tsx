@@ -48,7 +48,14 @@ function TemplateSection({
 }
 
 /** The header block: banner carousel, navigation grid, news ticker, templates and featured stores. */
-export const HomeHeaderSections = memo(function HomeHeaderSections({ width }: { readonly width: number }) {
+export const HomeHeaderSections = memo(function HomeHeaderSections({
+  width,
+  held = false,
+}: {
+  readonly width: number;
+  /** Keep the skeleton for now (the feed's first page is still on its way). */
+  readonly held?: boolean;
+}) {
   const { vm, scrollElement } = useHomePage();
   const slice: HeaderSlice = useNotifierSelector(vm, (s) => {
     const out: { -readonly [K in keyof HeaderSlice]: HeaderSlice[K] } = {};
@@ -59,10 +66,12 @@ export const HomeHeaderSections = memo(function HomeHeaderSections({ width }: { 
     if (s.headerError !== undefined) out.headerError = s.headerError;
     if (s.navItems !== undefined) out.navItems = s.navItems;
     if (s.specials !== undefined) out.specials = s.specials;
+    out.headerAnswered = s.headerAnswered;
+    out.headerLoading = s.headerLoading;
     return out;
   });
   const sections = assembleHeaderSections(slice);
-  if (sections === undefined) return <HomeHeaderSkeleton />;
+  if (sections === undefined || held) return <HomeHeaderSkeleton />;
 
   const renderEntry = (entry: HeaderEntry) => {
     switch (entry.kind) {

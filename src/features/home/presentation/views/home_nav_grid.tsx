@@ -1,3 +1,4 @@
+import { pressLook } from '../../../../core/views/press_feedback.ts';
 import { QImage } from '../../../../core/views/q_image.tsx';
 import type { HomeNavItem } from '../../data/home_models.ts';
 import { navGridLayout } from '../home_layout.ts';
@@ -33,8 +34,16 @@ export function HomeNavGrid({
               <div
                 // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions of the layout
                 key={r}
-                className={styles.cell}
+                className={item === undefined ? styles.cell : `${styles.cell} ${pressLook.fade}`}
                 style={{ height: layout.rowHeight }}
+                {...(item === undefined
+                  ? {}
+                  : {
+                      'data-pressable': '',
+                      role: 'button',
+                      tabIndex: 0,
+                      'aria-label': item.title || '导航',
+                    })}
                 {...(index === undefined ? {} : viewKey(`home-nav-item-${index}`))}
                 onClick={item === undefined ? undefined : () => void vm.openNativeUri(item.href)}
               >

@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { useProvider } from '../../../../core/state/index.ts';
 import { CrossFade } from '../../../../core/views/cross_fade.tsx';
+import { pressLook } from '../../../../core/views/press_feedback.ts';
 import type { ArticleItem } from '../../data/home_models.ts';
 import { homeHostProvider } from '../home_host.ts';
 import { homeAssets } from './home_assets.ts';
@@ -28,12 +29,18 @@ export function HomeNewsTicker({ articles }: { readonly articles: readonly Artic
     <div className={styles.outer} {...viewKey('home-article-flipper')}>
       <div className={styles.strip} {...viewKey('home-article-content')}>
         <div className={styles.titleImage} {...viewKey('home-article-title-image')}>
-          <img src={homeAssets.tickerTitle} alt="" />
+          <img src={homeAssets.tickerTitle} alt="头条" />
         </div>
         <TickerTitle articles={articles} />
-        <div className={styles.more} onClick={openMore} {...viewKey('home-article-more')}>
+        <button
+          type="button"
+          className={`${pressLook.bare} ${styles.more} ${pressLook.fade}`}
+          data-pressable=""
+          onClick={openMore}
+          {...viewKey('home-article-more')}
+        >
           更多 &gt;
-        </div>
+        </button>
       </div>
     </div>
   );
@@ -51,9 +58,14 @@ function TickerTitle({ articles }: { readonly articles: readonly ArticleItem[] }
   return (
     <div className={styles.title} {...viewKey('home-article-title')}>
       <CrossFade id={articleIdentity(article)}>
-        <span className={styles.titleText} onClick={open}>
+        <button
+          type="button"
+          className={`${pressLook.bare} ${styles.titleText} ${pressLook.fade}`}
+          data-pressable=""
+          onClick={open}
+        >
           {article?.articleTitle ?? ''}
-        </span>
+        </button>
       </CrossFade>
     </div>
   );

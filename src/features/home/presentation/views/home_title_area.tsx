@@ -1,9 +1,14 @@
 import { memo } from 'react';
 import { useNotifierSelector } from '../../../../core/state/index.ts';
+import { pressLook } from '../../../../core/views/press_feedback.ts';
 import { homeAssets } from './home_assets.ts';
 import { viewKey } from './home_keys.ts';
 import { useHomePage } from './home_page_context.ts';
 import styles from './home_title_area.module.css';
+
+/** An icon-only tap area: a button with its name for assistive technology. */
+const tap = (label: string) =>
+  ({ role: 'button', tabIndex: 0, 'aria-label': label, 'data-pressable': '' }) as const;
 
 /** The fixed title area: search bar with scan, image search and customer service, and the hot keywords. */
 export const HomeTitleArea = memo(function HomeTitleArea({
@@ -13,28 +18,37 @@ export const HomeTitleArea = memo(function HomeTitleArea({
 }) {
   const { vm, runNative } = useHomePage();
   const keywords = useNotifierSelector(vm, (s) => s.hotKeywords);
+  // Until the first answer, the row's room is kept: a row that appears later would push the page down.
+  const pending = useNotifierSelector(vm, (s) => s.hotKeywordsPending);
   const hasKeywords = keywords.length > 0;
   return (
     <div
       className={styles.title}
-      data-keywords={hasKeywords ? 'shown' : 'none'}
+      data-keywords={hasKeywords || pending ? 'shown' : 'none'}
       style={{ backgroundImage: `url(${homeAssets.titleBackground})` }}
     >
       <div className={styles.searchRow}>
         <div className={styles.searchBox}>
           <div
-            className={styles.iconButton}
+            className={`${styles.iconButton} ${pressLook.fade}`}
+            {...tap('扫码')}
             {...viewKey('home-scan-button')}
             onClick={() => void runNative('扫码', () => vm.openScanner())}
           >
             <img className={styles.icon16} src={homeAssets.scan} alt="" {...viewKey('home-scan-icon')} />
           </div>
           <div className={styles.divider} />
-          <div className={styles.prompt} onClick={() => void vm.openSearch()}>
+          <button
+            type="button"
+            className={`${pressLook.bare} ${styles.prompt} ${pressLook.fade}`}
+            data-pressable=""
+            onClick={() => void vm.openSearch()}
+          >
             搜索商品或商家
-          </div>
+          </button>
           <div
-            className={styles.iconButton}
+            className={`${styles.iconButton} ${pressLook.fade}`}
+            {...tap('以图搜款')}
             {...viewKey('home-image-search-button')}
             onClick={() => void runNative('以图搜款', () => vm.openImageSearch())}
           >
@@ -47,7 +61,8 @@ export const HomeTitleArea = memo(function HomeTitleArea({
           </div>
         </div>
         <div
-          className={styles.service}
+          className={`${styles.service} ${pressLook.fade}`}
+          {...tap('联系客服')}
           {...viewKey('home-customer-service-button')}
           onClick={() => void runNative('联系客服', () => vm.openCustomerService())}
         >
@@ -59,6 +74,7 @@ export const HomeTitleArea = memo(function HomeTitleArea({
           />
         </div>
       </div>
+      {!hasKeywords && pending && <div className={styles.keywords} aria-hidden />}
       {hasKeywords && (
         <div className={styles.keywords} {...viewKey('home-hot-keywords')}>
           <div className={styles.keyword}>
@@ -66,12 +82,18 @@ export const HomeTitleArea = memo(function HomeTitleArea({
             <img className={styles.indicator} src={homeAssets.keywordSelected} alt="" />
           </div>
           {keywords.map((keyword, i) => (
-            // Keywords may repeat; their place in the row is their identity.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <div key={i} className={styles.keyword} onClick={() => onKeyword(keyword)}>
+            <button
+              type="button"
+              // Keywords may repeat; their place in the row is their identity.
+              // biome-ignore lint/suspicious/noArrayIndexKey: see above
+              key={i}
+              className={`${pressLook.bare} ${styles.keyword} ${pressLook.fade}`}
+              data-pressable=""
+              onClick={() => onKeyword(keyword)}
+            >
               <span className={styles.keywordText}>{keyword}</span>
               <span className={styles.indicator} />
-            </div>
+            </button>
           ))}
         </div>
       )}

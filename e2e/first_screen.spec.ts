@@ -1,0 +1,79 @@
+import { expect, test } from '@playwright/test';
+import { openDevHost, reloadModule } from './helpers.ts';
+
+// What the module's frame shows at the moment the host receives its answer, read in the same task.
+async function openAndLookAtAnswer(page: import('@playwright/test').Page, target: string) {
+  return page.evaluate(async (routeCode) => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[title="QVL mall module"]');
+    const host = (window as unknown as { devHost: { openRoute(a: unknown): Promise<unknown> } }).devHost;
+    const answer = await host.openRoute({ routeCode, params: {} });
+    const doc = frame?.contentDocument;
+    const layers = doc === null || doc === undefined ? [] : [...doc.querySelectorAll('[data-route-path]')];
+    const top = layers[layers.length - 1] as HTMLElement | undefined;
+    const skeleton = top?.querySelector('[data-testid="home-header-skeleton"]');
+    return {
+      answer,
+      path: top?.dataset.routePath,
+      text: top?.innerText.trim() ?? '',
+      skeletonShown: skeleton?.checkVisibility({ visibilityProperty: true }) ?? false,
+    };
+  }, target);
+}
+
+test.describe('the answer to the host comes once the page it asked for is drawn', () => {
+  for (const [target, path] of [
+    ['mall.home', '/mall/home'],
+    ['app.settings', '/app/settings'],
+    ['article.home', '/article/home'],
+    ['/no/such/page', '/no/such/page'],
+  ] as const) {
+    test(`${target} opened first shows its content when the host hears true`, async ({ page }) => {
+      await openDevHost(page, { initialRoute: '' });
+      const first = await openAndLookAtAnswer(page, target);
+      expect(first.answer).toEqual({ result: true });
+      expect(first.path).toBe(path);
+      if (target === 'mall.home') expect(first.skeletonShown).toBe(true);
+      else expect(first.text).not.toBe('');
+
+      // a second visit answers as before
+      const again = await openAndLookAtAnswer(page, target);
+      expect(again.answer).toEqual({ result: true });
+      expect(again.path).toBe(path);
+    });
+  }
+});
+
+test('the home does not jump while its first screen fills in: no layout shift over the first 5 s with data', async ({
+  page,
+}) => {
+  test.setTimeout(30_000);
+  await openDevHost(page, { initialRoute: '/mall/home' });
+  await reloadModule(page, '/mall/home');
+  const shifts = await page.evaluate(async () => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[title="QVL mall module"]');
+    const win = frame?.contentWindow as (Window & typeof globalThis) | null | undefined;
+    if (win === null || win === undefined) return null;
+    const seen: Array<{ value: number; sources: string[] }> = [];
+    type Shift = PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+      sources: Array<{ node?: Node }>;
+    };
+    new win.PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Shift[]) {
+        if (entry.hadRecentInput) continue;
+        const sources = entry.sources.map(
+          (s) => (s.node as HTMLElement | undefined)?.outerHTML.slice(0, 80) ?? '',
+        );
+        seen.push({ value: entry.value, sources });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    const grid = () => win.document.querySelector('[data-testid^="home-goods-item-"]');
+    const deadline = Date.now() + 15_000;
+    while (grid() === null && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+    if (grid() === null) return null;
+    await new Promise((r) => setTimeout(r, 5000));
+    return seen;
+  });
+  expect(shifts).toEqual([]);
+});

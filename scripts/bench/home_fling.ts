@@ -1,0 +1,144 @@
+// Home fling benchmark: loads 10 pages of goods (600 cards) and their pictures, goes back to the top, throttles
+// the CPU 4x and flings the feed down with touch scroll gestures to near its end, as a member flicks through it.
+// Every frame's length is read from requestAnimationFrame. Budgets: at most 2% of frames over 25 ms, none over
+// 50 ms.
+//
+// Over a bare DevTools connection (bare_cdp.ts), like the feed benchmark. Needs the built module (npm run
+// build:dev). Run alone: node --import tsx scripts/bench/home_fling.ts
+
+import { BarePage } from './bare_cdp.ts';
+import { ensureServers } from './bench_support.ts';
+
+export const HOME_FLING_PAGES = 10;
+/** Share of frames allowed over 25 ms. */
+export const HOME_FLING_SLOW_SHARE_BUDGET = 0.02;
+/** Frames allowed over 50 ms. */
+export const HOME_FLING_HITCH_BUDGET = 0;
+const CPU_THROTTLE = 4;
+
+export interface HomeFlingBenchResult {
+  readonly pagesLoaded: number;
+  readonly frames: number;
+  readonly over25: number;
+  readonly over50: number;
+  readonly longestFrameMs: number;
+  readonly slowShare: number;
+  readonly distancePx: number;
+  readonly holds: boolean;
+}
+
+const PROBE = `(() => {
+  const w = window;
+  w.__feedAnswers = 0;
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await originalFetch(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (url.includes('/api/goods/goodslist')) w.__feedAnswers += 1;
+    return response;
+  };
+  w.__frames = null;
+  w.__startFrames = () => {
+    w.__frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      if (w.__frames === null) return;
+      w.__frames.push(now - last);
+      last = now;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick); });
+  };
+  w.__stopFrames = () => { const f = w.__frames; w.__frames = null; return f; };
+})()`;
+
+const SCROLL = `document.querySelector('[data-testid="home-scroll"]')`;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function runHomeFlingBench(
+  options: { readonly baseUrl?: string } = {},
+): Promise<HomeFlingBenchResult> {
+  const baseUrl = (options.baseUrl ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 47310}`).replace(/\/$/, '');
+  const server = await ensureServers(baseUrl);
+  const page = await BarePage.launch();
+  try {
+    await page.send('Page.enable');
+    await page.emulatePhone();
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
+    await page.send('Page.navigate', { url: `${baseUrl}/?initialRoute=/mall/home` });
+    const shownBy = Date.now() + 30_000;
+    while (
+      !(await page.evaluate<boolean>(`${SCROLL} !== null && window.__feedAnswers > 0`).catch(() => false))
+    ) {
+      if (Date.now() > shownBy) throw new Error('the home feed did not show');
+      await sleep(100);
+    }
+    // Load the pages at full speed, letting each page's pictures arrive.
+    const loadBy = Date.now() + 90_000;
+    while ((await page.evaluate<number>('window.__feedAnswers')) < HOME_FLING_PAGES) {
+      if (Date.now() > loadBy) throw new Error('the feed stopped loading');
+      await page.evaluate(`(() => { const s = ${SCROLL}; s.scrollTop += s.clientHeight; })()`);
+      await sleep(150);
+    }
+    const pagesLoaded = await page.evaluate<number>('window.__feedAnswers');
+    // Pass once more over every card at full speed so each picture is fetched, then back to the top.
+    const end = await page.evaluate<number>(`${SCROLL}.scrollHeight - ${SCROLL}.clientHeight`);
+    for (let top = end; top > 0; top -= 800) {
+      await page.evaluate(`${SCROLL}.scrollTop = ${top}`);
+      await sleep(60);
+    }
+    await page.evaluate(`${SCROLL}.scrollTop = 0`);
+    await sleep(1500);
+
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    // Stop short of the last page's end, so no further page is asked for while flinging.
+    const target = end - 1500;
+    await page.evaluate('window.__startFrames()');
+    const flingBy = Date.now() + 120_000;
+    while ((await page.evaluate<number>(`${SCROLL}.scrollTop`)) < target && Date.now() < flingBy) {
+      await page.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 600,
+        yDistance: -1600,
+        speed: 5000,
+        gestureSourceType: 'touch',
+        preventFling: false,
+      });
+      await sleep(400);
+    }
+    const frames = await page.evaluate<number[]>('window.__stopFrames()');
+    const distancePx = Math.round(await page.evaluate<number>(`${SCROLL}.scrollTop`));
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const over25 = frames.filter((f) => f > 25).length;
+    const over50 = frames.filter((f) => f > 50).length;
+    const slowShare = frames.length === 0 ? 1 : over25 / frames.length;
+    return {
+      pagesLoaded,
+      frames: frames.length,
+      over25,
+      over50,
+      longestFrameMs: Math.round(frames.reduce((max, f) => Math.max(max, f), 0)),
+      slowShare,
+      distancePx,
+      holds:
+        frames.length > 0 && slowShare <= HOME_FLING_SLOW_SHARE_BUDGET && over50 <= HOME_FLING_HITCH_BUDGET,
+    };
+  } finally {
+    await page.close();
+    server.stop();
+  }
+}
+
+export function formatHomeFlingBench(r: HomeFlingBenchResult): string {
+  return [
+    `home fling: ${r.pagesLoaded} pages loaded, ${r.distancePx} px flung, ${r.frames} frames (CPU throttled ${CPU_THROTTLE}x)`,
+    `  frames over 25 ms: ${r.over25} (${(r.slowShare * 100).toFixed(1)}%, budget ${HOME_FLING_SLOW_SHARE_BUDGET * 100}%)`,
+    `  frames over 50 ms: ${r.over50} (budget ${HOME_FLING_HITCH_BUDGET}); longest ${r.longestFrameMs} ms`,
+    `  ${r.holds ? 'holds' : 'OVER BUDGET'}`,
+  ].join('\n');
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const result = await runHomeFlingBench();
+  console.log(formatHomeFlingBench(result));
+}

@@ -1,0 +1,59 @@
+// What a member reads when a backend call failed: a short Chinese sentence that says what kind of trouble it
+// was, never the client's technical form (that goes to the debug log). Every feature words failures this way.
+
+import { ApiException, RESPONSE_FORMAT_MESSAGE } from './api_exception.ts';
+import { HttpFailure } from './http_client.ts';
+
+export const MemberFailureTexts = {
+  network: '网络异常，请稍后重试',
+  timeout: '网络超时，请稍后重试',
+  cancelled: '请求已取消',
+  badData: '数据格式异常',
+  service: '服务异常，请稍后重试',
+} as const;
+
+function byStatus(status: number): string {
+  return status >= 500 ? `服务繁忙(${status})，请稍后重试` : `请求失败(${status})，请稍后重试`;
+}
+
+function fromApi(error: ApiException): string {
+  if (error.code > 0 && error.message.trim() !== '' && error.message !== RESPONSE_FORMAT_MESSAGE) {
+    return error.message;
+  }
+  return error.code === -1 ? MemberFailureTexts.badData : MemberFailureTexts.service;
+}
+
+function fromHttp(failure: HttpFailure): string {
+  if (failure.error instanceof ApiException) return fromApi(failure.error);
+  switch (failure.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return MemberFailureTexts.timeout;
+    case 'cancel':
+      return MemberFailureTexts.cancelled;
+    case 'badResponse': {
+      const status = failure.response?.status ?? 0;
+      if (status >= 400) return byStatus(status);
+      return MemberFailureTexts.badData;
+    }
+    case 'unknown':
+      return failure.error instanceof SyntaxError || failure.error instanceof TypeError
+        ? MemberFailureTexts.badData
+        : MemberFailureTexts.network;
+    default:
+      return MemberFailureTexts.network;
+  }
+}
+
+/**
+ * The member's text for a caught failure; never empty. The backend's own business message is kept where it gave
+ * one; an answer that could not be read (bad JSON, a model that does not decode) is "数据格式异常".
+ */
+export function memberFailureText(error: unknown): string {
+  if (error instanceof HttpFailure) return fromHttp(error);
+  if (error instanceof ApiException) return fromApi(error);
+  // Decoding failures of the models are TypeErrors; a JSON parser's are SyntaxErrors.
+  if (error instanceof SyntaxError || error instanceof TypeError) return MemberFailureTexts.badData;
+  return MemberFailureTexts.network;
+}
