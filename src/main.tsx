@@ -2,7 +2,6 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRouter } from './app/app_router.tsx';
 import { prepareFirstScreen } from './app/first_screen.ts';
-import './app/home_tab_shared_views.ts';
 import { MallApp } from './app/mall_app.tsx';
 import { wireProcess } from './app/process_wiring.ts';
 import { readHostFactsAndStart } from './app/start_up.ts';
