@@ -66,7 +66,12 @@ export function ArticleTabView({ count, renderPage, onSettled, onPosition, ref }
   const checkRest = useCallback(() => {
     clearTimeout(restTimer.current);
     const track = controller.track;
-    if (track === null || touching.current || controller.moving || track.clientWidth === 0) return;
+    if (track === null || touching.current || track.clientWidth === 0) return;
+    // A tap's animation still running (its frames can come further apart than the quiet time): look again.
+    if (controller.moving) {
+      restTimer.current = setTimeout(checkRest, REST_MS);
+      return;
+    }
     const position = track.scrollLeft / track.clientWidth;
     const index = Math.round(position);
     // Between two pages the snap has yet to move the pager.
