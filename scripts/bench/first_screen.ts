@@ -77,10 +77,16 @@ async function homeRouteRun(base: string): Promise<{ skeletonMs: number; shift: 
 }
 
 /** The host's first `openRoute("mall.home")`, sent as soon as `nativeReady` arrived. */
-async function openRouteRun(base: string): Promise<{ answerMs: number; skeletonMs: number }> {
+async function openRouteRun(
+  base: string,
+): Promise<{ nativeReadyMs: number; answerMs: number; skeletonMs: number }> {
   const page = await probedPage(`${BENCH_BASE_URL}${base}`);
   try {
-    await waitForValue<number>(page, 'window.__bench ? window.__bench.nativeReadyAt : null', 'nativeReady');
+    const nativeReadyMs = await waitForValue<number>(
+      page,
+      'window.__bench ? window.__bench.nativeReadyAt : null',
+      'nativeReady',
+    );
     const startedAt = await page.evaluate<number>(`(() => {
       const started = performance.now();
       window.QvlChannel.receive(JSON.stringify({ channel: 'qvl.flutter/router', type: 'call', id: 777002,
@@ -98,7 +104,7 @@ async function openRouteRun(base: string): Promise<{ answerMs: number; skeletonM
       'window.__firstScreen.skeletonDrawnAt',
       'the home skeleton after openRoute',
     );
-    return { answerMs: reply.at - startedAt, skeletonMs: drawnAt - startedAt };
+    return { nativeReadyMs, answerMs: reply.at - startedAt, skeletonMs: drawnAt - startedAt };
   } finally {
     await page.close();
   }
@@ -110,6 +116,8 @@ export interface FirstScreenFigures {
   readonly loadToSkeletonMs: Spread;
   readonly openRouteToSkeletonMs: Spread;
   readonly openRouteAnswerMs: Spread;
+  /** Page load to `nativeReady` sent, from the same loads (for builds compared side by side). */
+  readonly nativeReadyMs: Spread;
 }
 
 /** `bases`: the builds to measure, as address paths ("/" is this one); their runs are interleaved. */
@@ -124,6 +132,7 @@ export async function runFirstScreenBench(
       loadSkeleton: [] as number[],
       routeSkeleton: [] as number[],
       answer: [] as number[],
+      nativeReady: [] as number[],
     }));
     for (let i = 0; i < runs; i += 1) {
       for (const [b, base] of bases.entries()) {
@@ -134,6 +143,7 @@ export async function runFirstScreenBench(
         into.loadSkeleton.push(home.skeletonMs);
         into.routeSkeleton.push(route.skeletonMs);
         into.answer.push(route.answerMs);
+        into.nativeReady.push(route.nativeReadyMs);
       }
     }
     return bases.map((build, b) => ({
@@ -142,6 +152,7 @@ export async function runFirstScreenBench(
       loadToSkeletonMs: spread(raw[b]!.loadSkeleton),
       openRouteToSkeletonMs: spread(raw[b]!.routeSkeleton),
       openRouteAnswerMs: spread(raw[b]!.answer),
+      nativeReadyMs: spread(raw[b]!.nativeReady),
     }));
   } finally {
     servers.stop();
@@ -149,7 +160,7 @@ export async function runFirstScreenBench(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const compare = process.env.BENCH_COMPARE;
-  const bases = compare === undefined ? ['/'] : ['/', `/${compare}/`];
+  const compare = process.env.BENCH_COMPARE?.split(',') ?? [];
+  const bases = ['/', ...compare.map((dir) => `/${dir}/`)];
   console.log(JSON.stringify(await runFirstScreenBench(Number(process.env.BENCH_RUNS ?? 9), bases), null, 2));
 }
