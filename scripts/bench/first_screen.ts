@@ -47,9 +47,27 @@ const probeScript = `(() => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function probedPage(url: string): Promise<BarePage> {
+// A host that asks for the home as soon as it has answered `nativeReady`, in the page itself: asked from
+// outside, the call would only be made once the page is idle, hiding whatever the module still does then.
+const askHomeScript = `(() => {
+  const bridge = window.QvlHostBridge;
+  const post = bridge.postMessage.bind(bridge);
+  bridge.postMessage = (text) => {
+    post(text);
+    const m = JSON.parse(text);
+    if (m.type !== 'call' || m.method !== 'nativeReady') return;
+    setTimeout(() => setTimeout(() => {
+      window.__firstScreen.routeAskedAt = performance.now();
+      window.QvlChannel.receive(JSON.stringify({ channel: 'qvl.flutter/router', type: 'call', id: 777002,
+        method: 'openRoute', args: { routeCode: 'mall.home', route: null, params: {} } }));
+    }, 0), 0);
+  };
+})();`;
+
+async function probedPage(url: string, askHome = false): Promise<BarePage> {
   const page = await coldPage('about:blank');
   await page.send('Page.addScriptToEvaluateOnNewDocument', { source: probeScript });
+  if (askHome) await page.send('Page.addScriptToEvaluateOnNewDocument', { source: askHomeScript });
   await page.send('Page.navigate', { url });
   return page;
 }
@@ -76,23 +94,21 @@ async function homeRouteRun(base: string): Promise<{ skeletonMs: number; shift: 
   }
 }
 
-/** The host's first `openRoute("mall.home")`, sent as soon as `nativeReady` arrived. */
+/** The host's first `openRoute("mall.home")`, sent as soon as it has answered `nativeReady`. */
 async function openRouteRun(
   base: string,
 ): Promise<{ nativeReadyMs: number; answerMs: number; skeletonMs: number }> {
-  const page = await probedPage(`${BENCH_BASE_URL}${base}`);
+  const page = await probedPage(`${BENCH_BASE_URL}${base}`, true);
   try {
     const nativeReadyMs = await waitForValue<number>(
       page,
       'window.__bench ? window.__bench.nativeReadyAt : null',
       'nativeReady',
     );
-    const startedAt = await page.evaluate<number>(`(() => {
-      const started = performance.now();
-      window.QvlChannel.receive(JSON.stringify({ channel: 'qvl.flutter/router', type: 'call', id: 777002,
-        method: 'openRoute', args: { routeCode: 'mall.home', route: null, params: {} } }));
-      return started;
-    })()`);
+    await waitForValue<number>(page, 'window.__firstScreen.routeAskedAt ?? null', 'the openRoute call');
+    // The host asks the moment it has `nativeReady`: time the module spends on anything else before it gets
+    // to the call is part of the host's wait.
+    const startedAt = nativeReadyMs;
     const reply = await waitForValue<{ at: number; result: unknown }>(
       page,
       `(() => { const r = window.__bench.replies.get(777002); return r ? { at: r.at, result: r.message.result } : null; })()`,
