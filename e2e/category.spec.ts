@@ -264,7 +264,7 @@ test('a tree that cannot be read shows the error view, and retry loads it', asyn
   const frame = moduleFrame(page);
   const error = frame.getByTestId('category-error');
   await expect(error).toContainText('加载失败');
-  await expect(error).toContainText('数据异常，请稍后重试');
+  await expect(error).toContainText('数据格式异常');
   await expect(frame.getByTestId('category-side-placeholder')).toBeVisible();
   await screenshot(page, 'category-error');
 

@@ -335,6 +335,29 @@ async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
   await cdp.detach();
 }
 
+test('a finger resting on the banner holds auto-play until it lifts; the looping copies carry no view keys', async ({
+  page,
+}) => {
+  test.setTimeout(40_000);
+  const frame = await openFactory(page, { environment: 'test2' });
+  const carousel = frame.getByTestId('factory-banner');
+  await expect(carousel).toHaveAttribute('data-index', '1', { timeout: 5000 });
+  for (const i of [0, 1, 2]) await expect(frame.getByTestId(`factory-banner-item-${i}`)).toHaveCount(1);
+  const box = await carousel.boundingBox();
+  if (box === null) throw new Error('not laid out');
+  const cdp = await page.context().newCDPSession(page);
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+  await page.waitForTimeout(4000); // past the next 3 s step
+  await expect(carousel).toHaveAttribute('data-index', '1');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  // a full period from the lift comes the next step
+  await page.waitForTimeout(2500);
+  await expect(carousel).toHaveAttribute('data-index', '1');
+  await expect(carousel).toHaveAttribute('data-index', '2', { timeout: 2000 });
+});
+
 test('the banner carousel loops both ways, plays only while its tab is selected, and opens a banner', async ({
   page,
 }) => {
@@ -362,7 +385,7 @@ test('the banner carousel loops both ways, plays only while its tab is selected,
 
   await page.waitForTimeout(500);
   await resetRecords(page);
-  // the copies at both ends carry the same view keys; a tap lands on the banner shown, once its move has ended
+  // a tap lands on the banner shown, once its move has ended
   await carousel.click();
   await expect
     .poll(() => openedNativePages(page))

@@ -17,12 +17,42 @@ function gzipSize(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length;
 }
 
+/** The module's own entry chunk, not the kit's page (hostkit.html), which the home tab never loads. */
+function isModuleEntry(chunk: ChunkStats): boolean {
+  return chunk.isEntry && !/\/hostkit\.html$|\/src\/hostkit\//.test(chunk.facadeModuleId ?? '');
+}
+
+/** The source folder of the typed model kit, which every feature decodes its answers with. */
+export const MODEL_KIT_DIR = '/src/core/model/';
+
+/**
+ * The modules of `dir` that a chunk other than the module's entry holds, as "chunk: module". The home tab
+ * loads the entry anyway; a part of the kit moved into a chunk shared by the features would cost the first
+ * screen a further request and that chunk's overhead.
+ */
+export function modulesOutsideEntry(chunks: readonly ChunkStats[], dir = MODEL_KIT_DIR): string[] {
+  const outside: string[] = [];
+  for (const chunk of chunks) {
+    if (isModuleEntry(chunk)) continue;
+    for (const id of Object.keys(chunk.modules)) {
+      const at = id.indexOf(dir);
+      if (at >= 0) outside.push(`${chunk.file}: ${id.slice(at + 1)}`);
+    }
+  }
+  return outside;
+}
+
+/** The chunks the last build recorded. */
+export function recordedChunks(statsFile = STATS_FILE): ChunkStats[] {
+  return (JSON.parse(readFileSync(statsFile, 'utf8')) as { chunks: ChunkStats[] }).chunks;
+}
+
 /**
  * The JavaScript the home tab needs: the entry chunk, the home feature's lazily loaded chunk and every chunk they
  * import statically.
  */
 export function bundleReport(distDir = 'dist-dev', statsFile = STATS_FILE): BundleReport {
-  const { chunks } = JSON.parse(readFileSync(statsFile, 'utf8')) as { chunks: ChunkStats[] };
+  const chunks = recordedChunks(statsFile);
   const byFile = new Map(chunks.map((c) => [c.file, c]));
   const needed = new Set<string>();
   const visit = (file: string) => {
@@ -32,9 +62,7 @@ export function bundleReport(distDir = 'dist-dev', statsFile = STATS_FILE): Bund
   };
   for (const c of chunks) {
     const home = c.facadeModuleId?.includes('/src/features/home/') ?? false;
-    // The module's entry, not the kit's page (hostkit.html), which the home tab never loads.
-    const moduleEntry = c.isEntry && !/\/hostkit\.html$|\/src\/hostkit\//.test(c.facadeModuleId ?? '');
-    if (moduleEntry || (c.isDynamicEntry && home)) visit(c.file);
+    if (isModuleEntry(c) || (c.isDynamicEntry && home)) visit(c.file);
   }
   const homeFiles = [...needed].sort();
   const homeGzip = homeFiles.reduce((sum, f) => sum + gzipSize(join(distDir, f)), 0);

@@ -37,7 +37,7 @@ describe('the import check', () => {
       'features/factory/factory_page.tsx': "export {\n  FactoryRow,\n} from '../home/views/row.tsx';\n",
       'shared/store_navigation.ts': "import type { HomeHost } from '../features/home/home_host.ts';\n",
       'core/network/api_client.ts':
-        "import { processAuthSession } from '../../shared/auth/auth_session.ts';\n",
+        "import { authSessionProvider } from '../../shared/auth/auth_session.ts';\n",
       'config/settings.ts': "import { debugLog } from '../core/log.ts';\n",
     });
     expect(

@@ -5,6 +5,7 @@ import { prepareFirstScreen } from './app/first_screen.ts';
 import { MallApp } from './app/mall_app.tsx';
 import { wireProcess } from './app/process_wiring.ts';
 import { readHostFactsAndStart } from './app/start_up.ts';
+import { networkClientRegistryProvider } from './core/network/api_client.ts';
 import { Container, ContainerScope } from './core/state/index.ts';
 
 wireProcess();
@@ -19,7 +20,14 @@ if (rootElement === null) throw new Error('#root is missing');
 createRoot(rootElement).render(
   <StrictMode>
     <ContainerScope container={container}>
-      <MallApp onFirstFrame={() => void readHostFactsAndStart(AppRouter.openFlutterRoute)} />
+      <MallApp
+        onFirstFrame={() =>
+          void readHostFactsAndStart(
+            AppRouter.openFlutterRoute,
+            container.read(networkClientRegistryProvider),
+          )
+        }
+      />
     </ContainerScope>
   </StrictMode>,
 );

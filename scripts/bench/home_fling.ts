@@ -1,5 +1,5 @@
 // Home fling benchmark: loads 10 pages of goods (600 cards) and their pictures, goes back to the top, throttles
-// the CPU 4x and flings the feed down with touch scroll gestures to near its end, as a member flicks through it.
+// the CPU 4x and flings the feed down with quick touch flicks to near its end, as a member flicks through it.
 // Every frame's length is read from requestAnimationFrame. Budgets: at most 2% of frames over 25 ms, none over
 // 50 ms.
 //
@@ -94,16 +94,17 @@ export async function runHomeFlingBench(
     // Stop short of the last page's end, so no further page is asked for while flinging.
     const target = end - 1500;
     await page.evaluate('window.__startFrames()');
-    const flingBy = Date.now() + 120_000;
+    const flingBy = Date.now() + 90_000;
     while ((await page.evaluate<number>(`${SCROLL}.scrollTop`)) < target && Date.now() < flingBy) {
-      await page.send('Input.synthesizeScrollGesture', {
-        x: 195,
-        y: 600,
-        yDistance: -1600,
-        speed: 5000,
-        gestureSourceType: 'touch',
-        preventFling: false,
-      });
+      // a quick upward flick of the finger; the browser's own fling carries the list on
+      const touch = (type: string, y?: number) =>
+        page.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
+      await touch('touchStart', 650);
+      for (let step = 1; step <= 6; step += 1) {
+        await touch('touchMove', 650 - step * 70);
+        await sleep(8);
+      }
+      await touch('touchEnd');
       await sleep(400);
     }
     const frames = await page.evaluate<number[]>('window.__stopFrames()');

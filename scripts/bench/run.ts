@@ -3,12 +3,17 @@
 //
 //   npm run bench                 build the module (development profile) and run every figure
 //   npm run bench -- --no-build   use the dist-dev/ already built
-//   npm run bench -- --only page,first,splash,feed,fling,factory,category,images,network,json,bundle
+//   npm run bench -- --only page,first,splash,feed,fling,factory,articles,category,images,network,json,bundle
 //   BENCH_COMPARE=old npm run bench -- --only first   also measure the builds in dist-dev/old/ (a list), interleaved
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { bundleReport, HOME_BUDGET_BYTES, kib } from '../bundle_size.ts';
+import {
+  ARTICLE_LIST_NODE_BUDGET,
+  ARTICLE_LIST_TASK_BUDGET_MS,
+  runArticleListBench,
+} from './article_list.ts';
 import { type Figure, type Spread, spread } from './bench_support.ts';
 import { CATEGORY_GRID_TASK_BUDGET_MS, runCategoryGridBench } from './category_grid.ts';
 import {
@@ -208,6 +213,26 @@ await area('factory', async () => {
       holds: r.tasksWithinBudget,
     });
   }
+});
+
+await area('articles', async () => {
+  const r = await runArticleListBench();
+  results.articles = r;
+  figures.push({
+    name: `article list DOM nodes after ${r.pagesLoaded} pages`,
+    value: String(r.hubDomNodes),
+    spread: `${r.articlesLoaded} articles`,
+    budget: `≤ ${ARTICLE_LIST_NODE_BUDGET}`,
+    holds: r.nodesWithinBudget,
+  });
+  const tasks = spread(r.appendLongestTaskMs);
+  figures.push({
+    name: 'longest task appending articles (CPU 4×)',
+    value: ms(tasks.max),
+    spread: `median ${ms(tasks.median)} over ${tasks.runs} appends`,
+    budget: `≤ ${ARTICLE_LIST_TASK_BUDGET_MS} ms`,
+    holds: r.tasksWithinBudget,
+  });
 });
 
 await area('category', async () => {

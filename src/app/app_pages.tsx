@@ -21,15 +21,10 @@ const SettingsPlaceholderPage = lazyNamed(
 );
 const SplashPage = lazyNamed(() => import('../features/splash/presentation/splash_page.tsx'), 'SplashPage');
 const LoginPage = lazyNamed(() => import('../features/login/presentation/login_page.tsx'), 'LoginPage');
-const ArticleHomePage = lazyNamed(() => import('./route_placeholder_page.tsx'), 'ArticleHomePlaceholderPage');
-const ArticleCateListPage = lazyNamed(
-  () => import('./route_placeholder_page.tsx'),
-  'ArticleCateListPlaceholderPage',
-);
-const ArticleSearchPage = lazyNamed(
-  () => import('./route_placeholder_page.tsx'),
-  'ArticleSearchPlaceholderPage',
-);
+const loadArticlePages = () => import('../features/article/presentation/article_pages.ts');
+const ArticleHomePage = lazyNamed(loadArticlePages, 'ArticleHomePage');
+const ArticleCateListPage = lazyNamed(loadArticlePages, 'ArticleCateListRoutePage');
+const ArticleSearchPage = lazyNamed(loadArticlePages, 'ArticleSearchPage');
 
 /** The one page key of the three main-tab routes: the shell page survives moving between them. */
 export const MALL_SHELL_PAGE_KEY = 'mall-shell-root';

@@ -4,6 +4,10 @@ import { useState } from 'react';
 import { useRoute } from '../core/navigation/route_context.tsx';
 import { Container, ContainerScope, override } from '../core/state/index.ts';
 import {
+  type ArticleRepositoryOperations,
+  articleRepositoryProvider,
+} from '../features/article/data/article_repository.ts';
+import {
   type HomeRepositoryOperations,
   homeRepositoryProvider,
 } from '../features/home/data/home_repository.ts';
@@ -431,9 +435,11 @@ describe('AppRouter with the module pages', () => {
       trackBannerClick: pending,
       trackRecommendedGoodsClick: pending,
     };
+    const articles: ArticleRepositoryOperations = { getArticleList: pending, getCategories: pending };
     const container = new Container([
       override(mallShellControllerProvider, controller),
       override(homeRepositoryProvider, home),
+      override(articleRepositoryProvider, articles),
     ]);
     const router = new AppRouter();
     render(
@@ -445,15 +451,16 @@ describe('AppRouter with the module pages', () => {
   }
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['/article/list', { acId: 12 }, '"12"'],
-    ['/article/list', { acId: 'a7' }, '"a7"'],
-    ['/article/list', { acId: null }, '""'],
-    ['/article/list', {}, '""'],
-    ['qroute://v1/article.list?acId=5&_fallback_h5=x', {}, '"5"'],
-  ])('hands %j with %j to the category list as the acId text %s', async (target, params, acId) => {
+    ['/article/list', { acId: 12 }, '12'],
+    ['/article/list', { acId: 'a7' }, 'a7'],
+    ['/article/list', { acId: null }, ''],
+    ['/article/list', {}, ''],
+    ['qroute://v1/article.list?acId=5&_fallback_h5=x', {}, '5'],
+  ])('hands %j with %j to the category list as the acId text "%s"', async (target, params, acId) => {
     const router = renderModule();
     navigate(router, target, params);
-    expect(await screen.findByTestId('route-args')).toHaveTextContent(`"acId": ${acId}`);
+    // the first test to show the page waits for its chunk to load
+    expect(await screen.findByTestId(`article-list-${acId}`, {}, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('keeps the shell and its built tabs while the host moves between main tabs around a pushed page', async () => {

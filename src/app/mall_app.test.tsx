@@ -1,6 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
-import { resetBridgesForTests } from '../core/bridge/reset_bridges_for_tests.ts';
 import { ScriptedHost } from '../core/bridge/scripted_host.ts';
+import { freshHostBridges } from '../core/bridge/testing/fresh_host_bridges.ts';
 import { setConsoleLogging } from '../core/log.ts';
 import { networkClientRegistryProvider } from '../core/network/api_client.ts';
 import { loopbackServerForFile } from '../core/network/testing/loopback_server.ts';
@@ -15,13 +15,13 @@ let host: ScriptedHost;
 
 beforeEach(() => {
   setConsoleLogging(false);
-  resetBridgesForTests();
+  freshHostBridges();
   host = new ScriptedHost({ nativeReady: { result: true }, getToken: { result: null } }).install();
 });
 
 afterEach(() => {
   host.uninstall();
-  resetBridgesForTests();
+  freshHostBridges();
 });
 
 describe('MallApp', () => {
@@ -33,12 +33,14 @@ describe('MallApp', () => {
     'opened on %j reads the host facts before any page asks the host anything',
     async (initialLocation, shown) => {
       const router = new AppRouter({ initialLocation });
-      const container = new Container([
-        override(networkClientRegistryProvider, createTestStack(backend.origin).registry),
-      ]);
+      const network = createTestStack(backend.origin).registry;
+      const container = new Container([override(networkClientRegistryProvider, network)]);
       render(
         <ContainerScope container={container}>
-          <MallApp router={router} onFirstFrame={() => void readHostFactsAndStart(router.openFlutterRoute)} />
+          <MallApp
+            router={router}
+            onFirstFrame={() => void readHostFactsAndStart(router.openFlutterRoute, network)}
+          />
         </ContainerScope>,
       );
       await waitFor(() => expect(host.methods()).toContain('nativeReady'));

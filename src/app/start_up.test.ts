@@ -2,13 +2,17 @@ import { HostBuildModeBridge } from '../core/bridge/host_build_mode_bridge.ts';
 import { HostEnvironmentBridge } from '../core/bridge/host_environment_bridge.ts';
 import { HostPlatformBridge } from '../core/bridge/host_platform_bridge.ts';
 import { LoginEntryBridge } from '../core/bridge/login_entry_bridge.ts';
-import { resetBridgesForTests } from '../core/bridge/reset_bridges_for_tests.ts';
 import { ScriptedHost } from '../core/bridge/scripted_host.ts';
+import { freshHostBridges } from '../core/bridge/testing/fresh_host_bridges.ts';
 import { captureDebugLog, setConsoleLogging } from '../core/log.ts';
-import { ApiClient } from '../core/network/api_client.ts';
+import { networkClientRegistryProvider } from '../core/network/api_client.ts';
+import type { NetworkClientRegistry } from '../core/network/network_client_registry.ts';
+import { Container } from '../core/state/index.ts';
 import { readHostFactsAndStart } from './start_up.ts';
 
 let host: ScriptedHost;
+// the app container's network stack, new for each test
+let network: NetworkClientRegistry;
 const opened: string[] = [];
 const routeHandler = (target: string) => {
   opened.push(target);
@@ -17,8 +21,8 @@ const routeHandler = (target: string) => {
 
 beforeEach(() => {
   setConsoleLogging(false);
-  resetBridgesForTests();
-  ApiClient.switchEnvironment('production');
+  freshHostBridges();
+  network = new Container().read(networkClientRegistryProvider);
   opened.length = 0;
   host = new ScriptedHost().install();
 });
@@ -34,7 +38,7 @@ describe('start-up', () => {
       .answer('getLoginEntry', { result: 'flutter' })
       .answer('nativeReady', { result: true });
     const log = captureDebugLog();
-    await readHostFactsAndStart(routeHandler);
+    await readHostFactsAndStart(routeHandler, network);
     log.stop();
     expect(host.methods()).toEqual([
       'getBuildMode',
@@ -47,12 +51,12 @@ describe('start-up', () => {
     expect(HostBuildModeBridge.isDebug).toBe(true);
     expect(HostPlatformBridge.current.platform).toBe('ios');
     expect(LoginEntryBridge.current).toBe('flutter');
-    expect(ApiClient.environment).toBe('staging');
+    expect(network.environment).toBe('staging');
   });
 
   it('with no handler at all logs the four failures in the fixed order, then the failed nativeReady', async () => {
     const log = captureDebugLog();
-    await readHostFactsAndStart(routeHandler);
+    await readHostFactsAndStart(routeHandler, network);
     log.stop();
     expect(log.lines).toEqual([
       '[Bridge] getHostPlatform failed: BridgeException(getHostPlatform, notImplemented)',
@@ -61,25 +65,25 @@ describe('start-up', () => {
       '[Bridge] getLoginEntry failed: BridgeException(getLoginEntry, notImplemented)',
       '[Bridge] nativeReady failed: BridgeException(nativeReady, notImplemented)',
     ]);
-    expect(ApiClient.environment).toBe('production');
+    expect(network.environment).toBe('production');
     expect(HostEnvironmentBridge.current).toBe('production');
   });
 
   it('switches the network stack to the host environment before nativeReady leaves', async () => {
     let environmentAtReady: string | null = null;
     host.answer('getEnvironment', { result: 'test2' }).answer('nativeReady', () => {
-      environmentAtReady = ApiClient.environment;
+      environmentAtReady = network.environment;
       return { result: true };
     });
-    await readHostFactsAndStart(routeHandler);
+    await readHostFactsAndStart(routeHandler, network);
     expect(environmentAtReady).toBe('test2');
-    expect(ApiClient.registry.client('phpLaravel').baseUrl).toContain('/test2/');
+    expect(network.client('phpLaravel').baseUrl).toContain('/test2/');
   });
 
   it('still serves openRoute after the host rejected nativeReady', async () => {
     host.answer('nativeReady', { result: false });
     const log = captureDebugLog();
-    await readHostFactsAndStart(routeHandler);
+    await readHostFactsAndStart(routeHandler, network);
     log.stop();
     expect(log.lines.at(-1)).toBe('[Bridge] nativeReady failed: BridgeException(nativeReady, rejected)');
     const answer = await host.callModule('openRoute', { routeCode: 'mall.home', params: {} });

@@ -2,18 +2,21 @@
 
 import { BridgeException } from '../core/bridge/bridge_exception.ts';
 import { HostBuildModeBridge } from '../core/bridge/host_build_mode_bridge.ts';
-import { HostEnvironmentBridge } from '../core/bridge/host_environment_bridge.ts';
+import { type EnvironmentSwitch, HostEnvironmentBridge } from '../core/bridge/host_environment_bridge.ts';
 import { HostPlatformBridge } from '../core/bridge/host_platform_bridge.ts';
 import { LoginEntryBridge } from '../core/bridge/login_entry_bridge.ts';
 import { NativeBridge, type RouteHandler } from '../core/bridge/native_bridge.ts';
 import { debugLog } from '../core/log.ts';
-import { ApiClient } from '../core/network/api_client.ts';
 
-export async function readHostFactsAndStart(routeHandler: RouteHandler): Promise<void> {
+/** `network` is the network stack the host's environment switches (the app container's). */
+export async function readHostFactsAndStart(
+  routeHandler: RouteHandler,
+  network: EnvironmentSwitch,
+): Promise<void> {
   // The four reads leave in this order and run concurrently.
   const reads = [
     HostBuildModeBridge.initialize(),
-    HostEnvironmentBridge.initialize(ApiClient),
+    HostEnvironmentBridge.initialize(network),
     HostPlatformBridge.initialize(),
     LoginEntryBridge.initialize(),
   ];

@@ -1,7 +1,7 @@
 import { NativeBridge } from '../core/bridge/native_bridge.ts';
 import { nativePageRefs } from '../core/bridge/native_page_refs.ts';
-import { resetBridgesForTests } from '../core/bridge/reset_bridges_for_tests.ts';
 import { ScriptedHost } from '../core/bridge/scripted_host.ts';
+import { freshHostBridges } from '../core/bridge/testing/fresh_host_bridges.ts';
 import {
   BACKEND_GOODS_LINK,
   KEYWORD,
@@ -15,7 +15,7 @@ import {
 let host: ScriptedHost;
 
 beforeEach(() => {
-  resetBridgesForTests();
+  freshHostBridges();
   host = new ScriptedHost({ openNative: { result: true } }).install();
 });
 

@@ -19,15 +19,12 @@ export class HostBuildModeNotifier extends Notifier<HostBuildMode> {
 
 const notifier = new HostBuildModeNotifier('release');
 const fromValue = (text: string): HostBuildMode => (text.toLowerCase() === 'debug' ? 'debug' : 'release');
-const fact = new HostFact<HostBuildMode>(
-  'getBuildMode',
-  'release',
-  () => NativeBridge.getBuildMode(),
-  fromValue,
-  (mode) => {
+const askHost = (): Promise<string> => NativeBridge.getBuildMode();
+const unread = (ask: () => Promise<string>) =>
+  new HostFact<HostBuildMode>('getBuildMode', 'release', ask, fromValue, (mode) => {
     notifier.value = mode;
-  },
-);
+  });
+let fact = unread(askHost);
 
 export const HostBuildModeBridge = {
   get current(): HostBuildMode {
@@ -52,6 +49,12 @@ export const HostBuildModeBridge = {
   /** Reads the host's build mode; never fails on a bridge failure (the mode is then release). */
   initialize: (): Promise<HostBuildMode> => fact.initialize(),
 
-  /** Back to the state before the start-up read; for tests. */
-  resetForTests: (): void => fact.reset(),
+  /**
+   * Starts the fact over, unread, asking `ask` (the host, unless given): each test begins from the state
+   * before the start-up read. The notifier stays (pages keep their subscriptions) and says release again.
+   */
+  configure(ask: () => Promise<string> = askHost): void {
+    fact = unread(ask);
+    notifier.value = fact.current;
+  },
 };

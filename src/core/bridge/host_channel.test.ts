@@ -1,6 +1,7 @@
 import { buildSettings } from '../../config/bundled_settings.ts';
 import { captureDebugLog, debugLog, setConsoleLogging } from '../log.ts';
 import {
+  configureRouterChannel,
   connectHostWindow,
   DEV_HOST_LOG_TYPE,
   detectHostTransport,
@@ -9,6 +10,7 @@ import {
   HostChannelMissingHandler,
   HostChannelTimeout,
   ROUTER_CHANNEL,
+  routerChannel,
 } from './host_channel.ts';
 
 // The build setting the channel reads the development host's origin from, set per test.
@@ -294,6 +296,31 @@ describe('connecting the host window', () => {
     disconnect();
     expect(win.QvlChannel).toBeUndefined();
     reply({ id: 8 });
+  });
+
+  it('without a channel of its own hands each message to the router channel in the slot at that moment', async () => {
+    const { win } = fakeFrame();
+    const disconnect = connectHostWindow(win);
+    const answer = (id: number, result: string) =>
+      JSON.stringify({ channel: ROUTER_CHANNEL, type: 'reply', id, result });
+    vi.useFakeTimers();
+    try {
+      const before = configureRouterChannel(wiredChannel(7).channel);
+      const early = before.invoke('getToken', null, 2000);
+      const after = configureRouterChannel(wiredChannel(7).channel);
+      expect(routerChannel()).toBe(after);
+      const late = after.invoke('getToken', null, 2000);
+      win.QvlChannel?.receive(answer(7, 'to the new channel'));
+      await expect(late).resolves.toBe('to the new channel');
+      // the channel that was replaced hears nothing more from the window
+      const timedOut = expect(early).rejects.toBeInstanceOf(HostChannelTimeout);
+      vi.advanceTimersByTime(2000);
+      await timedOut;
+    } finally {
+      vi.useRealTimers();
+      disconnect();
+      configureRouterChannel();
+    }
   });
 
   it('in the development host frame takes messages only from the parent window with the configured origin', async () => {

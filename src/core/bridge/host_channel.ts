@@ -138,13 +138,6 @@ export class HostChannel {
     }
   }
 
-  /** Drops every call in flight without settling it and forgets the handler; for tests. */
-  reset(): void {
-    for (const call of this.pending.values()) clearTimeout(call.timer);
-    this.pending.clear();
-    this.handler = null;
-  }
-
   private takeId(): number {
     const id = this.nextId;
     this.nextId = id >= Number.MAX_SAFE_INTEGER ? 1 : id + 1;
@@ -284,18 +277,37 @@ function currentTransport(): HostTransport | null {
   return typeof window === 'undefined' ? null : detectHostTransport(window);
 }
 
-export const routerChannel = new HostChannel(ROUTER_CHANNEL, currentTransport);
+let router: HostChannel | null = null;
+
+/** The module's channel to its host: the one last configured, else one created at first use. */
+export function routerChannel(): HostChannel {
+  router ??= new HostChannel(ROUTER_CHANNEL, currentTransport);
+  return router;
+}
 
 /**
- * Opens the host-to-module directions on `win`: `QvlChannel.receive`, the Android listener object's message
- * events, and, inside the development host's iframe, the parent's messages (only from the parent window with
- * the configured origin) plus the forwarding of every debug log line to it. Returns what undoes it.
+ * Puts a channel into the module's slot, by default a new one (no call in flight, no handler of the host's
+ * calls): tests start each case on their own. The host's messages go to whichever channel is in the slot.
  */
-export function connectHostWindow(win: Window, channel: HostChannel = routerChannel): () => void {
+export function configureRouterChannel(
+  channel: HostChannel = new HostChannel(ROUTER_CHANNEL, currentTransport),
+): HostChannel {
+  router = channel;
+  return channel;
+}
+
+/**
+ * Opens the host-to-module directions on `win` (the entry point does, once): `QvlChannel.receive`, the Android
+ * listener object's message events, and, inside the development host's iframe, the parent's messages (only
+ * from the parent window with the configured origin) plus the forwarding of every debug log line to it. The
+ * messages go to `channel`, or without one to the module's router channel of the moment. Returns what undoes it.
+ */
+export function connectHostWindow(win: Window, channel?: HostChannel): () => void {
+  const target = (): HostChannel => channel ?? routerChannel();
   const undo: Array<() => void> = [];
   const hostWin = win as unknown as HostWindow;
   const previous = hostWin.QvlChannel;
-  hostWin.QvlChannel = { receive: (text) => channel.receive(text) };
+  hostWin.QvlChannel = { receive: (text) => target().receive(text) };
   undo.push(() => {
     if (previous === undefined) delete hostWin.QvlChannel;
     else hostWin.QvlChannel = previous;
@@ -303,14 +315,14 @@ export function connectHostWindow(win: Window, channel: HostChannel = routerChan
 
   const android = hostWin.QvlHostBridge;
   if (hasPost(android) && typeof android.addEventListener === 'function') {
-    android.addEventListener('message', (event) => channel.receive(event?.data));
+    android.addEventListener('message', (event) => target().receive(event?.data));
   }
 
   const origin = devHostOrigin();
   if (origin !== '' && isInFrame(win)) {
     const onMessage = (event: MessageEvent) => {
       if (event.source !== win.parent || event.origin !== origin) return;
-      channel.receive(event.data);
+      target().receive(event.data);
     };
     win.addEventListener('message', onMessage);
     undo.push(() => win.removeEventListener('message', onMessage));
@@ -328,5 +340,3 @@ export function connectHostWindow(win: Window, channel: HostChannel = routerChan
     for (const step of undo.reverse()) step();
   };
 }
-
-if (typeof window !== 'undefined') connectHostWindow(window);

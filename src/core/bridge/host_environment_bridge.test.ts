@@ -3,15 +3,15 @@ import { EnvironmentGate } from '../network/environment_gate.ts';
 import { loopbackServerForFile } from '../network/testing/loopback_server.ts';
 import { createTestStack } from '../network/testing/test_registry.ts';
 import { HostEnvironmentBridge } from './host_environment_bridge.ts';
-import { resetBridgesForTests } from './reset_bridges_for_tests.ts';
 import { type HostBehaviour, ScriptedHost } from './scripted_host.ts';
+import { freshHostBridges } from './testing/fresh_host_bridges.ts';
 
 const server = loopbackServerForFile();
 let host: ScriptedHost;
 
 beforeEach(() => {
   setConsoleLogging(false);
-  resetBridgesForTests();
+  freshHostBridges();
   host = new ScriptedHost().install();
 });
 

@@ -12,21 +12,33 @@ export interface EnvironmentSwitch {
   switchEnvironment(environment: ApiEnvironment): void;
 }
 
-let current: ApiEnvironment | null = null;
-let resolved = false;
-let failureMessage = '';
+interface EnvironmentFact {
+  readonly ask: () => Promise<string>;
+  current: ApiEnvironment | null;
+  resolved: boolean;
+  failureMessage: string;
+}
+
+const askHost = (): Promise<string> => NativeBridge.getEnvironment();
+const unread = (ask: () => Promise<string>): EnvironmentFact => ({
+  ask,
+  current: null,
+  resolved: false,
+  failureMessage: '',
+});
+let fact = unread(askHost);
 
 export const HostEnvironmentBridge = {
   /** Unset until the start-up read. */
   get current(): ApiEnvironment | null {
-    return current;
+    return fact.current;
   },
   get resolved(): boolean {
-    return resolved;
+    return fact.resolved;
   },
   /** "getEnvironment failed: {error}" after a failed read, else empty. */
   get failureMessage(): string {
-    return failureMessage;
+    return fact.failureMessage;
   },
 
   /**
@@ -35,30 +47,32 @@ export const HostEnvironmentBridge = {
    */
   async initialize(
     network: EnvironmentSwitch,
-    gate: EnvironmentGate = startupEnvironmentGate,
+    gate: EnvironmentGate = startupEnvironmentGate(),
   ): Promise<ApiEnvironment> {
+    const read = fact;
     try {
-      const code = await NativeBridge.getEnvironment();
+      const code = await read.ask();
       const environment = apiEnvironmentFromCode(code);
-      current = environment;
+      read.current = environment;
       network.switchEnvironment(environment);
-      resolved = true;
-      failureMessage = '';
+      read.resolved = true;
+      read.failureMessage = '';
     } catch (error) {
       if (!(error instanceof BridgeException)) throw error;
-      current = network.environment;
-      resolved = false;
-      failureMessage = `getEnvironment failed: ${error}`;
+      read.current = network.environment;
+      read.resolved = false;
+      read.failureMessage = `getEnvironment failed: ${error}`;
     } finally {
       gate.settle();
     }
-    return current;
+    return read.current;
   },
 
-  resetForTests(): void {
-    startupEnvironmentGate.resetForTests();
-    current = null;
-    resolved = false;
-    failureMessage = '';
+  /**
+   * Starts the fact over, unread, asking `ask` (the host, unless given): each test begins from the state
+   * before the start-up read. The gate belongs to the network stack (`configureStartupEnvironmentGate`).
+   */
+  configure(ask: () => Promise<string> = askHost): void {
+    fact = unread(ask);
   },
 };

@@ -51,11 +51,6 @@ export class HostFact<T> {
     return this.value;
   }
 
-  /** Back to the state before the start-up read; for tests. */
-  reset(): void {
-    this.settle(this.fallback, false, null);
-  }
-
   private settle(value: T, read: boolean, failure: BridgeException | null): void {
     this.value = value;
     this.read = read;

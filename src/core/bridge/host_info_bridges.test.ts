@@ -1,5 +1,6 @@
 import { setConsoleLogging } from '../log.ts';
 import { HostBuildModeBridge } from './host_build_mode_bridge.ts';
+import { configureRouterChannel } from './host_channel.ts';
 import { HostPlatformBridge, HostPlatformInfo } from './host_platform_bridge.ts';
 import { LoginEntryBridge } from './login_entry_bridge.ts';
 import { NativeBridge } from './native_bridge.ts';
@@ -8,10 +9,10 @@ import { type HostAnswer, ScriptedHost } from './scripted_host.ts';
 let host: ScriptedHost;
 
 function resetBridges() {
-  NativeBridge.resetForTests();
-  HostBuildModeBridge.resetForTests();
-  HostPlatformBridge.resetForTests();
-  LoginEntryBridge.resetForTests();
+  configureRouterChannel();
+  HostBuildModeBridge.configure();
+  HostPlatformBridge.configure();
+  LoginEntryBridge.configure();
 }
 
 beforeEach(() => {
@@ -144,6 +145,36 @@ describe('failed reads keep the defaults', () => {
     );
     expect(HostBuildModeBridge.resolved).toBe(false);
     expect(seen).toEqual(['debug', 'release']); // the second debug answer changed nothing
+  });
+
+  it.each([
+    ['build mode', HostBuildModeBridge, 'debug', 'debug', 'release'],
+    ['platform', HostPlatformBridge, 'ios', { platform: 'ios' }, { platform: 'unknown' }],
+    ['login entry', LoginEntryBridge, 'flutter', 'flutter', 'native'],
+  ] as const)(
+    'the %s configured with its own source starts unread and reads from there, not the host',
+    async (_name, bridge, text, read, fallback) => {
+      host.answer('getBuildMode', { result: 'release' }).answer('getHostPlatform', { result: 'android' });
+      host.answer('getLoginEntry', { result: 'native' });
+      await bridge.initialize();
+      bridge.configure(async () => text);
+      expect(bridge.current).toEqual(fallback);
+      expect(bridge.resolved).toBe(false);
+      await bridge.initialize();
+      expect(bridge.current).toEqual(read);
+      expect(bridge.resolved).toBe(true);
+      expect(host.methods()).toHaveLength(1);
+    },
+  );
+
+  it('a build mode configured anew tells the observers release again', async () => {
+    const seen: string[] = [];
+    HostBuildModeBridge.notifier.subscribe((mode) => seen.push(mode));
+    host.answer('getBuildMode', { result: 'debug' });
+    await HostBuildModeBridge.initialize();
+    HostBuildModeBridge.configure();
+    expect(HostBuildModeBridge.isDebug).toBe(false);
+    expect(seen).toEqual(['debug', 'release']);
   });
 
   it.each([

@@ -22,12 +22,15 @@ export const HostPlatformInfo = {
   },
 };
 
-const fact = new HostFact<HostPlatformInfo>(
-  'getHostPlatform',
-  HostPlatformInfo.initial,
-  () => NativeBridge.getHostPlatform(),
-  HostPlatformInfo.fromValue,
-);
+const askHost = (): Promise<string> => NativeBridge.getHostPlatform();
+const unread = (ask: () => Promise<string>) =>
+  new HostFact<HostPlatformInfo>(
+    'getHostPlatform',
+    HostPlatformInfo.initial,
+    ask,
+    HostPlatformInfo.fromValue,
+  );
+let fact = unread(askHost);
 
 export const HostPlatformBridge = {
   get current(): HostPlatformInfo {
@@ -49,6 +52,11 @@ export const HostPlatformBridge = {
   /** Reads the host's platform; never fails on a bridge failure (the platform then stays unknown). */
   initialize: (): Promise<HostPlatformInfo> => fact.initialize(),
 
-  /** Back to the state before the start-up read; for tests. */
-  resetForTests: (): void => fact.reset(),
+  /**
+   * Starts the fact over, unread, asking `ask` (the host, unless given): each test begins from the state
+   * before the start-up read.
+   */
+  configure(ask: () => Promise<string> = askHost): void {
+    fact = unread(ask);
+  },
 };

@@ -8,12 +8,10 @@ export type LoginEntry = 'native' | 'flutter';
 
 const fromValue = (text: string): LoginEntry => (text.toLowerCase() === 'flutter' ? 'flutter' : 'native');
 
-const fact = new HostFact<LoginEntry>(
-  'getLoginEntry',
-  'native',
-  () => NativeBridge.getLoginEntry(),
-  fromValue,
-);
+const askHost = (): Promise<string> => NativeBridge.getLoginEntry();
+const unread = (ask: () => Promise<string>) =>
+  new HostFact<LoginEntry>('getLoginEntry', 'native', ask, fromValue);
+let fact = unread(askHost);
 
 export const LoginEntryBridge = {
   get current(): LoginEntry {
@@ -37,6 +35,11 @@ export const LoginEntryBridge = {
   /** Reads the host's login entry; never fails on a bridge failure (the entry then is native). */
   initialize: (): Promise<LoginEntry> => fact.initialize(),
 
-  /** Back to the state before the start-up read; for tests. */
-  resetForTests: (): void => fact.reset(),
+  /**
+   * Starts the fact over, unread, asking `ask` (the host, unless given): each test begins from the state
+   * before the start-up read.
+   */
+  configure(ask: () => Promise<string> = askHost): void {
+    fact = unread(ask);
+  },
 };

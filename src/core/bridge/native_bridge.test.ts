@@ -1,5 +1,6 @@
 import { setConsoleLogging } from '../log.ts';
 import { BridgeException } from './bridge_exception.ts';
+import { configureRouterChannel } from './host_channel.ts';
 import { NativeBridge, type RouteHandler } from './native_bridge.ts';
 import { type HostAnswer, ScriptedHost } from './scripted_host.ts';
 
@@ -7,13 +8,13 @@ let host: ScriptedHost;
 
 beforeEach(() => {
   setConsoleLogging(false);
-  NativeBridge.resetForTests();
+  configureRouterChannel();
   host = new ScriptedHost().install();
 });
 
 afterEach(() => {
   host.uninstall();
-  NativeBridge.resetForTests();
+  configureRouterChannel();
   vi.useRealTimers();
 });
 
@@ -197,6 +198,20 @@ describe('start and the host calling openRoute', () => {
     });
   });
 
+  it('a channel put in place after start serves no openRoute and keeps no route handler', async () => {
+    const { handler, targets } = recordingHandler();
+    host.answer('nativeReady', { result: true });
+    await NativeBridge.start(handler);
+    configureRouterChannel();
+    const args = { routeCode: 'mall.home', params: {} };
+    expect(await host.callModule('openRoute', args)).toEqual({ notImplemented: true });
+    await expect(NativeBridge.handleHostCall('openRoute', args)).rejects.toMatchObject({
+      code: 'BRIDGE_ERROR',
+      message: 'openRoute target is not supported: mall.home',
+    });
+    expect(targets).toEqual([]);
+  });
+
   it.each<[string, HostAnswer, string]>([
     ['false', { result: false }, 'BridgeException(nativeReady, rejected)'],
     ['a text', { result: 'ok' }, 'BridgeException(nativeReady, invalidResponse)'],
@@ -278,7 +293,7 @@ describe('start and the host calling openRoute', () => {
 
     it('answers a target the router refuses with the trimmed target', async () => {
       routes = recordingHandler(false);
-      NativeBridge.resetForTests();
+      configureRouterChannel();
       host.answer('nativeReady', { result: true });
       await NativeBridge.start(routes.handler);
       expect(await host.callModule('openRoute', { route: ' nosuchpage ', params: {} })).toEqual(
@@ -287,7 +302,7 @@ describe('start and the host calling openRoute', () => {
     });
 
     it('answers a failing router with the failure', async () => {
-      NativeBridge.resetForTests();
+      configureRouterChannel();
       host.answer('nativeReady', { result: true });
       await NativeBridge.start(() => {
         throw new Error('stack broken');

@@ -3,6 +3,7 @@
 import { waitForPageContentDrawn } from '../navigation/pending_page_content.ts';
 import { BridgeException } from './bridge_exception.ts';
 import {
+  type HostChannel,
   HostChannelError,
   HostChannelMissingHandler,
   HostChannelTimeout,
@@ -26,7 +27,8 @@ const allowedInfoAnswers = {
 
 type InfoMethod = keyof typeof allowedInfoAnswers;
 
-let routeHandler: RouteHandler | null = null;
+// The route handler belongs to the channel it was installed with: a channel put in its place starts without.
+const routeHandlers = new WeakMap<HostChannel, RouteHandler>();
 
 /** A map as the channel delivers it (a plain object), or a Map built by a caller inside the module. */
 function mapEntries(value: unknown): Array<[unknown, unknown]> | null {
@@ -74,8 +76,8 @@ async function openRoute(args: unknown): Promise<true> {
   if (copiedParams === null) throw bridgeError('openRoute params keys must be Strings');
 
   let shown = false;
-  const handler = routeHandler;
-  if (handler !== null) {
+  const handler = routeHandlers.get(routerChannel());
+  if (handler !== undefined) {
     try {
       shown = handler(target, Object.freeze(copiedParams)) === true;
     } catch (error) {
@@ -97,8 +99,9 @@ export class NativeBridge {
    * handlers stay installed when `nativeReady` fails.
    */
   static async start(handler: RouteHandler): Promise<void> {
-    routeHandler = handler;
-    routerChannel.setCallHandler(NativeBridge.handleHostCall);
+    const channel = routerChannel();
+    routeHandlers.set(channel, handler);
+    channel.setCallHandler(NativeBridge.handleHostCall);
     await NativeBridge.requireTrue('nativeReady');
   }
 
@@ -165,12 +168,6 @@ export class NativeBridge {
     return NativeBridge.readInfo('getBuildMode');
   }
 
-  /** Back to the state before `start`, with no call in flight; for tests. */
-  static resetForTests(): void {
-    routerChannel.reset();
-    routeHandler = null;
-  }
-
   /** The host's raw answer, with every channel failure turned into a `BridgeException`. */
   private static async _invoke(
     method: string,
@@ -178,7 +175,7 @@ export class NativeBridge {
     timeoutMs = DEFAULT_TIMEOUT_MS,
   ): Promise<unknown> {
     try {
-      return await routerChannel.invoke(method, args ?? null, timeoutMs);
+      return await routerChannel().invoke(method, args ?? null, timeoutMs);
     } catch (error) {
       if (error instanceof HostChannelMissingHandler) throw new BridgeException(method, 'notImplemented');
       if (error instanceof HostChannelTimeout) throw new BridgeException(method, 'timeout');

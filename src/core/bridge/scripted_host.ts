@@ -69,7 +69,7 @@ export class ScriptedHost implements HostTransport {
     const send = (settled: HostAnswer) => {
       if (settled === 'never') return;
       const reply = JSON.stringify({ channel: ROUTER_CHANNEL, type: 'reply', id: message.id, ...settled });
-      queueMicrotask(() => routerChannel.receive(reply));
+      queueMicrotask(() => routerChannel().receive(reply));
     };
     if (answer instanceof Promise) void answer.then(send);
     else send(answer);
@@ -80,7 +80,7 @@ export class ScriptedHost implements HostTransport {
     const id = this.nextHostId++;
     return new Promise<ModuleAnswer>((resolve) => {
       this.waiting.set(id, resolve);
-      routerChannel.receive(JSON.stringify({ channel: ROUTER_CHANNEL, type: 'call', id, method, args }));
+      routerChannel().receive(JSON.stringify({ channel: ROUTER_CHANNEL, type: 'call', id, method, args }));
     });
   }
 

@@ -23,12 +23,6 @@ export class EnvironmentGate {
     this.release();
   }
 
-  /** Closed again, as before start-up; for tests. */
-  resetForTests(): void {
-    this.settledNow = false;
-    this.waiting = this.closed();
-  }
-
   private closed(): Promise<void> {
     return new Promise<void>((resolve) => {
       this.release = resolve;
@@ -36,5 +30,17 @@ export class EnvironmentGate {
   }
 }
 
+let startupGate = new EnvironmentGate();
+
 /** The gate of the process's network stack, settled by the start-up environment read. */
-export const startupEnvironmentGate = new EnvironmentGate();
+export function startupEnvironmentGate(): EnvironmentGate {
+  return startupGate;
+}
+
+/** Puts a gate in its place, by default a new, closed one as before start-up (tests begin from there). */
+export function configureStartupEnvironmentGate(
+  gate: EnvironmentGate = new EnvironmentGate(),
+): EnvironmentGate {
+  startupGate = gate;
+  return gate;
+}

@@ -16,10 +16,25 @@ function byStatus(status: number): string {
   return status >= 500 ? `服务繁忙(${status})，请稍后重试` : `请求失败(${status})，请稍后重试`;
 }
 
+/** The business failure behind a caught value: the value itself, or the one an HTTP failure carries. */
+export function apiFailureOf(error: unknown): ApiException | null {
+  if (error instanceof ApiException) return error;
+  if (error instanceof HttpFailure && error.error instanceof ApiException) return error.error;
+  return null;
+}
+
+/**
+ * The backend's own message for members, untrimmed, where it gave a usable one: a positive business code and a
+ * message that is not blank. Features with a fixed fallback of their own word the rest themselves.
+ */
+export function businessMessageOf(error: unknown): string | null {
+  const api = apiFailureOf(error);
+  return api !== null && api.code > 0 && api.message.trim() !== '' ? api.message : null;
+}
+
 function fromApi(error: ApiException): string {
-  if (error.code > 0 && error.message.trim() !== '' && error.message !== RESPONSE_FORMAT_MESSAGE) {
-    return error.message;
-  }
+  const own = businessMessageOf(error);
+  if (own !== null && own !== RESPONSE_FORMAT_MESSAGE) return own;
   return error.code === -1 ? MemberFailureTexts.badData : MemberFailureTexts.service;
 }
 

@@ -40,9 +40,9 @@ export interface PullToRefreshProps {
   readonly scrollElement: () => HTMLElement | null;
   /**
    * Runs on release past the threshold; the head stays open until it settles, then says whether the refresh
-   * worked: `false` (or a failure) shows it failed.
+   * worked: `false` (or a failure) shows it failed, any other result (a `Promise<void>` too) that it worked.
    */
-  readonly onRefresh: () => Promise<boolean | undefined | void>;
+  readonly onRefresh: () => Promise<unknown>;
   /** The view key of the head (it carries `data-status`). */
   readonly headTestId?: string;
   readonly children: ReactNode;

@@ -1,14 +1,16 @@
-// Hands the module's login session to the network stack: requests carry the session's login context, or the
-// host's login token while the session is empty. Called by the entry point (and the tests' setup).
+// Hands the container's login session to its network stack: requests carry the session's login context, or
+// the host's login token while the session is empty. Called by the entry point (and the tests' setup).
 
 import { NativeBridge } from '../../core/bridge/native_bridge.ts';
 import { ApiClient } from '../../core/network/api_client.ts';
 import { NativeBridgeAuthContextSource } from '../../core/network/native_bridge_auth_context_source.ts';
-import { processAuthSession } from './auth_session.ts';
+import { authSessionProvider } from './auth_session.ts';
 import { HybridAuthContextSource } from './hybrid_auth_context_source.ts';
 
 export function configureApiClientSession(): void {
-  const session = processAuthSession();
   const hostSource = new NativeBridgeAuthContextSource(() => NativeBridge.getToken());
-  ApiClient.configure({ session, authSource: new HybridAuthContextSource(session, hostSource) });
+  ApiClient.configure({
+    session: (container) => container.read(authSessionProvider),
+    authSource: (container) => new HybridAuthContextSource(container.read(authSessionProvider), hostSource),
+  });
 }

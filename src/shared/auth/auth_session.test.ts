@@ -1,5 +1,5 @@
 import { Container } from '../../core/state/index.ts';
-import { AuthSession, AuthSessionState, authSessionProvider, processAuthSession } from './auth_session.ts';
+import { AuthSession, AuthSessionState, authSessionProvider } from './auth_session.ts';
 import { AuthUser } from './auth_user.ts';
 
 const user = AuthUser.fromJson({ key: 'k', member_id: 7, member_name: ' 张三 ' });
@@ -45,8 +45,14 @@ describe('AuthSession', () => {
     );
   });
 
-  it('is one process session, published by its provider', () => {
-    expect(new Container().read(authSessionProvider)).toBe(processAuthSession());
+  it('is one session per container, empty at start', () => {
+    const container = new Container();
+    const session = container.read(authSessionProvider);
+    expect(container.read(authSessionProvider)).toBe(session);
+    session.update({ mallKey: 'mk', bladeAuth: 'bearer b' });
+    const other = new Container().read(authSessionProvider);
+    expect(other).not.toBe(session);
+    expect(other.state).toEqual(AuthSessionState.empty);
   });
 });
 

@@ -62,16 +62,8 @@ export class AuthSession extends Notifier<AuthSessionState> {
   }
 }
 
-let processSession: AuthSession | null = null;
-
-/** The one session of the process (also ApiClient.authSession). */
-export function processAuthSession(): AuthSession {
-  processSession ??= new AuthSession();
-  return processSession;
-}
-
-/** The process session in the state container. */
-export const authSessionProvider = provider('apiAuthSession', () => processAuthSession());
+/** The container's login session, empty at start; the network stack of the same container clears it. */
+export const authSessionProvider = provider('apiAuthSession', () => new AuthSession());
 
 /** The name the network stack's readers know the session provider by. */
 export const apiAuthSessionProvider = authSessionProvider;

@@ -17,14 +17,14 @@ export function platformHostForEachTest(): PlatformHost {
   let log: ReturnType<typeof captureDebugLog> | null = null;
   beforeEach(() => {
     setConsoleLogging(false);
-    HostPlatformBridge.resetForTests();
+    HostPlatformBridge.configure();
     host = new ScriptedHost({ openNative: { result: true } }).install();
     log = captureDebugLog();
   });
   afterEach(() => {
     log?.stop();
     host?.uninstall();
-    HostPlatformBridge.resetForTests();
+    HostPlatformBridge.configure();
   });
   return {
     get host() {

@@ -1,10 +1,13 @@
 import { ModelDecodeError } from '../../../core/model/index.ts';
 import {
-  decodeArticleCate,
-  decodeArticleItem,
+  articleCateModel,
+  articleItemModel,
   encodeArticleItem,
   encodeArticleListResult,
 } from './article_models.ts';
+
+const decodeArticleItem = (json: unknown) => articleItemModel.decode(json);
+const decodeArticleCate = (json: unknown) => articleCateModel.decode(json);
 
 describe('article model decoding', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([

@@ -13,8 +13,8 @@ import {
   type ArticleCate,
   type ArticleItem,
   type ArticleListResult,
-  decodeArticleCate,
-  decodeArticleItem,
+  articleCateModel,
+  articleItemModel,
 } from './article_models.ts';
 
 export const ARTICLE_PAGE_SIZE = 15;
@@ -39,20 +39,21 @@ function _arrayOf(value: unknown, where: string): readonly unknown[] | undefined
   if (!isKeyValueMap(value)) return undefined;
   const datas = value.datas;
   if (datas === null || datas === undefined) return undefined;
-  if (!Array.isArray(datas)) {
+  if (!Array.isArray(datas))
     throw new ModelDecodeError(`${where}.datas: expected an array, got ${jsonTypeOf(datas)}`);
-  }
   return datas;
 }
 
 function _itemListFrom(payload: unknown): readonly ArticleItem[] {
   const list = _arrayOf(payload, 'article list') ?? [];
-  return Object.freeze(list.map((element, i) => decodeArticleItem(element, `article list[${i}]`)));
+  return Object.freeze(list.map((element, i) => articleItemModel.decode(element, `article list[${i}]`)));
 }
 
 function _cateListFrom(payload: unknown): readonly ArticleCate[] {
   const list = _arrayOf(payload, 'article categories') ?? [];
-  return Object.freeze(list.map((element, i) => decodeArticleCate(element, `article categories[${i}]`)));
+  return Object.freeze(
+    list.map((element, i) => articleCateModel.decode(element, `article categories[${i}]`)),
+  );
 }
 
 /** A paging field: the envelope's when it carries one, else the payload object's. */

@@ -5,7 +5,7 @@ import { type Changes, copyWith } from '../../../core/model/index.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
 import { type ArticleRepositoryOperations, articleRepositoryProvider } from '../data/article_repository.ts';
 import { type ArticleHubState, initialArticleHubState } from '../data/article_state.ts';
-import { failureText } from './article_failure_text.ts';
+import { failureText, memberFailureText } from './article_failure_text.ts';
 
 /** Categories the hub never shows. */
 export const HIDDEN_ARTICLE_CATEGORIES: ReadonlySet<string> = new Set(['疫情动态', '防护科普']);
@@ -23,8 +23,8 @@ export class ArticleHomeViewModel extends Notifier<ArticleHubState> {
     return this.container.read(articleRepositoryProvider);
   }
 
-  private set(patch: Changes<ArticleHubState>): void {
-    this.state = copyWith(this.state, patch);
+  private set(changes: Changes<ArticleHubState>): void {
+    this.state = copyWith(this.state, changes);
   }
 
   /** Loads the categories the first time it is called; later calls show what was loaded. */
@@ -45,9 +45,8 @@ export class ArticleHomeViewModel extends Notifier<ArticleHubState> {
       }
       this.set({ cates: shown, loading: false });
     } catch (error) {
-      const text = failureText(error);
-      debugLog(`[Article] loadCates failed: ${text}`);
-      this.set({ loading: false, error: text });
+      debugLog(`[Article] loadCates failed: ${failureText(error)}`);
+      this.set({ loading: false, error: memberFailureText(error) });
     }
   }
 

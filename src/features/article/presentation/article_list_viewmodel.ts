@@ -6,7 +6,7 @@ import { type Changes, copyWith } from '../../../core/model/index.ts';
 import { type Container, family, Notifier } from '../../../core/state/index.ts';
 import { type ArticleRepositoryOperations, articleRepositoryProvider } from '../data/article_repository.ts';
 import { type ArticleListState, initialArticleListState } from '../data/article_state.ts';
-import { failureText } from './article_failure_text.ts';
+import { failureText, memberFailureText } from './article_failure_text.ts';
 
 export class ArticleListViewModel extends Notifier<ArticleListState> {
   // Bumped by every first-page load: a page asked for before it would append to the new list (a refresh during a
@@ -24,8 +24,8 @@ export class ArticleListViewModel extends Notifier<ArticleListState> {
     return this.container.read(articleRepositoryProvider);
   }
 
-  private set(patch: Changes<ArticleListState>): void {
-    this.state = copyWith(this.state, patch);
+  private set(changes: Changes<ArticleListState>): void {
+    this.state = copyWith(this.state, changes);
   }
 
   async loadFirst({ refreshing = false }: { readonly refreshing?: boolean } = {}): Promise<void> {
@@ -65,15 +65,14 @@ export class ArticleListViewModel extends Notifier<ArticleListState> {
         error: undefined,
       });
     } catch (error) {
-      const text = failureText(error);
-      debugLog(`[Article] loadList(acId=${this.acId},page=${page}) failed: ${text}`);
+      debugLog(`[Article] loadList(acId=${this.acId},page=${page}) failed: ${failureText(error)}`);
       if (generation !== this._generation) return;
       // A failed next page shows no error: reaching the end of the list again retries the same page.
       this.set({
         loading: false,
         refreshing: false,
         loadingMore: false,
-        error: this.state.items.length === 0 ? text : undefined,
+        error: this.state.items.length === 0 ? memberFailureText(error) : undefined,
       });
     }
   }

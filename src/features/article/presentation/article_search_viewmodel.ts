@@ -5,7 +5,7 @@ import { type Changes, copyWith } from '../../../core/model/index.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
 import { type ArticleRepositoryOperations, articleRepositoryProvider } from '../data/article_repository.ts';
 import { type ArticleSearchState, initialArticleSearchState } from '../data/article_state.ts';
-import { failureText } from './article_failure_text.ts';
+import { failureText, memberFailureText } from './article_failure_text.ts';
 
 export class ArticleSearchViewModel extends Notifier<ArticleSearchState> {
   constructor(private readonly container: Container) {
@@ -16,8 +16,8 @@ export class ArticleSearchViewModel extends Notifier<ArticleSearchState> {
     return this.container.read(articleRepositoryProvider);
   }
 
-  private set(patch: Changes<ArticleSearchState>): void {
-    this.state = copyWith(this.state, patch);
+  private set(changes: Changes<ArticleSearchState>): void {
+    this.state = copyWith(this.state, changes);
   }
 
   updateKeyword(text: string): void {
@@ -32,9 +32,8 @@ export class ArticleSearchViewModel extends Notifier<ArticleSearchState> {
       const result = await this.repository.getArticleList({ keyword });
       this.set({ results: result.datas, loading: false });
     } catch (error) {
-      const text = failureText(error);
-      debugLog(`[Article] search(${keyword}) failed: ${text}`);
-      this.set({ loading: false, error: text });
+      debugLog(`[Article] search(${keyword}) failed: ${failureText(error)}`);
+      this.set({ loading: false, error: memberFailureText(error) });
     }
   }
 }

@@ -133,7 +133,7 @@ describe('ArticleHomeViewModel', () => {
     await flush();
     log.stop();
     expect(log.lines).toEqual(['[Article] loadCates failed: Error: offline']);
-    expect(vm.state).toMatchObject({ loading: false, error: 'Error: offline', selectedTabIndex: 2 });
+    expect(vm.state).toMatchObject({ loading: false, error: '请稍后重试', selectedTabIndex: 2 });
     expect(vm.state.cates.map((c) => c.acName)).toEqual(['A', 'B', 'C']);
 
     // Only excluded names on a reload: the error, and the earlier categories stay.
@@ -211,7 +211,7 @@ describe('ArticleListViewModel', () => {
     void vm.loadFirst();
     repo.lastList().answer.reject(new Error('offline'));
     await flush();
-    expect(vm.state).toMatchObject({ loading: false, error: 'Error: offline', items: [] });
+    expect(vm.state).toMatchObject({ loading: false, error: '请稍后重试', items: [] });
 
     void vm.loadFirst({ refreshing: true });
     expect(vm.state).toMatchObject({ loading: false, refreshing: true });
@@ -293,7 +293,7 @@ describe('ArticleSearchViewModel', () => {
     await flush();
     log.stop();
     expect(log.lines).toEqual(['[Article] search(棉) failed: Error: timeout']);
-    expect(vm.state).toMatchObject({ loading: false, error: 'Error: timeout', keyword: '棉' });
+    expect(vm.state).toMatchObject({ loading: false, error: '请稍后重试', keyword: '棉' });
     expect(ids(vm.state.results)).toEqual([1, 2]);
 
     void vm.search();

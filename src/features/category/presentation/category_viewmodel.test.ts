@@ -133,13 +133,14 @@ describe('CategoryViewModel loading', () => {
 
   it.each<[string, unknown, string]>([
     ['a business failure with a message', new ApiException(10001, '签名校验失败'), '签名校验失败'],
-    ['an answer that is no envelope', ApiException.malformed, '数据异常，请稍后重试'],
-    [
-      'a tree of the wrong shape',
-      new ModelDecodeError('tree[0].d_gc_name: expected a text'),
-      '数据异常，请稍后重试',
-    ],
+    ['an answer that is no envelope', ApiException.malformed, '数据格式异常'],
+    ['a tree of the wrong shape', new ModelDecodeError('tree[0].d_gc_name: expected a text'), '数据格式异常'],
     ['a transport failure', new HttpFailure('connectionError', fakeRequest), '网络异常，请稍后重试'],
+    [
+      'a server error',
+      new HttpFailure('badResponse', fakeRequest, { response: { status: 500 } as never }),
+      '服务繁忙(500)，请稍后重试',
+    ],
     [
       'a transport failure carrying a business failure',
       new HttpFailure('badResponse', fakeRequest, { error: new ApiException(503, '服务维护中') }),

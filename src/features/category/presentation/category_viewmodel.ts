@@ -5,9 +5,8 @@
 
 import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
 import { debugLog } from '../../../core/log.ts';
-import { type Changes, copyWith, ModelDecodeError } from '../../../core/model/index.ts';
-import { ApiException } from '../../../core/network/api_exception.ts';
-import { HttpFailure } from '../../../core/network/http_client.ts';
+import { type Changes, copyWith } from '../../../core/model/index.ts';
+import { memberFailureText } from '../../../core/network/member_failure_text.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
 import type { CategoryNode } from '../data/category_models.ts';
 import {
@@ -19,24 +18,14 @@ import { CategoryLayout } from './category_layout.ts';
 
 export const CategoryTexts = {
   emptyTree: '暂无分类',
-  network: '网络异常，请稍后重试',
-  badData: '数据异常，请稍后重试',
 } as const;
 
 /**
- * What the member reads under "加载失败": the backend's own message where it gave one, else what kind of
- * trouble it was. The technical form goes to the debug log.
+ * What the member reads under "加载失败": the shared member wording (the backend's own message where it gave
+ * one, else what kind of trouble it was). The technical form goes to the debug log.
  */
 export function describeLoadFailure(error: unknown): string {
-  const api =
-    error instanceof ApiException
-      ? error
-      : error instanceof HttpFailure && error.error instanceof ApiException
-        ? error.error
-        : null;
-  if (api !== null) return api.code > 0 && api.message.trim() !== '' ? api.message : CategoryTexts.badData;
-  if (error instanceof ModelDecodeError) return CategoryTexts.badData;
-  return CategoryTexts.network;
+  return memberFailureText(error);
 }
 
 /** The failure's own text form, for the debug log. */

@@ -1,5 +1,5 @@
-import { resetBridgesForTests } from '../../../core/bridge/reset_bridges_for_tests.ts';
 import { type HostAnswer, ScriptedHost } from '../../../core/bridge/scripted_host.ts';
+import { freshHostBridges } from '../../../core/bridge/testing/fresh_host_bridges.ts';
 import { Container, override } from '../../../core/state/index.ts';
 import { demoClockProvider, demoHostProvider } from './demo_host.ts';
 import { logTime, maskToken, valueText } from './demo_text.ts';
@@ -12,14 +12,14 @@ let host: ScriptedHost;
 let vm: DemoViewModel;
 
 beforeEach(() => {
-  resetBridgesForTests();
+  freshHostBridges();
   host = new ScriptedHost({ openNative: { result: true } }).install();
   vm = new DemoViewModel(new Container([override(demoClockProvider, () => AT)]));
 });
 
 afterEach(() => {
   host.uninstall();
-  resetBridgesForTests();
+  freshHostBridges();
 });
 
 describe('demo texts', () => {

@@ -5,8 +5,12 @@
 
 import { debugLog } from '../../../core/log.ts';
 import { type Changes, copyWith } from '../../../core/model/index.ts';
-import { ApiException, isLoginExpiry } from '../../../core/network/api_exception.ts';
-import { HttpFailure } from '../../../core/network/http_client.ts';
+import { isLoginExpiry } from '../../../core/network/api_exception.ts';
+import {
+  apiFailureOf,
+  businessMessageOf,
+  MemberFailureTexts,
+} from '../../../core/network/member_failure_text.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
 import {
   type FactoryBanner,
@@ -23,7 +27,7 @@ import { type FactoryHost, factoryHostProvider } from './factory_host.ts';
 export const TOKEN_READ_LIMIT_MS = 2000;
 
 export const FactoryTexts = {
-  network: '网络异常，请稍后重试',
+  network: MemberFailureTexts.network,
   loadFailed: '加载失败，请稍后重试',
   followed: '关注成功',
   unfollowed: '取消成功',
@@ -33,17 +37,14 @@ export const FactoryTexts = {
   noPhone: '商家暂未填写联系电话',
 } as const;
 
-/** The member-facing text of a failure: the backend's own message where it gave a usable one. */
+/**
+ * The member-facing text of a failure: the backend's own message where it gave a usable one. The directory keeps
+ * two fixed fallbacks instead of the finer shared wording: any failure that is no business failure reads as a
+ * network failure, any other business failure as a failed load.
+ */
 export function _describe(failure: unknown): string {
-  const api =
-    failure instanceof ApiException
-      ? failure
-      : failure instanceof HttpFailure && failure.error instanceof ApiException
-        ? failure.error
-        : null;
-  if (api === null) return FactoryTexts.network;
-  if (api.code > 0 && api.message.trim() !== '') return api.message;
-  return FactoryTexts.loadFailed;
+  if (apiFailureOf(failure) === null) return FactoryTexts.network;
+  return businessMessageOf(failure) ?? FactoryTexts.loadFailed;
 }
 
 function textOf(error: unknown): string {

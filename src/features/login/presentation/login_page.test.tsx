@@ -89,7 +89,7 @@ beforeEach(() => {
   vm = new LoginViewModel(repository);
   toasts = [];
   closes = 0;
-  HostBuildModeBridge.resetForTests();
+  HostBuildModeBridge.configure();
 });
 
 afterEach(() => vm.dispose());

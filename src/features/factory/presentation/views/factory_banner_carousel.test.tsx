@@ -51,7 +51,7 @@ describe('FactoryBannerCarousel', () => {
     expect(shown()).toBe('1');
   });
 
-  it('holds while the app is in the background and while a finger is on it', () => {
+  it('holds while the app is in the background and while a finger is on it, until the last finger lifts', () => {
     render(<FactoryBannerCarousel banners={banners(3)} autoPlay onTap={() => {}} />);
     act(() => setVisibility('hidden'));
     tick();
@@ -59,16 +59,49 @@ describe('FactoryBannerCarousel', () => {
     act(() => setVisibility('visible'));
     tick();
     expect(shown()).toBe('1');
-    const carousel = screen.getByTestId('factory-banner');
-    act(() => {
-      carousel.dispatchEvent(new Event('touchstart', { bubbles: true }));
-    });
+    const pager = screen.getByRole('region', { name: '轮播图' });
+    const touch = (type: string, fingersLeft: number) =>
+      act(() => {
+        pager.dispatchEvent(
+          Object.assign(new Event(type, { bubbles: true }), { touches: { length: fingersLeft } }),
+        );
+      });
+    touch('touchstart', 1);
+    tick();
     tick();
     expect(shown()).toBe('1');
-    act(() => {
-      carousel.dispatchEvent(new Event('touchend', { bubbles: true }));
-    });
+    // coming back to the foreground with the finger still down does not restart the steps
+    act(() => setVisibility('hidden'));
+    act(() => setVisibility('visible'));
     tick();
+    expect(shown()).toBe('1');
+    touch('touchstart', 2);
+    touch('touchend', 1);
+    tick();
+    expect(shown()).toBe('1');
+    touch('touchend', 0);
+    act(() => vi.advanceTimersByTime(BANNER_PERIOD_MS - 1));
+    expect(shown()).toBe('1');
+    act(() => vi.advanceTimersByTime(1));
     expect(shown()).toBe('2');
+  });
+
+  it('draws the looping copies without view keys, and a tap on a copy opens its banner', () => {
+    const onTap = vi.fn();
+    const { container } = render(<FactoryBannerCarousel banners={banners(3)} autoPlay onTap={onTap} />);
+    for (const i of [0, 1, 2]) expect(screen.getAllByTestId(`factory-banner-item-${i}`)).toHaveLength(1);
+    const pictures = [...container.querySelectorAll('[data-picture]')].map((p) =>
+      p.getAttribute('data-picture'),
+    );
+    expect(pictures).toEqual([
+      'https://img/b2.jpg',
+      'https://img/b0.jpg',
+      'https://img/b1.jpg',
+      'https://img/b2.jpg',
+      'https://img/b0.jpg',
+    ]);
+    const copyOfFirst = container.querySelectorAll('[data-picture]')[4]?.parentElement as HTMLElement;
+    act(() => copyOfFirst.click());
+    expect(onTap).toHaveBeenCalledWith(banners(3)[0]);
   });
 });

@@ -1,6 +1,6 @@
 // The directory's banner carousel (grid mode): one banner per page, endless in both directions, dots for two or
 // more banners, and an auto-play step every 3000 ms while `autoPlay` is on (the tab is selected) and the app is in
-// the foreground, paused while the member drags. A new set of banners gets a fresh carousel (the page keys it),
+// the foreground, held while a finger rests on it (the period starts anew when it lifts). A new set of banners gets a fresh carousel (the page keys it),
 // which starts at its first banner.
 
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -28,7 +28,6 @@ export function FactoryBannerCarousel({
   const count = banners.length;
   const [index, setIndex] = useState(0);
   const mounted = useRef(true);
-  const dragging = useRef(false);
   const playing = useRef(autoPlay);
   playing.current = autoPlay;
   const controller = useMemo(() => new LoopPagerController(), []);
@@ -37,8 +36,8 @@ export function FactoryBannerCarousel({
       new AutoPlay({
         periodMs: BANNER_PERIOD_MS,
         step: () => {
-          // no step while the member holds the carousel or it is out of view
-          if (dragging.current || !controller.attached) return;
+          // no step while the carousel is out of view
+          if (!controller.attached) return;
           controller.next(BANNER_ANIMATION_MS);
           setIndex(controller.page);
         },
@@ -67,15 +66,19 @@ export function FactoryBannerCarousel({
     };
   }, [timer]);
 
-  // A drag holds the auto-play; it starts its period again once the finger lifts.
-  const onTouchStart = () => {
-    dragging.current = true;
-    timer.cancel();
-  };
-  const onTouchEnd = () => {
-    if (!dragging.current) return;
-    dragging.current = false;
-    timer.resume();
+  // A loop's copy of a banner looks and acts the same but carries no view key.
+  const page = (i: number, keyed: boolean) => {
+    const banner = banners[i] as FactoryBanner;
+    return (
+      <div
+        className={styles.item}
+        {...(keyed ? { 'data-testid': `factory-banner-item-${i}` } : {})}
+        data-pressable
+        onClick={() => onTap(banner)}
+      >
+        <QImage url={banner.imageUrl} fit="cover" />
+      </div>
+    );
   };
 
   return (
@@ -84,27 +87,15 @@ export function FactoryBannerCarousel({
       style={{ height: BANNER_HEIGHT }}
       data-testid="factory-banner"
       data-index={index}
-      onTouchStart={count > 1 ? onTouchStart : undefined}
-      onTouchEnd={count > 1 ? onTouchEnd : undefined}
-      onTouchCancel={count > 1 ? onTouchEnd : undefined}
     >
       <Pager
         controller={controller}
         {...(count > 1 || styles.still === undefined ? {} : { className: styles.still })}
+        label="轮播图"
         onPageChanged={setIndex}
-        pages={banners.map((banner, i) => (
-          <div
-            // banners are positional
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            key={i}
-            className={styles.item}
-            data-testid={`factory-banner-item-${i}`}
-            data-pressable
-            onClick={() => onTap(banner)}
-          >
-            <QImage url={banner.imageUrl} fit="cover" />
-          </div>
-        ))}
+        onHold={(held) => (held ? timer.hold() : timer.release())}
+        pages={banners.map((_banner, i) => page(i, true))}
+        copyOf={(i) => page(i, false)}
       />
       {count > 1 ? (
         <div className={styles.dots}>

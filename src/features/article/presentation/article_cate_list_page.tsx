@@ -1,0 +1,147 @@
+// The list of one news category (the empty id: every category), as a tab of the hub or a page of its own.
+// The first page loads after the first frame, every time the page is created; the next page when the list is
+// scrolled to within 200 px of its end.
+
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { PageAppBar } from '../../../core/navigation/page_app_bar.tsx';
+import { useNotifierState, useProvider } from '../../../core/state/index.ts';
+import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
+import { pressFeedback } from '../../../core/views/press_feedback.ts';
+import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
+import { WindowedList } from '../../../core/views/windowed_list.tsx';
+import { openArticleDetailNative } from '../../../shared/article_navigation.ts';
+import type { ArticleItem } from '../data/article_models.ts';
+import type { ArticleListState } from '../data/article_state.ts';
+import styles from './article_cate_list_page.module.css';
+import { type ArticleListViewModel, articleListViewModelProvider } from './article_list_viewmodel.ts';
+import { useLoadMoreAtEnd } from './use_load_more_at_end.ts';
+import { ArticleNewsCell } from './views/article_news_cell.tsx';
+import { useArticleRowHeights } from './views/article_row_heights.ts';
+import { ArticleErrorRetryView, ArticleProgress } from './views/article_status_views.tsx';
+
+export interface ArticleCateListPageProps {
+  /** "" lists every category. */
+  readonly acId: string;
+}
+
+/** Rows drawn above and below the viewport. */
+const LIST_OVERSCAN_PX = 600;
+
+const openArticle = (item: ArticleItem) => void openArticleDetailNative(item.articleId);
+
+export function ArticleCateListPage({ acId }: ArticleCateListPageProps) {
+  const vm = useProvider(articleListViewModelProvider(acId));
+  const state = useNotifierState(vm);
+
+  useEffect(() => {
+    void vm.loadFirst();
+  }, [vm]);
+
+  let body: ReactNode;
+  if (state.loading) body = <ArticleProgress testId="article-list-loading" />;
+  else if (state.error !== undefined && state.items.length === 0)
+    body = (
+      <ArticleErrorRetryView
+        testId="article-list-error"
+        error={state.error}
+        onRetry={() => void vm.loadFirst()}
+      />
+    );
+  else body = <ArticleListBody vm={vm} state={state} />;
+  return (
+    <div className={styles.page} data-testid={`article-list-${acId}`}>
+      {body}
+    </div>
+  );
+}
+
+function ArticleListBody({
+  vm,
+  state,
+}: {
+  readonly vm: ArticleListViewModel;
+  readonly state: ArticleListState;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollElement = useCallback(() => scrollRef.current, []);
+  const width = useElementWidth(scrollRef, screenWidth());
+  const heights = useArticleRowHeights(state.items, width);
+  const { onScroll, onTouchStart } = useLoadMoreAtEnd(vm);
+  const refresh = useCallback(async () => {
+    await vm.loadFirst({ refreshing: true });
+    return vm.state.error === undefined;
+  }, [vm]);
+  const items = state.items;
+  const renderRow = useCallback(
+    (index: number) => {
+      const item = items[index];
+      if (item === undefined) return null;
+      return (
+        <div className={index === 0 ? styles.row : `${styles.row} ${styles.separated}`}>
+          <ArticleNewsCell item={item} onTap={openArticle} testId={`article-item-${index}`} />
+        </div>
+      );
+    },
+    [items],
+  );
+  return (
+    <div
+      ref={scrollRef}
+      className={styles.scroll}
+      onScroll={(event) => onScroll(event.currentTarget)}
+      onTouchStart={onTouchStart}
+      data-testid="article-list-scroll"
+      {...pressFeedback}
+    >
+      <PullToRefresh scrollElement={scrollElement} onRefresh={refresh} headTestId="article-list-refresh">
+        <WindowedList
+          count={items.length}
+          rowHeight={heights}
+          scrollElement={scrollElement}
+          scrollMargin={0}
+          overscan={LIST_OVERSCAN_PX}
+          renderRow={renderRow}
+          className={styles.rows ?? ''}
+        />
+        <ArticleListFooter state={state} />
+      </PullToRefresh>
+    </div>
+  );
+}
+
+export function ArticleListFooter({ state }: { readonly state: ArticleListState }) {
+  if (state.items.length === 0) {
+    // While a pull-to-refresh runs the list is empty for a moment: not "no news".
+    if (state.refreshing) return <div className={styles.footerGap} />;
+    return (
+      <div className={styles.footerNote} data-testid="article-list-empty">
+        暂无资讯
+      </div>
+    );
+  }
+  if (state.loadingMore)
+    return (
+      <div className={styles.footerSpinner} data-testid="article-list-loading-more">
+        <span className={styles.spinner} role="status" aria-label="加载中" />
+      </div>
+    );
+  if (state.hasMore) return <div className={styles.footerGap} data-testid="article-list-more" />;
+  return (
+    <div className={styles.footerEnd} data-testid="article-list-end">
+      没有更多了
+    </div>
+  );
+}
+
+/**
+ * The list opened as a page of its own (route "/article/list"): the same list under an app bar, so a member
+ * who reaches it inside the module can go back.
+ */
+export function ArticleCateListRoutePage({ acId }: ArticleCateListPageProps) {
+  return (
+    <div className={styles.routePage} data-testid="article-list-page">
+      <PageAppBar title={<span className={styles.routeTitle}>家纺头条</span>} />
+      <ArticleCateListPage acId={acId} />
+    </div>
+  );
+}
