@@ -47,9 +47,27 @@ const probeScript = `(() => {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function probedPage(url: string): Promise<BarePage> {
+// A host that asks for the home as soon as it has answered `nativeReady`, in the page itself: asked from
+// outside, the call would only be made once the page is idle, hiding whatever the module still does then.
+const askHomeScript = `(() => {
+  const bridge = window.QvlHostBridge;
+  const post = bridge.postMessage.bind(bridge);
+  bridge.postMessage = (text) => {
+    post(text);
+    const m = JSON.parse(text);
+    if (m.type !== 'call' || m.method !== 'nativeReady') return;
+    setTimeout(() => setTimeout(() => {
+      window.__firstScreen.routeAskedAt = performance.now();
+      window.QvlChannel.receive(JSON.stringify({ channel: 'qvl.flutter/router', type: 'call', id: 777002,
+        method: 'openRoute', args: { routeCode: 'mall.home', route: null, params: {} } }));
+    }, 0), 0);
+  };
+})();`;
+
+async function probedPage(url: string, askHome = false): Promise<BarePage> {
   const page = await coldPage('about:blank');
   await page.send('Page.addScriptToEvaluateOnNewDocument', { source: probeScript });
+  if (askHome) await page.send('Page.addScriptToEvaluateOnNewDocument', { source: askHomeScript });
   await page.send('Page.navigate', { url });
   return page;
 }
@@ -76,17 +94,21 @@ async function homeRouteRun(base: string): Promise<{ skeletonMs: number; shift: 
   }
 }
 
-/** The host's first `openRoute("mall.home")`, sent as soon as `nativeReady` arrived. */
-async function openRouteRun(base: string): Promise<{ answerMs: number; skeletonMs: number }> {
-  const page = await probedPage(`${BENCH_BASE_URL}${base}`);
+/** The host's first `openRoute("mall.home")`, sent as soon as it has answered `nativeReady`. */
+async function openRouteRun(
+  base: string,
+): Promise<{ nativeReadyMs: number; answerMs: number; skeletonMs: number }> {
+  const page = await probedPage(`${BENCH_BASE_URL}${base}`, true);
   try {
-    await waitForValue<number>(page, 'window.__bench ? window.__bench.nativeReadyAt : null', 'nativeReady');
-    const startedAt = await page.evaluate<number>(`(() => {
-      const started = performance.now();
-      window.QvlChannel.receive(JSON.stringify({ channel: 'qvl.flutter/router', type: 'call', id: 777002,
-        method: 'openRoute', args: { routeCode: 'mall.home', route: null, params: {} } }));
-      return started;
-    })()`);
+    const nativeReadyMs = await waitForValue<number>(
+      page,
+      'window.__bench ? window.__bench.nativeReadyAt : null',
+      'nativeReady',
+    );
+    await waitForValue<number>(page, 'window.__firstScreen.routeAskedAt ?? null', 'the openRoute call');
+    // The host asks the moment it has `nativeReady`: time the module spends on anything else before it gets
+    // to the call is part of the host's wait.
+    const startedAt = nativeReadyMs;
     const reply = await waitForValue<{ at: number; result: unknown }>(
       page,
       `(() => { const r = window.__bench.replies.get(777002); return r ? { at: r.at, result: r.message.result } : null; })()`,
@@ -98,7 +120,7 @@ async function openRouteRun(base: string): Promise<{ answerMs: number; skeletonM
       'window.__firstScreen.skeletonDrawnAt',
       'the home skeleton after openRoute',
     );
-    return { answerMs: reply.at - startedAt, skeletonMs: drawnAt - startedAt };
+    return { nativeReadyMs, answerMs: reply.at - startedAt, skeletonMs: drawnAt - startedAt };
   } finally {
     await page.close();
   }
@@ -110,6 +132,8 @@ export interface FirstScreenFigures {
   readonly loadToSkeletonMs: Spread;
   readonly openRouteToSkeletonMs: Spread;
   readonly openRouteAnswerMs: Spread;
+  /** Page load to `nativeReady` sent, from the same loads (for builds compared side by side). */
+  readonly nativeReadyMs: Spread;
 }
 
 /** `bases`: the builds to measure, as address paths ("/" is this one); their runs are interleaved. */
@@ -124,6 +148,7 @@ export async function runFirstScreenBench(
       loadSkeleton: [] as number[],
       routeSkeleton: [] as number[],
       answer: [] as number[],
+      nativeReady: [] as number[],
     }));
     for (let i = 0; i < runs; i += 1) {
       for (const [b, base] of bases.entries()) {
@@ -134,6 +159,7 @@ export async function runFirstScreenBench(
         into.loadSkeleton.push(home.skeletonMs);
         into.routeSkeleton.push(route.skeletonMs);
         into.answer.push(route.answerMs);
+        into.nativeReady.push(route.nativeReadyMs);
       }
     }
     return bases.map((build, b) => ({
@@ -142,6 +168,7 @@ export async function runFirstScreenBench(
       loadToSkeletonMs: spread(raw[b]!.loadSkeleton),
       openRouteToSkeletonMs: spread(raw[b]!.routeSkeleton),
       openRouteAnswerMs: spread(raw[b]!.answer),
+      nativeReadyMs: spread(raw[b]!.nativeReady),
     }));
   } finally {
     servers.stop();
@@ -149,7 +176,7 @@ export async function runFirstScreenBench(
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const compare = process.env.BENCH_COMPARE;
-  const bases = compare === undefined ? ['/'] : ['/', `/${compare}/`];
+  const compare = process.env.BENCH_COMPARE?.split(',') ?? [];
+  const bases = ['/', ...compare.map((dir) => `/${dir}/`)];
   console.log(JSON.stringify(await runFirstScreenBench(Number(process.env.BENCH_RUNS ?? 9), bases), null, 2));
 }

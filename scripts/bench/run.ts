@@ -4,7 +4,7 @@
 //   npm run bench                 build the module (development profile) and run every figure
 //   npm run bench -- --no-build   use the dist-dev/ already built
 //   npm run bench -- --only page,first,splash,feed,fling,factory,articles,category,images,network,json,bundle
-//   BENCH_COMPARE=old npm run bench -- --only first   also measure the build in dist-dev/old/, interleaved
+//   BENCH_COMPARE=old npm run bench -- --only first   also measure the builds in dist-dev/old/ (a list), interleaved
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -117,8 +117,8 @@ await area('page', async () => {
 });
 
 await area('first', async () => {
-  const compare = process.env.BENCH_COMPARE;
-  const builds = await runFirstScreenBench(9, compare === undefined ? ['/'] : ['/', `/${compare}/`]);
+  const compare = process.env.BENCH_COMPARE?.split(',') ?? [];
+  const builds = await runFirstScreenBench(9, ['/', ...compare.map((dir) => `/${dir}/`)]);
   results.first = builds;
   for (const r of builds) {
     const of = r.build === '/' ? '' : ` [${r.build}]`;
@@ -141,6 +141,9 @@ await area('first', async () => {
     figures.push(
       timed(`load on /mall/home → skeleton drawn${of}`, r.loadToSkeletonMs, LOAD_SKELETON_BUDGET_MS),
     );
+    // from the same loads, so builds compared side by side can be told apart on it too
+    if (builds.length > 1)
+      figures.push(timed(`page load → nativeReady sent${of}`, r.nativeReadyMs, NATIVE_READY_BUDGET_MS));
   }
 });
 

@@ -91,7 +91,10 @@ describe('ArticleHomePage', () => {
       ['B', 'false'],
       ['C', 'false'],
     ]);
-    fireEvent.click(chips()[2] as HTMLElement);
+    // The chosen tab's list starts loading at once; its answer settles inside act.
+    await act(async () => {
+      fireEvent.click(chips()[2] as HTMLElement);
+    });
     expect(screen.queryByTestId('article-cate-cloud')).toBeNull();
     expect(vm.state.selectedTabIndex).toBe(2);
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('C');

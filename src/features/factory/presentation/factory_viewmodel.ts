@@ -11,6 +11,7 @@ import {
   businessMessageOf,
   MemberFailureTexts,
 } from '../../../core/network/member_failure_text.ts';
+import { HOST_TOKEN_TIMEOUT_MS } from '../../../core/network/native_bridge_auth_context_source.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
 import {
   type FactoryBanner,
@@ -24,7 +25,8 @@ import { type FactoryRepositoryOperations, factoryRepositoryProvider } from '../
 import { type FactoryState, initialFactoryState } from '../data/factory_state.ts';
 import { type FactoryHost, factoryHostProvider } from './factory_host.ts';
 
-export const TOKEN_READ_LIMIT_MS = 2000;
+/** The host's token read shares the module's one limit for it. */
+export const TOKEN_READ_LIMIT_MS = HOST_TOKEN_TIMEOUT_MS;
 
 export const FactoryTexts = {
   network: MemberFailureTexts.network,
