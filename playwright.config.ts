@@ -28,6 +28,12 @@ export default defineConfig({
       ],
     },
   },
+  // The home-feel checks switch faults and delays on the home endpoints of one environment and count its
+  // requests; run beside the other specs they used up each other's one-time delays. They run alone, last.
+  projects: [
+    { name: 'shared-backend', testIgnore: /home_feel\.spec\.ts/ },
+    { name: 'home-feel', testMatch: /home_feel\.spec\.ts/, dependencies: ['shared-backend'] },
+  ],
   webServer: {
     command: `node --import tsx scripts/serve.ts --port ${port}`,
     url: `http://127.0.0.1:${port}/devhost/`,
