@@ -2,23 +2,13 @@
 // times their display size (the page shows them at the size given below, so they stay sharp on phones).
 // Run: node --import tsx scripts/assets/draw_login_assets.ts
 
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { chromiumPath } from '../chromium_path.ts';
+import { type Drawing, drawAssets } from './draw_assets.ts';
 
 const OUT = join(process.cwd(), 'public/assets/login');
-const SCALE = 3;
 const BRAND = '#FF2D51';
 const GREY = '#999999';
 const FONT = "'Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei','PingFang SC',sans-serif";
-
-interface Drawing {
-  readonly file: string;
-  readonly width: number;
-  readonly height: number;
-  readonly svg: string;
-}
 
 const tick = (stroke: string) =>
   `<path d="M5.5 10.2l3 3 6-6.4" fill="none" stroke="${stroke}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>`;
@@ -145,28 +135,4 @@ const drawings: Drawing[] = [
   },
 ];
 
-async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    for (const d of drawings) {
-      const page = await browser.newPage({
-        viewport: { width: d.width, height: d.height },
-        deviceScaleFactor: SCALE,
-      });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">` +
-          `<svg xmlns="http://www.w3.org/2000/svg" width="${d.width}" height="${d.height}" ` +
-          `viewBox="0 0 ${d.width} ${d.height}" style="display:block">${d.svg}</svg></body></html>`,
-      );
-      await page.evaluate(() => document.fonts.ready);
-      await page.screenshot({ path: join(OUT, d.file), omitBackground: true });
-      await page.close();
-      console.log(`${d.file}: ${d.width}x${d.height} at ${SCALE}x`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-await main();
+await drawAssets(OUT, drawings);
