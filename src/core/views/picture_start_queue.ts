@@ -1,17 +1,19 @@
-// Cards that enter the view together start their pictures one per frame: each picture's first work (its
-// cache lookup, download and decode set-up) then runs in a task of its own instead of all of them in one.
+// Pictures that enter the view together start one per frame: each picture's first work (its cache lookup,
+// download and decode set-up) then runs in a task of its own instead of all of them in one. While a list is
+// flung no picture starts (see fling_pause.ts; the cards drawn ahead while the list rested have theirs
+// already). Starting is not a render: a view queued here is already on screen with its placeholder and only
+// its load waits its turn.
 
-import { useEffect, useState } from 'react';
+import { afterFling, flinging } from './fling_pause.ts';
 
 const waiting: Array<() => void> = [];
 let scheduled = false;
 
-function nextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
-  else setTimeout(run, 16);
-}
-
 function pump(): void {
+  if (flinging()) {
+    afterFling(pump);
+    return;
+  }
   scheduled = false;
   waiting.shift()?.();
   if (waiting.length > 0) schedule();
@@ -20,23 +22,17 @@ function pump(): void {
 function schedule(): void {
   if (scheduled) return;
   scheduled = true;
-  nextFrame(pump);
+  // in the task after the next frame's, so the frame comes first
+  requestAnimationFrame(() => setTimeout(pump, 0));
 }
 
-/**
- * False until this component's turn has come for `what` (a card that shows other goods queues again); a
- * component that unmounts or moves on first leaves the queue.
- */
-export function useQueuedStart(what: string): boolean {
-  const [started, setStarted] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    const job = () => setStarted(what);
-    waiting.push(job);
-    schedule();
-    return () => {
-      const index = waiting.indexOf(job);
-      if (index >= 0) waiting.splice(index, 1);
-    };
-  }, [what]);
-  return started === what;
+/** Runs `start` when its turn comes, one per frame; the returned function takes it out of the queue. */
+export function queueStart(start: () => void): () => void {
+  const job = () => start();
+  waiting.push(job);
+  schedule();
+  return () => {
+    const index = waiting.indexOf(job);
+    if (index >= 0) waiting.splice(index, 1);
+  };
 }

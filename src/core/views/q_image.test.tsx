@@ -192,6 +192,38 @@ describe('QImage', () => {
     expect(FakeIntersectionObserver.last!.targets.size).toBe(0);
   });
 
+  it('starts an eager view without a viewport notice, one start per frame', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    const nextFrame = async () => {
+      await act(async () => {
+        for (const run of frames.splice(0)) run(0);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    };
+    const h = harness();
+    const { container } = render(
+      <>
+        {h.view({ url: 'https://img.test/a.jpg', width: 10, height: 10, eager: true })}
+        {h.view({ url: 'https://img.test/b.jpg', width: 10, height: 10, eager: true })}
+      </>,
+    );
+    await act(async () => {});
+    // a windowed list mounts only what is near: no observer is asked, and nothing starts inside the mount
+    expect(FakeIntersectionObserver.last?.targets.size ?? 0).toBe(0);
+    expect(h.requested).toEqual([]);
+    await nextFrame();
+    expect(h.requested).toEqual(['https://img.test/a.jpg']);
+    await nextFrame();
+    expect(h.requested).toEqual(['https://img.test/a.jpg', 'https://img.test/b.jpg']);
+    await waitFor(() =>
+      expect(
+        [...container.querySelectorAll('[data-image-state]')].map((e) => e.getAttribute('data-image-state')),
+      ).toEqual(['loaded', 'loaded']),
+    );
+  });
+
   it('downloads a new address once however many views show it', async () => {
     const h = harness();
     const address = 'https://img.test/shared.jpg';
@@ -432,6 +464,30 @@ describe('QImage', () => {
       ).toEqual([...made].sort());
       expect(h.pipeline.stats.blobUrls).toBe(0);
       expect(h.pipeline.stats.elementPixels).toBe(0);
+    });
+
+    it('puts an <img> on screen only once its picture is decoded, loaded in the same commit', async () => {
+      const decodes: Array<() => void> = [];
+      const decode = vi.fn(() => new Promise<void>((resolve) => decodes.push(resolve)));
+      // jsdom has no decode(): the browser's is stood in for, and taken away again after
+      Object.defineProperty(HTMLImageElement.prototype, 'decode', { configurable: true, value: decode });
+      onTestFinished(() => {
+        Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+      });
+      const gif = 'https://img.test/decoded.gif';
+      const h = harness({ [gif]: GIF });
+      const { container } = render(h.view({ url: gif, width: 20, height: 20 }));
+      // (strict mode mounts the view twice; the first mount's decode is of no use to the second)
+      await waitFor(() => expect(decode).toHaveBeenCalled());
+      await act(async () => {});
+      expect(container.querySelector('img')).toBeNull();
+      expect(stateOf(container)).toBe('placeholder');
+      await act(async () => {
+        for (const done of decodes) done();
+      });
+      // no load event needed: the frame is there the moment the <img> is
+      expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:picture-1');
+      expect(stateOf(container)).toBe('loaded');
     });
 
     it('keeps the previous picture while the next address loads by an <img>', async () => {

@@ -16,9 +16,11 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterFling } from './fling_pause.ts';
 import { type BitmapLease, type ElementLease, ImagePipeline } from './image_pipeline.ts';
 import { emptyCanvas, MAX_DECODE_DIMENSION } from './picture_canvas.ts';
 import type { DecodeRequest, ImageFit } from './picture_decoding.ts';
+import { queueStart } from './picture_start_queue.ts';
 import styles from './q_image.module.css';
 
 export type { ImageFit } from './picture_decoding.ts';
@@ -42,6 +44,11 @@ export interface QImageProps {
    * screen, "broken" when it cannot be shown (e.g. a splash that waits for its picture before it counts down).
    */
   readonly onStateChange?: ((state: QImageState) => void) | undefined;
+  /**
+   * Start at mount, not when the view comes near the viewport: for windowed lists, which mount only what is
+   * near it. Eager views take turns, one start per frame, so a row of cards arriving together spreads its work.
+   */
+  readonly eager?: boolean | undefined;
 }
 
 /** What a picture view shows: its placeholder, the picture, or the broken-picture box. */
@@ -149,10 +156,6 @@ function devicePixelRatio(): number {
 class HeldPicture {
   private held: Shown = NONE;
   private drawnLease: BitmapLease | null = null;
-
-  get showing(): boolean {
-    return this.held.kind !== 'none';
-  }
 
   /** Holds `next`, giving back what was held before. */
   hold(next: Shown): void {
@@ -279,13 +282,17 @@ export function QImage(props: QImageProps) {
     source.resolve(at, request).then(
       async (picture) => {
         if (picture.kind === 'element') {
-          // decoded before it replaces a picture the view shows, so a new address comes in without a blank frame
-          const decoded = held.showing ? await predecode(picture.lease.url) : false;
+          // decoded before it goes on screen: it comes in whole in one commit (no separate load-event render),
+          // and a new address replaces the previous picture without a blank frame
+          const decoded = await predecode(picture.lease.url);
           if (!isCurrent()) {
             picture.lease.release();
             return;
           }
-          show({ kind: 'element', lease: picture.lease, address: at }, decoded);
+          afterFling(() => {
+            if (isCurrent()) show({ kind: 'element', lease: picture.lease, address: at }, decoded);
+            else picture.lease.release();
+          });
           return;
         }
         if (!isCurrent()) {
@@ -302,15 +309,22 @@ export function QImage(props: QImageProps) {
   });
   const loadAsked = useEffectEvent(() => load(ask));
 
+  const eager = props.eager === true;
   useEffect(() => {
     const root = rootRef.current;
     if (root === null || nearRef.current) return;
+    if (eager) {
+      return queueStart(() => {
+        nearRef.current = true;
+        loadAsked();
+      });
+    }
     return observeNear(root, (rect) => {
       rectRef.current = { width: rect.width, height: rect.height };
       nearRef.current = true;
       loadAsked();
     });
-  }, []);
+  }, [eager]);
 
   useEffect(() => {
     if (nearRef.current) load(ask);

@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { useQueuedStart } from '../../../../core/views/picture_start_queue.ts';
 import { QImage } from '../../../../core/views/q_image.tsx';
 import type { GoodsItem } from '../../data/home_models.ts';
 import { displayPrice, goodsNote } from '../home_layout.ts';
@@ -22,23 +21,20 @@ export const HomeGoodsCard = memo(function HomeGoodsCard({
   readonly width: number;
 }) {
   const note = goodsNote(goods);
-  const pictureStarted = useQueuedStart(goods.goodsImageUrl ?? '');
   return (
     <div className={styles.card}>
       {goods.goodsImageUrl !== undefined && (
         <div className={styles.image} style={{ height: width }}>
-          {pictureStarted ? (
-            // a card taken over by other goods starts from the placeholder, never from the previous picture
-            <QImage
-              key={goods.goodsImageUrl}
-              url={goods.goodsImageUrl}
-              width={width}
-              height={width}
-              fit="cover"
-            />
-          ) : (
-            <div className={styles.picturePlaceholder} />
-          )}
+          {/* a card taken over by other goods starts from the placeholder, never from the previous picture;
+              the windowed feed mounts only cards near the screen, so pictures start at once */}
+          <QImage
+            key={goods.goodsImageUrl}
+            url={goods.goodsImageUrl}
+            width={width}
+            height={width}
+            fit="cover"
+            eager
+          />
         </div>
       )}
       <div className={styles.body}>
