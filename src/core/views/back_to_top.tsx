@@ -4,6 +4,7 @@
 import { useEffect, useState } from 'react';
 import { prefersReducedMotion } from './auto_play.ts';
 import styles from './back_to_top.module.css';
+import { ScrollExtent } from './scroll_extent.ts';
 
 /** Scrolls `element` to its top, smoothly unless the system asks for reduced motion. */
 export function scrollToTop(element: HTMLElement | null): void {
@@ -24,10 +25,14 @@ export function BackToTop({ scrollElement, screens = 2, testId }: BackToTopProps
   useEffect(() => {
     const element = scrollElement();
     if (element === null) return undefined;
-    const read = () => setShown(element.scrollTop >= screens * element.clientHeight);
+    const extent = new ScrollExtent(element);
+    const read = () => setShown(element.scrollTop >= screens * extent.viewportHeight);
     read();
     element.addEventListener('scroll', read, { passive: true });
-    return () => element.removeEventListener('scroll', read);
+    return () => {
+      element.removeEventListener('scroll', read);
+      extent.disconnect();
+    };
   }, [scrollElement, screens]);
   if (!shown) return null;
   return (

@@ -15,6 +15,7 @@ import { screenWidth, useElementWidth } from '../../../core/views/element_width.
 import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
+import { ScrollExtent } from '../../../core/views/scroll_extent.ts';
 import { homeHostProvider } from './home_host.ts';
 import { EndOfFeedTrigger, type FirstScreenHold, firstScreenHold } from './home_layout.ts';
 import styles from './home_page.module.css';
@@ -179,14 +180,23 @@ export function HomePage({ isActive }: HomePageProps) {
     }
   }, [isActive, services]);
 
-  const [endOfFeed] = useState(() => new EndOfFeedTrigger(LOAD_MORE_AHEAD));
-  const onScroll = useCallback(() => {
+  // Near the end of the feed the next page is asked for; the handler reads only the scroll position.
+  useEffect(() => {
     const element = scrollRef.current;
-    if (element === null) return;
-    const maxExtent = element.scrollHeight - element.clientHeight;
-    const failed = vm.state.goodsError !== undefined;
-    if (endOfFeed.shouldLoad(element.scrollTop, maxExtent, failed)) void vm.loadMore();
-  }, [vm, endOfFeed]);
+    if (element === null) return undefined;
+    const endOfFeed = new EndOfFeedTrigger(LOAD_MORE_AHEAD);
+    const extent = new ScrollExtent(element);
+    const onScroll = () => {
+      if (endOfFeed.shouldLoad(element.scrollTop, extent.maxScrollTop, vm.state.goodsError !== undefined)) {
+        void vm.loadMore();
+      }
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      extent.disconnect();
+    };
+  }, [vm]);
 
   const onKeyword = useCallback(
     (keyword: string) => {
@@ -200,7 +210,7 @@ export function HomePage({ isActive }: HomePageProps) {
     <HomePageContext.Provider value={services}>
       <div className={styles.page} data-testid="home-page" {...pressFeedback}>
         <HomeTitleArea onKeyword={onKeyword} />
-        <div ref={scrollRef} className={styles.scroll} onScroll={onScroll} data-testid="home-scroll">
+        <div ref={scrollRef} className={styles.scroll} data-testid="home-scroll">
           <PullToRefresh
             scrollElement={services.scrollElement}
             onRefresh={() => vm.refresh()}
