@@ -1,7 +1,7 @@
 // Home fling benchmark: loads 10 pages of goods (600 cards) and their pictures, goes back to the top, throttles
 // the CPU 4x and flings the feed down with quick touch flicks to near its end, as a member flicks through it.
-// Every frame's length is read from requestAnimationFrame. Budgets: at most 2% of frames over 25 ms, none over
-// 50 ms.
+// Every frame's length while the feed moves is read from requestAnimationFrame (the pauses between flicks are
+// left out: they would dilute the share). Budgets: at most 2% of those frames over 25 ms, none over 50 ms.
 //
 // Over a bare DevTools connection (bare_cdp.ts), like the feed benchmark. Needs the built module (npm run
 // build:dev). Run alone: node --import tsx scripts/bench/home_fling.ts
@@ -14,6 +14,8 @@ export const HOME_FLING_PAGES = 10;
 export const HOME_FLING_SLOW_SHARE_BUDGET = 0.02;
 /** Frames allowed over 50 ms. */
 export const HOME_FLING_HITCH_BUDGET = 0;
+/** Runs `npm run bench` takes the median of. */
+export const FLING_RUNS = 3;
 const CPU_THROTTLE = 4;
 
 export interface HomeFlingBenchResult {
@@ -37,13 +39,24 @@ const PROBE = `(() => {
     if (url.includes('/api/goods/goodslist')) w.__feedAnswers += 1;
     return response;
   };
+  // Frame lengths while the feed moves: a frame counts when the feed scrolled in it or in the frame before (the
+  // frame that ends a motion); the pauses between flicks would otherwise dilute the share.
   w.__frames = null;
-  w.__startFrames = () => {
+  w.__startFrames = (scroller) => {
     w.__frames = [];
     let last = performance.now();
+    let scrolled = false;
+    let scrolledBefore = false;
+    const onScroll = () => { scrolled = true; };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     const tick = (now) => {
-      if (w.__frames === null) return;
-      w.__frames.push(now - last);
+      if (w.__frames === null) {
+        scroller.removeEventListener('scroll', onScroll);
+        return;
+      }
+      if (scrolled || scrolledBefore) w.__frames.push(now - last);
+      scrolledBefore = scrolled;
+      scrolled = false;
       last = now;
       requestAnimationFrame(tick);
     };
@@ -93,7 +106,7 @@ export async function runHomeFlingBench(
     await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     // Stop short of the last page's end, so no further page is asked for while flinging.
     const target = end - 1500;
-    await page.evaluate('window.__startFrames()');
+    await page.evaluate(`window.__startFrames(${SCROLL})`);
     const flingBy = Date.now() + 90_000;
     while ((await page.evaluate<number>(`${SCROLL}.scrollTop`)) < target && Date.now() < flingBy) {
       // a quick upward flick of the finger; the browser's own fling carries the list on

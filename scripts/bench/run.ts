@@ -28,7 +28,12 @@ import {
   runFirstScreenBench,
 } from './first_screen.ts';
 import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
-import { HOME_FLING_HITCH_BUDGET, HOME_FLING_SLOW_SHARE_BUDGET, runHomeFlingBench } from './home_fling.ts';
+import {
+  FLING_RUNS,
+  HOME_FLING_HITCH_BUDGET,
+  HOME_FLING_SLOW_SHARE_BUDGET,
+  runHomeFlingBench,
+} from './home_fling.ts';
 import { runImageCacheFigures } from './image_cache_figures.ts';
 import { runJsonDecodeBench } from './json_decode.ts';
 import { CHAIN_OVERHEAD_BUDGET_MS, runNetworkChainBench } from './network_chain.ts';
@@ -174,22 +179,30 @@ await area('feed', async () => {
 });
 
 await area('fling', async () => {
-  const r = await runHomeFlingBench();
-  results.fling = r;
-  const detail = `${r.frames} frames over ${r.distancePx} px of ${r.pagesLoaded} pages; longest ${r.longestFrameMs} ms`;
+  // One fling's share swings about twofold from run to run (the flicks land differently on the feed's cards):
+  // the figure is the median of three runs.
+  const runs = [];
+  for (let i = 0; i < FLING_RUNS; i += 1) runs.push(await runHomeFlingBench());
+  results.fling = runs;
+  const share = spread(runs.map((r) => r.slowShare));
+  const hitches = spread(runs.map((r) => r.over50));
+  const frames = runs.map((r) => r.frames).join('/');
+  const longest = Math.max(...runs.map((r) => r.longestFrameMs));
+  const detail = `${FLING_RUNS} runs (${frames} frames while moving); longest ${longest} ms`;
+  const percent = (v: number) => `${(v * 100).toFixed(1)}%`;
   figures.push({
     name: 'frames over 25 ms flinging loaded goods (CPU 4×)',
-    value: `${(r.slowShare * 100).toFixed(1)}%`,
-    spread: detail,
+    value: percent(share.median),
+    spread: `${percent(share.min)}–${percent(share.max)}, ${detail}`,
     budget: `≤ ${HOME_FLING_SLOW_SHARE_BUDGET * 100}%`,
-    holds: r.frames > 0 && r.slowShare <= HOME_FLING_SLOW_SHARE_BUDGET,
+    holds: runs.every((r) => r.frames > 0) && share.median <= HOME_FLING_SLOW_SHARE_BUDGET,
   });
   figures.push({
     name: 'frames over 50 ms flinging loaded goods (CPU 4×)',
-    value: String(r.over50),
-    spread: detail,
+    value: String(hitches.median),
+    spread: `${hitches.min}–${hitches.max}, ${detail}`,
     budget: `≤ ${HOME_FLING_HITCH_BUDGET}`,
-    holds: r.frames > 0 && r.over50 <= HOME_FLING_HITCH_BUDGET,
+    holds: runs.every((r) => r.frames > 0) && hitches.median <= HOME_FLING_HITCH_BUDGET,
   });
 });
 
