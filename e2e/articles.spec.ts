@@ -3,6 +3,7 @@
 // second page that is retried, the search with a numeric keyword, and opening an article in the host.
 
 import { expect, type Page, test } from '@playwright/test';
+import { BACKEND, clearSwitch, lastLogId, setSwitch } from './dev_backend.ts';
 import {
   moduleFrame,
   openDevHost,
@@ -13,7 +14,6 @@ import {
   topPage,
 } from './helpers.ts';
 
-const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
 const SHOWN_TABS = ['行业动态', '市场行情', '展会资讯', '企业风采', '政策法规', '标准解读'];
 
 interface LogEntry {
@@ -23,11 +23,6 @@ interface LogEntry {
   readonly query: Record<string, string>;
 }
 
-async function lastLogId(): Promise<number> {
-  const response = await fetch(`${BACKEND}/__dev/log?kind=api&limit=1`);
-  return ((await response.json()) as { lastId: number }).lastId;
-}
-
 /** The article list requests of this environment since `since`, as "ac_id:curpage:keyword". */
 async function listRequests(since: number, env: string): Promise<string[]> {
   const response = await fetch(`${BACKEND}/__dev/log?kind=api&since=${since}`);
@@ -35,19 +30,6 @@ async function listRequests(since: number, env: string): Promise<string[]> {
   return entries
     .filter((e) => e.env === env && e.endpoint === 'article.list')
     .map((e) => `${e.query.ac_id ?? ''}:${e.query.curpage ?? ''}:${e.query.keyword ?? ''}`);
-}
-
-async function setSwitch(value: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${BACKEND}/__dev/switches`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(value),
-  });
-  expect(response.ok).toBe(true);
-}
-
-async function clearSwitch(endpoint: string, env: string): Promise<void> {
-  await fetch(`${BACKEND}/__dev/switches?endpoint=${endpoint}&env=${env}`, { method: 'DELETE' });
 }
 
 function hub(page: Page) {

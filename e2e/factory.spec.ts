@@ -1,5 +1,6 @@
 import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
 import type { HostSettingsPatch } from '../devhost/host_settings.ts';
+import { BACKEND, lastLogId, setSwitch } from './dev_backend.ts';
 import {
   configureHost,
   moduleFrame,
@@ -10,9 +11,8 @@ import {
   screenshot,
 } from './helpers.ts';
 
-// The development backend; its log and switches let the test see what reached it and make it fail. Specs run in
-// parallel on one backend: these tests keep off test1, where another spec makes every endpoint fail for a while.
-const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
+// Specs run in parallel on one backend: these tests keep off test1, where another spec makes every endpoint fail for
+// a while.
 const HOST_TOKEN = 'qvl-dev-host-token';
 
 type Env = NonNullable<HostSettingsPatch['environment']>;
@@ -25,11 +25,6 @@ interface LogEntry {
   readonly body: unknown;
 }
 
-async function lastLogId(): Promise<number> {
-  const response = await fetch(`${BACKEND}/__dev/log?kind=api&limit=1`);
-  return ((await response.json()) as { lastId: number }).lastId;
-}
-
 /** The store list requests of this environment since `since`, each as its query without the common parameters. */
 async function storeRequests(since: number, env: string): Promise<Record<string, string>[]> {
   const response = await fetch(`${BACKEND}/__dev/log?kind=api&since=${since}`);
@@ -38,15 +33,6 @@ async function storeRequests(since: number, env: string): Promise<Record<string,
   return entries
     .filter((e) => e.env === env && e.endpoint === 'factory.stores')
     .map((e) => Object.fromEntries(keys.filter((k) => k in e.query).map((k) => [k, e.query[k] ?? ''])));
-}
-
-async function setSwitch(value: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${BACKEND}/__dev/switches`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(value),
-  });
-  expect(response.ok).toBe(true);
 }
 
 async function clearSwitches(env: string): Promise<void> {

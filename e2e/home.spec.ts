@@ -1,15 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
+import { BACKEND, clearSwitch, lastLogId, setSwitch } from './dev_backend.ts';
 import {
   configureHost,
   moduleFrame,
   openDevHost,
   openedNativePages,
   openRoute,
+  pullToRefresh,
   screenshot,
 } from './helpers.ts';
-
-// The development backend; its log and switches let the test see what reached it and make it fail.
-const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
 
 interface LogEntry {
   readonly id: number;
@@ -23,24 +22,6 @@ async function backendLog(since: number, env: string): Promise<LogEntry[]> {
   const response = await fetch(`${BACKEND}/__dev/log?kind=api&since=${since}`);
   const { entries } = (await response.json()) as { entries: LogEntry[] };
   return entries.filter((e) => e.env === env);
-}
-
-async function lastLogId(): Promise<number> {
-  const response = await fetch(`${BACKEND}/__dev/log?kind=api&limit=1`);
-  return ((await response.json()) as { lastId: number }).lastId;
-}
-
-async function setSwitch(value: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${BACKEND}/__dev/switches`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(value),
-  });
-  expect(response.ok).toBe(true);
-}
-
-async function clearSwitch(endpoint: string, env: string): Promise<void> {
-  await fetch(`${BACKEND}/__dev/switches?endpoint=${endpoint}&env=${env}`, { method: 'DELETE' });
 }
 
 /** Feed pages requested in this environment since `since`, as (curpage, abscale). */
@@ -85,28 +66,6 @@ async function scrollFeedToEnd(page: Page): Promise<void> {
     .evaluate((el) => {
       el.scrollTop = el.scrollHeight;
     });
-}
-
-/** A downward touch drag from the top of the home scroll view, as a member pulls to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  const frame = page.locator('iframe[title="QVL mall module"]');
-  const frameBox = await frame.boundingBox();
-  const scrollBox = await moduleFrame(page).getByTestId('home-scroll').boundingBox();
-  if (frameBox === null || scrollBox === null) throw new Error('home scroll view not laid out');
-  const x = scrollBox.x + scrollBox.width / 2;
-  const y = scrollBox.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (let dy = 10; dy <= 240; dy += 10) {
-    await touch('touchMove', dy);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 240);
 }
 
 test('the home tab shows its header and goods, pages on scroll, opens and tracks a goods card, and refreshes', async ({
@@ -198,7 +157,7 @@ test('the home tab shows its header and goods, pages on scroll, opens and tracks
     el.scrollTop = 0;
   });
   const refreshSince = await lastLogId();
-  await pullDown(page);
+  await pullToRefresh(page, 'home-scroll');
   await expect(frame.getByTestId('home-refresh-head')).toHaveAttribute('data-status', /refreshing|complete/);
   await expect.poll(() => feedRequests(refreshSince, env)).toEqual([['1', '2']]);
   await expect(frame.getByTestId('home-goods-item-0')).toBeVisible();

@@ -3,24 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
+import { clearSwitch, setSwitch } from './dev_backend.ts';
 import { moduleFrame, openDevHost, openRoute, screenshot } from './helpers.ts';
 
-const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
 // Our own environment for the backend's fault switches; the feed requests counted are this page's own.
 const ENV = 'staging';
-
-async function setSwitch(value: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${BACKEND}/__dev/switches`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ env: ENV, ...value }),
-  });
-  expect(response.ok).toBe(true);
-}
-
-async function clearSwitch(endpoint: string): Promise<void> {
-  await fetch(`${BACKEND}/__dev/switches?endpoint=${endpoint}&env=${ENV}`, { method: 'DELETE' });
-}
 
 /** The feed pages this page asks for from now on, with the status each got, in order. */
 function recordFeed(page: Page): Array<{ page: string; status: number }> {
@@ -247,7 +234,7 @@ test('three flings over a failing later page ask for it at most three times, and
   const finger = await Finger.of(page);
   const { x, y } = await centre(scroll);
   try {
-    await setSwitch({ endpoint: 'home.goods', status: 500 });
+    await setSwitch({ env: ENV, endpoint: 'home.goods', status: 500 });
     const feed = recordFeed(page);
     await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 1500 }));
     for (let i = 0; i < 3; i += 1) {
@@ -260,18 +247,19 @@ test('three flings over a failing later page ask for it at most three times, and
     expect(failing.every((r) => r.page === '2' && r.status === 500)).toBe(true);
     await expect(frame.getByTestId('home-footer-retry')).toHaveText('加载失败，点击重试');
 
-    await clearSwitch('home.goods');
+    await clearSwitch('home.goods', ENV);
     await frame.getByTestId('home-footer-retry').tap();
     await expect.poll(() => feed.at(-1)).toEqual({ page: '2', status: 200 });
     await expect(frame.getByTestId('home-footer-retry')).toHaveCount(0);
   } finally {
-    await clearSwitch('home.goods');
+    await clearSwitch('home.goods', ENV);
   }
 });
 
 test('an empty header answer leaves no skeleton on screen', async ({ page }) => {
   try {
     await setSwitch({
+      env: ENV,
       endpoint: 'home.header',
       body: 'custom',
       json: { ResponseStatus: 0, ResponseMsg: '成功', datas: {} },
@@ -282,7 +270,7 @@ test('an empty header answer leaves no skeleton on screen', async ({ page }) => 
     await expect(frame.getByTestId('home-header-skeleton')).toHaveCount(0);
     await expect(frame.getByTestId('home-banner')).toHaveCount(0);
   } finally {
-    await clearSwitch('home.header');
+    await clearSwitch('home.header', ENV);
   }
 });
 
@@ -292,13 +280,13 @@ for (const [fault, text] of [
 ] as const) {
   test(`a feed that fails (${JSON.stringify(fault)}) says so in member words`, async ({ page }) => {
     try {
-      await setSwitch({ endpoint: 'home.goods', ...fault });
+      await setSwitch({ env: ENV, endpoint: 'home.goods', ...fault });
       await openHome(page);
       const message = moduleFrame(page).getByTestId('home-goods-message');
       await expect(message).toHaveText(text);
       expect(await message.textContent()).not.toMatch(/HttpFailure|HTTP status|Error|badResponse|\[/);
     } finally {
-      await clearSwitch('home.goods');
+      await clearSwitch('home.goods', ENV);
     }
   });
 }
