@@ -7,7 +7,8 @@
 // Run alone: node --import tsx scripts/bench/article_list.ts
 
 import { BarePage } from './bare_cdp.ts';
-import { ensureServers } from './bench_support.ts';
+import { BENCH_BASE_URL, ensureServers } from './bench_support.ts';
+import { domNodes, openWithProbe, pageThrough, pagingProbe, sleep } from './list_paging.ts';
 
 export const ARTICLE_LIST_PAGES = 20;
 export const ARTICLE_LIST_NODE_BUDGET = 1400;
@@ -29,93 +30,44 @@ export interface ArticleListBenchResult {
 }
 
 // Long tasks, and the moment each list page's answer reached the page with the articles it brought.
-const PAGE_PROBE = `(() => {
-  const w = window;
-  w.__longTasks = [];
-  w.__listAnswers = [];
-  w.__articles = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const originalFetch = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const response = await originalFetch(input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('/v1/article/list') && url.includes('ac_id=1&')) {
-      w.__listAnswers.push(performance.now());
-      response.clone().json().then((body) => {
-        const datas = Array.isArray(body.datas) ? body.datas : (body.datas && body.datas.datas) || [];
-        w.__articles += datas.length;
-      }, () => {});
-    }
-    return response;
-  };
-})()`;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const PAGE_PROBE = pagingProbe({
+  answers: '__listAnswers',
+  items: '__articles',
+  matches: "url.includes('/v1/article/list') && url.includes('ac_id=1&')",
+  itemsOf: 'Array.isArray(body.datas) ? body.datas : (body.datas && body.datas.datas) || []',
+});
 
 export async function runArticleListBench(
   options: { readonly baseUrl?: string; readonly pages?: number } = {},
 ): Promise<ArticleListBenchResult> {
-  const baseUrl = (options.baseUrl ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 47310}`).replace(/\/$/, '');
-  const wantedPages = options.pages ?? ARTICLE_LIST_PAGES;
+  const baseUrl = (options.baseUrl ?? BENCH_BASE_URL).replace(/\/$/, '');
   const server = await ensureServers(baseUrl);
   const page = await BarePage.launch();
   try {
-    await page.send('Page.enable');
-    await page.emulatePhone();
-    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_PROBE });
-    await page.send('Page.navigate', { url: `${baseUrl}/?initialRoute=/article/home` });
-    const firstRow = `document.querySelector('${LIST} [data-testid="article-item-0"]') !== null`;
-    const shownBy = Date.now() + 30_000;
-    while (!(await page.evaluate<boolean>(firstRow).catch(() => false))) {
-      if (Date.now() > shownBy) throw new Error('the news hub did not show its first article');
-      await sleep(100);
-    }
+    await openWithProbe(
+      page,
+      `${baseUrl}/?initialRoute=/article/home`,
+      PAGE_PROBE,
+      `document.querySelector('${LIST} [data-testid="article-item-0"]') !== null`,
+      "the news hub's first article",
+    );
     await sleep(1000);
     await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-
-    const answers = () => page.evaluate<number>('window.__listAnswers.length');
-    const appendLongestTaskMs: number[] = [];
-    while ((await answers()) < wantedPages) {
-      const before = await answers();
-      const scrollFrom = await page.evaluate<number>('performance.now()');
-      // Scroll down a screen at a time, as a member does, until the list asks for its next page.
-      const deadline = Date.now() + 30_000;
-      while ((await answers()) === before && Date.now() < deadline) {
-        await page.evaluate(
-          `(() => { const s = document.querySelector('${LIST}'); s.scrollTop += s.clientHeight * 0.8; })()`,
-        );
-        await sleep(120);
-      }
-      if ((await answers()) === before) break;
-      await sleep(1000);
-      const append = await page.evaluate<number>(`(() => {
-        const w = window;
-        const answeredAt = w.__listAnswers[${before}] ?? Number.POSITIVE_INFINITY;
-        let longest = 0;
-        for (const task of w.__longTasks) {
-          if (task.start + task.duration < ${scrollFrom}) continue;
-          if (task.start + task.duration >= answeredAt) longest = Math.max(longest, task.duration);
-        }
-        return longest;
-      })()`);
-      appendLongestTaskMs.push(Math.round(append));
-    }
-    await sleep(300);
-    const nodes = await page.evaluate<{ hub: number; document: number }>(`({
-      hub: document.querySelector('[data-testid="article-home-page"]')?.querySelectorAll('*').length ?? -1,
-      document: document.querySelectorAll('*').length,
-    })`);
-    const worstAppendTaskMs = appendLongestTaskMs.reduce((max, v) => Math.max(max, v), 0);
+    const paged = await pageThrough(page, {
+      answers: '__listAnswers',
+      scroller: `document.querySelector('${LIST}')`,
+      pages: options.pages ?? ARTICLE_LIST_PAGES,
+    });
+    const nodes = await domNodes(page, '[data-testid="article-home-page"]');
+    const worstAppendTaskMs = paged.appendLongestTaskMs.reduce((max, v) => Math.max(max, v), 0);
     return {
-      pagesLoaded: await answers(),
+      pagesLoaded: paged.pagesLoaded,
       articlesLoaded: await page.evaluate<number>('window.__articles'),
-      hubDomNodes: nodes.hub,
+      hubDomNodes: nodes.root,
       documentNodes: nodes.document,
-      appendLongestTaskMs,
+      appendLongestTaskMs: paged.appendLongestTaskMs,
       worstAppendTaskMs,
-      nodesWithinBudget: nodes.hub >= 0 && nodes.hub <= ARTICLE_LIST_NODE_BUDGET,
+      nodesWithinBudget: nodes.root >= 0 && nodes.root <= ARTICLE_LIST_NODE_BUDGET,
       tasksWithinBudget: worstAppendTaskMs <= ARTICLE_LIST_TASK_BUDGET_MS,
     };
   } finally {

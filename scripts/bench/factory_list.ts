@@ -7,7 +7,8 @@
 // run. Run alone: node --import tsx scripts/bench/factory_list.ts
 
 import { BarePage } from './bare_cdp.ts';
-import { ensureServers } from './bench_support.ts';
+import { BENCH_BASE_URL, ensureServers } from './bench_support.ts';
+import { domNodes, openWithProbe, pageThrough, pagingProbe, sleep } from './list_paging.ts';
 
 export const FACTORY_LIST_PAGES = 25;
 export const FACTORY_LIST_NODE_BUDGET = 1400;
@@ -31,98 +32,52 @@ export interface FactoryListBenchResult {
 }
 
 // Long tasks, the moment each store page's answer reached the page, and the stores it brought.
-const PAGE_PROBE = `(() => {
-  const w = window;
-  w.__longTasks = [];
-  w.__storeAnswers = [];
-  w.__stores = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const originalFetch = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const response = await originalFetch(input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('/api/store_search/store_list')) {
-      w.__storeAnswers.push(performance.now());
-      response.clone().json().then((body) => {
-        const data = body && body.data && body.data.store_data && body.data.store_data.data;
-        w.__stores += Array.isArray(data) ? data.length : 0;
-      }, () => {});
-    }
-    return response;
-  };
-})()`;
-
-const LIST = `document.querySelector('[data-factory-scroll]')`;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const PAGE_PROBE = pagingProbe({
+  answers: '__storeAnswers',
+  items: '__stores',
+  matches: "url.includes('/api/store_search/store_list')",
+  itemsOf:
+    '((d) => (Array.isArray(d) ? d : []))(body && body.data && body.data.store_data && body.data.store_data.data)',
+});
 
 export async function runFactoryListBench(
   mode: FactoryListMode,
   options: { readonly baseUrl?: string; readonly pages?: number } = {},
 ): Promise<FactoryListBenchResult> {
-  const baseUrl = (options.baseUrl ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 47310}`).replace(/\/$/, '');
-  const wantedPages = options.pages ?? FACTORY_LIST_PAGES;
+  const baseUrl = (options.baseUrl ?? BENCH_BASE_URL).replace(/\/$/, '');
   const server = await ensureServers(baseUrl);
   const page = await BarePage.launch();
   try {
-    await page.send('Page.enable');
-    await page.emulatePhone();
-    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_PROBE });
-    await page.send('Page.navigate', { url: `${baseUrl}/?initialRoute=/mall/factory` });
-    const firstStore = `document.querySelector('[data-factory-scroll] [data-testid^="factory-"]') !== null`;
-    const shownBy = Date.now() + 30_000;
-    while (!(await page.evaluate<boolean>(firstStore).catch(() => false))) {
-      if (Date.now() > shownBy) throw new Error('the factory list did not show its first store');
-      await sleep(100);
-    }
+    await openWithProbe(
+      page,
+      `${baseUrl}/?initialRoute=/mall/factory`,
+      PAGE_PROBE,
+      `document.querySelector('[data-factory-scroll] [data-testid^="factory-"]') !== null`,
+      "the factory list's first store",
+    );
     if (mode === 'list') {
       await page.evaluate(`document.querySelector('[data-testid="factory-view-toggle"]').click()`);
       await sleep(300);
     }
     await sleep(1000);
     await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-
-    const answers = () => page.evaluate<number>('window.__storeAnswers.length');
-    const appendLongestTaskMs: number[] = [];
-    while ((await answers()) < wantedPages) {
-      const before = await answers();
-      // Scroll down as a member does, most of a screen at a time, until the list asks for its next page.
-      const deadline = Date.now() + 30_000;
-      while ((await answers()) === before && Date.now() < deadline) {
-        await page.evaluate(`(() => { const s = ${LIST}; s.scrollTop += s.clientHeight * 0.8; })()`);
-        await sleep(120);
-      }
-      if ((await answers()) === before) break;
-      await sleep(1000);
-      const append = await page.evaluate<number>(`(() => {
-        const answeredAt = window.__storeAnswers[${before}] ?? Number.POSITIVE_INFINITY;
-        let longest = 0;
-        for (const task of window.__longTasks) {
-          if (task.start + task.duration >= answeredAt) longest = Math.max(longest, task.duration);
-        }
-        return longest;
-      })()`);
-      appendLongestTaskMs.push(Math.round(append));
-    }
-    await sleep(300);
-    const nodes = await page.evaluate<{ page: number; document: number }>(`({
-      page: document.querySelector('[data-testid="factory-page"]')?.querySelectorAll('*').length ?? -1,
-      document: document.querySelectorAll('*').length,
-    })`);
-    const pagesLoaded = await answers();
+    const paged = await pageThrough(page, {
+      answers: '__storeAnswers',
+      scroller: `document.querySelector('[data-factory-scroll]')`,
+      pages: options.pages ?? FACTORY_LIST_PAGES,
+    });
+    const nodes = await domNodes(page, '[data-testid="factory-page"]');
     const storesLoaded = await page.evaluate<number>('window.__stores');
-    const worstAppendTaskMs = appendLongestTaskMs.reduce((max, v) => Math.max(max, v), 0);
+    const worstAppendTaskMs = paged.appendLongestTaskMs.reduce((max, v) => Math.max(max, v), 0);
     return {
       mode,
-      pagesLoaded,
+      pagesLoaded: paged.pagesLoaded,
       storesLoaded,
-      pageDomNodes: nodes.page,
+      pageDomNodes: nodes.root,
       documentNodes: nodes.document,
-      appendLongestTaskMs,
+      appendLongestTaskMs: paged.appendLongestTaskMs,
       worstAppendTaskMs,
-      nodesWithinBudget: nodes.page >= 0 && nodes.page <= FACTORY_LIST_NODE_BUDGET,
+      nodesWithinBudget: nodes.root >= 0 && nodes.root <= FACTORY_LIST_NODE_BUDGET,
       tasksWithinBudget: worstAppendTaskMs <= FACTORY_LIST_TASK_BUDGET_MS,
     };
   } finally {

@@ -9,7 +9,8 @@
 // scripts/serve.ts for the run. Run alone: node --import tsx scripts/bench/home_feed.ts
 
 import { BarePage } from './bare_cdp.ts';
-import { ensureServers } from './bench_support.ts';
+import { BENCH_BASE_URL, ensureServers } from './bench_support.ts';
+import { domNodes, openWithProbe, pageThrough, pagingProbe, sleep } from './list_paging.ts';
 
 export const HOME_FEED_PAGES = 20;
 export const HOME_FEED_NODE_BUDGET = 1400;
@@ -36,100 +37,46 @@ export interface HomeFeedBenchResult {
 }
 
 // Long tasks, the moment each feed page's answer reached the page, and the goods it brought.
-const PAGE_PROBE = `(() => {
-  const w = window;
-  w.__longTasks = [];
-  w.__feedAnswers = [];
-  w.__feedGoods = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-  }).observe({ type: 'longtask', buffered: true });
-  const originalFetch = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const response = await originalFetch(input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('/api/goods/goodslist')) {
-      w.__feedAnswers.push(performance.now());
-      response.clone().json().then((body) => {
-        w.__feedGoods += ((body.datas && body.datas.datas) || (body.data && body.data.datas) || []).length;
-      }, () => {});
-    }
-    return response;
-  };
-})()`;
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const PAGE_PROBE = pagingProbe({
+  answers: '__feedAnswers',
+  items: '__feedGoods',
+  matches: "url.includes('/api/goods/goodslist')",
+  itemsOf: '(body.datas && body.datas.datas) || (body.data && body.data.datas) || []',
+});
 
 export async function runHomeFeedBench(
   options: { readonly baseUrl?: string; readonly pages?: number } = {},
 ): Promise<HomeFeedBenchResult> {
-  const baseUrl = (options.baseUrl ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 47310}`).replace(/\/$/, '');
-  const wantedPages = options.pages ?? HOME_FEED_PAGES;
+  const baseUrl = (options.baseUrl ?? BENCH_BASE_URL).replace(/\/$/, '');
   const server = await ensureServers(baseUrl);
   const page = await BarePage.launch();
   try {
-    await page.send('Page.enable');
-    await page.emulatePhone();
-    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PAGE_PROBE });
-    await page.send('Page.navigate', { url: `${baseUrl}/?initialRoute=/mall/home` });
-    const firstCard = 'document.querySelector(\'[data-testid="home-goods-item-0"]\') !== null';
-    const shownBy = Date.now() + 30_000;
-    while (!(await page.evaluate<boolean>(firstCard).catch(() => false))) {
-      if (Date.now() > shownBy) throw new Error('the home feed did not show its first card');
-      await sleep(100);
-    }
+    await openWithProbe(
+      page,
+      `${baseUrl}/?initialRoute=/mall/home`,
+      PAGE_PROBE,
+      'document.querySelector(\'[data-testid="home-goods-item-0"]\') !== null',
+      "the home feed's first card",
+    );
     await sleep(1000);
     await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-
-    const answers = () => page.evaluate<number>('window.__feedAnswers.length');
-    const appendLongestTaskMs: number[] = [];
-    const scrollLongestTaskMs: number[] = [];
-    while ((await answers()) < wantedPages) {
-      const before = await answers();
-      const scrollFrom = await page.evaluate<number>('performance.now()');
-      // Scroll down as a member does, a screen at a time, until the feed asks for its next page.
-      const deadline = Date.now() + 30_000;
-      while ((await answers()) === before && Date.now() < deadline) {
-        await page.evaluate(
-          `(() => { const s = document.querySelector('[data-testid="home-scroll"]'); s.scrollTop += s.clientHeight * 0.8; })()`,
-        );
-        await sleep(120);
-      }
-      // The backend has no further page (or did not answer): the feed ends here.
-      if ((await answers()) === before) break;
-      await sleep(1000);
-      const [append, scrolling] = await page.evaluate<[number, number]>(`(() => {
-        const w = window;
-        const answeredAt = w.__feedAnswers[${before}] ?? Number.POSITIVE_INFINITY;
-        let append = 0;
-        let scrolling = 0;
-        for (const task of w.__longTasks) {
-          if (task.start + task.duration < ${scrollFrom}) continue;
-          if (task.start + task.duration >= answeredAt) append = Math.max(append, task.duration);
-          else scrolling = Math.max(scrolling, task.duration);
-        }
-        return [append, scrolling];
-      })()`);
-      appendLongestTaskMs.push(Math.round(append));
-      scrollLongestTaskMs.push(Math.round(scrolling));
-    }
-    await sleep(300);
-    const nodes = await page.evaluate<{ home: number; document: number }>(`({
-      home: document.querySelector('[data-testid="home-page"]')?.querySelectorAll('*').length ?? -1,
-      document: document.querySelectorAll('*').length,
-    })`);
-    const pagesLoaded = await answers();
+    const paged = await pageThrough(page, {
+      answers: '__feedAnswers',
+      scroller: `document.querySelector('[data-testid="home-scroll"]')`,
+      pages: options.pages ?? HOME_FEED_PAGES,
+    });
+    const nodes = await domNodes(page, '[data-testid="home-page"]');
     const goodsLoaded = await page.evaluate<number>('window.__feedGoods');
-    const worstAppendTaskMs = appendLongestTaskMs.reduce((max, v) => Math.max(max, v), 0);
+    const worstAppendTaskMs = paged.appendLongestTaskMs.reduce((max, v) => Math.max(max, v), 0);
     return {
-      pagesLoaded,
+      pagesLoaded: paged.pagesLoaded,
       goodsLoaded,
-      homeDomNodes: nodes.home,
+      homeDomNodes: nodes.root,
       documentNodes: nodes.document,
-      appendLongestTaskMs,
-      scrollLongestTaskMs,
+      appendLongestTaskMs: paged.appendLongestTaskMs,
+      scrollLongestTaskMs: paged.scrollLongestTaskMs,
       worstAppendTaskMs,
-      nodesWithinBudget: nodes.home >= 0 && nodes.home <= HOME_FEED_NODE_BUDGET,
+      nodesWithinBudget: nodes.root >= 0 && nodes.root <= HOME_FEED_NODE_BUDGET,
       tasksWithinBudget: worstAppendTaskMs <= HOME_FEED_TASK_BUDGET_MS,
     };
   } finally {
