@@ -213,15 +213,18 @@ interface RowProps {
   readonly actions: FactoryStoreActions;
 }
 
-export const FactoryListNormalRow = memo(function FactoryListNormalRow({
+/** A row of the one-column list: the store's head, then its main business and what the kind of row adds. */
+function FactoryListRow({
+  kind,
   store,
   pending,
   widths,
   actions,
-}: RowProps) {
+  children,
+}: RowProps & { readonly kind: 'normal' | 'special'; readonly children: ReactNode }) {
   return (
     <StoreSurface
-      testId={`factory-list-normal-${store.storeId}`}
+      testId={`factory-list-${kind}-${store.storeId}`}
       className={styles.row}
       style={{ width: widths.contentWidth }}
       onOpen={() => actions.open(store)}
@@ -230,40 +233,34 @@ export const FactoryListNormalRow = memo(function FactoryListNormalRow({
       <FactoryCardDivider />
       <div className={styles.rowBody}>
         <FactoryTagRow icon={factoryAssets.mainBusiness} label="主营：" value={store.mainBusiness} alignTop />
-        <div className={styles.space10} />
-        <FactoryTagRow
-          icon={factoryAssets.address}
-          label="地址："
-          value={store.address}
-          unlimitedLines
-          alignTop
-        />
+        {children}
       </div>
     </StoreSurface>
   );
+}
+
+export const FactoryListNormalRow = memo(function FactoryListNormalRow(props: RowProps) {
+  return (
+    <FactoryListRow kind="normal" {...props}>
+      <div className={styles.space10} />
+      <FactoryTagRow
+        icon={factoryAssets.address}
+        label="地址："
+        value={props.store.address}
+        unlimitedLines
+        alignTop
+      />
+    </FactoryListRow>
+  );
 });
 
-export const FactoryListSpecialRow = memo(function FactoryListSpecialRow({
-  store,
-  pending,
-  widths,
-  actions,
-}: RowProps) {
+export const FactoryListSpecialRow = memo(function FactoryListSpecialRow(props: RowProps) {
+  const { store, widths, actions } = props;
   return (
-    <StoreSurface
-      testId={`factory-list-special-${store.storeId}`}
-      className={styles.row}
-      style={{ width: widths.contentWidth }}
-      onOpen={() => actions.open(store)}
-    >
-      <FactoryStoreInfo store={store} pending={pending} width={widths.contentWidth} actions={actions} />
-      <FactoryCardDivider />
-      <div className={styles.rowBody}>
-        <FactoryTagRow icon={factoryAssets.mainBusiness} label="主营：" value={store.mainBusiness} alignTop />
-        <div className={styles.space5} />
-        <FactoryProductsRow goods={store.recommend} side={widths.goodsWidth} onProduct={actions.products} />
-      </div>
-    </StoreSurface>
+    <FactoryListRow kind="special" {...props}>
+      <div className={styles.space5} />
+      <FactoryProductsRow goods={store.recommend} side={widths.goodsWidth} onProduct={actions.products} />
+    </FactoryListRow>
   );
 });
 
