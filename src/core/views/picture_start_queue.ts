@@ -1,8 +1,7 @@
 // Pictures that enter the view together start one per frame: each picture's first work (its cache lookup,
 // download and decode set-up) then runs in a task of its own instead of all of them in one. While a list is
-// flung no picture starts (see fling_pause.ts; the cards drawn ahead while the list rested have theirs
-// already). Starting is not a render: a view queued here is already on screen with its placeholder and only
-// its load waits its turn.
+// flung no picture starts (see fling_pause.ts). Starting is not a render: a view queued here is already on
+// screen with its placeholder and only its load waits its turn.
 
 import { afterFling, flinging } from './fling_pause.ts';
 
@@ -28,11 +27,10 @@ function schedule(): void {
 
 /** Runs `start` when its turn comes, one per frame; the returned function takes it out of the queue. */
 export function queueStart(start: () => void): () => void {
-  const job = () => start();
-  waiting.push(job);
+  waiting.push(start);
   schedule();
   return () => {
-    const index = waiting.indexOf(job);
+    const index = waiting.indexOf(start);
     if (index >= 0) waiting.splice(index, 1);
   };
 }
