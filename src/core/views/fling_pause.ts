@@ -10,7 +10,6 @@ export const FLING_QUIET_MS = 120;
 
 let lastFling = Number.NEGATIVE_INFINITY;
 let listening = false;
-let flushPlanned = false;
 const waiting: Array<() => void> = [];
 let lastTarget: EventTarget | undefined;
 let lastTop = 0;
@@ -45,7 +44,6 @@ function flush(): void {
     setTimeout(flush, wait);
     return;
   }
-  flushPlanned = false;
   // one task for all of them: React renders the views in one commit, painted in one frame
   for (const run of waiting.splice(0)) run();
 }
@@ -56,8 +54,6 @@ export function afterFling(work: () => void): void {
     work();
     return;
   }
-  waiting.push(work);
-  if (flushPlanned) return;
-  flushPlanned = true;
-  flush();
+  // a flush is on its way whenever something waits
+  if (waiting.push(work) === 1) flush();
 }

@@ -27,10 +27,11 @@ function schedule(): void {
 
 /** Runs `start` when its turn comes, one per frame; the returned function takes it out of the queue. */
 export function queueStart(start: () => void): () => void {
-  waiting.push(start);
+  const job = () => start();
+  waiting.push(job);
   schedule();
   return () => {
-    const index = waiting.indexOf(start);
+    const index = waiting.indexOf(job);
     if (index >= 0) waiting.splice(index, 1);
   };
 }
