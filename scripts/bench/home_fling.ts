@@ -1,7 +1,8 @@
 // Home fling benchmark: loads 10 pages of goods (600 cards) and their pictures, goes back to the top, throttles
-// the CPU 4x and flings the feed down with quick touch flicks to near its end, as a member flicks through it.
-// Every frame's length while the feed moves is read from requestAnimationFrame (the pauses between flicks are
-// left out: they would dilute the share). Budgets: at most 2% of those frames over 25 ms, none over 50 ms.
+// the CPU 4x and flings the feed down with quick touch flicks to near its end, as a member flicks through it: each
+// flick at the same finger speed, the next once the fling has come to rest. Every frame's length while the feed
+// moves is read from requestAnimationFrame (the rests between flicks are left out: they would dilute the share).
+// Budgets: at most 2% of those frames over 25 ms, none over 50 ms.
 //
 // Over a bare DevTools connection (bare_cdp.ts), like the feed benchmark. Needs the built module (npm run
 // build:dev). Run alone: node --import tsx scripts/bench/home_fling.ts
@@ -17,6 +18,8 @@ export const HOME_FLING_HITCH_BUDGET = 0;
 /** Runs `npm run bench` takes the median of. */
 export const FLING_RUNS = 3;
 const CPU_THROTTLE = 4;
+// Time between a flick's touch events, one a frame as a finger's come: 70 px each, about 4,400 px/s.
+const FLICK_STEP_MS = 16;
 
 export interface HomeFlingBenchResult {
   readonly pagesLoaded: number;
@@ -109,16 +112,31 @@ export async function runHomeFlingBench(
     await page.evaluate(`window.__startFrames(${SCROLL})`);
     const flingBy = Date.now() + 90_000;
     while ((await page.evaluate<number>(`${SCROLL}.scrollTop`)) < target && Date.now() < flingBy) {
-      // a quick upward flick of the finger; the browser's own fling carries the list on
-      const touch = (type: string, y?: number) =>
-        page.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] });
-      await touch('touchStart', 650);
-      for (let step = 1; step <= 6; step += 1) {
-        await touch('touchMove', 650 - step * 70);
-        await sleep(8);
+      // A quick upward flick of the finger; the browser's own fling carries the list on. The events carry the
+      // times they were meant for, so every flick leaves the finger at the same speed whatever the connection's
+      // delays (the browser takes the fling's speed from these times).
+      const startMs = Date.now();
+      const touch = async (type: string, step: number, y?: number) => {
+        const atMs = startMs + step * FLICK_STEP_MS;
+        await sleep(atMs - Date.now());
+        await page.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: y === undefined ? [] : [{ x: 195, y }],
+          timestamp: atMs / 1000,
+        });
+      };
+      await touch('touchStart', 0, 650);
+      for (let step = 1; step <= 6; step += 1) await touch('touchMove', step, 650 - step * 70);
+      await touch('touchEnd', 7);
+      // Let the fling come to rest before the next flick: a flick into a moving fling speeds it up, by as much
+      // as the timing of the two happens to give, which would make every run a different test.
+      let top = await page.evaluate<number>(`${SCROLL}.scrollTop`);
+      for (let still = 0, waited = 0; still < 3 && waited < 4000; waited += 50) {
+        await sleep(50);
+        const now = await page.evaluate<number>(`${SCROLL}.scrollTop`);
+        still = now === top ? still + 1 : 0;
+        top = now;
       }
-      await touch('touchEnd');
-      await sleep(400);
     }
     const frames = await page.evaluate<number[]>('window.__stopFrames()');
     const distancePx = Math.round(await page.evaluate<number>(`${SCROLL}.scrollTop`));

@@ -179,8 +179,8 @@ await area('feed', async () => {
 });
 
 await area('fling', async () => {
-  // One fling's share swings about twofold from run to run (the flicks land differently on the feed's cards):
-  // the figure is the median of three runs.
+  // The flicks are the same in every run, yet one run's share swings severalfold with how busy the machine
+  // is: the figure is the median of several runs.
   const runs = [];
   for (let i = 0; i < FLING_RUNS; i += 1) runs.push(await runHomeFlingBench());
   results.fling = runs;
