@@ -1,13 +1,21 @@
 // While a list is flung, picture work waits: each picture started or put on screen mid-fling costs the main
 // thread byte callbacks and a frame of its own (style, layout, paint) just when the fling needs every frame.
-// What waited runs together once the list slows down, as native lists pause their picture loads while they
-// settle. A slow drag (a member reading while scrolling) pauses nothing.
+// What waited comes in, one a frame, once the list has come to rest, as native lists resume their picture loads
+// when they settle (not while the fling's tail still creeps, when a burst of pictures would stutter the glide).
+// A slow drag (a member reading while scrolling) pauses nothing.
 
 /** A scroll event that moves a list further than this (px; they come once a frame) is a fling's. */
 export const FLING_STEP = 7;
-/** A fling is over this long after its last fast scroll event. */
+/** A fling is over once its list has not moved for this long. */
 export const FLING_QUIET_MS = 120;
+/**
+ * ... or this long after its last fast step at the latest, so a slow drag that follows a fling (the member caught
+ * the list and reads) gets its pictures.
+ */
+export const FLING_TAIL_MS = 1000;
 
+let lastFast = Number.NEGATIVE_INFINITY;
+// the latest time the fling moved its list (fast, or slowing down in its tail)
 let lastFling = Number.NEGATIVE_INFINITY;
 let listening = false;
 const waiting: Array<() => void> = [];
@@ -16,7 +24,10 @@ let lastTop = 0;
 
 /** Takes one scroll notice: `target` is at `top` at `at` ms; exported for tests. */
 export function noteScroll(target: EventTarget, top: number, at: number): void {
-  if (target === lastTarget && Math.abs(top - lastTop) > FLING_STEP) lastFling = at;
+  if (target === lastTarget) {
+    if (Math.abs(top - lastTop) > FLING_STEP) lastFast = at;
+    if (at - lastFast <= FLING_TAIL_MS) lastFling = at;
+  }
   lastTarget = target;
   lastTop = top;
 }
@@ -44,8 +55,12 @@ function flush(): void {
     setTimeout(flush, wait);
     return;
   }
-  // one task for all of them: React renders the views in one commit, painted in one frame
-  for (const run of waiting.splice(0)) run();
+  // one a frame: the pictures that waited come in as a quick cascade, not as one long frame just when the member
+  // may flick again (a new fling stops the cascade until it is over)
+  // (planned before the work runs: work that itself waits again joins this cascade, or starts its own)
+  const next = waiting.shift();
+  if (waiting.length > 0) requestAnimationFrame(() => setTimeout(flush, 0));
+  next?.();
 }
 
 /** Runs `work` now when no list is being flung, else once the fling is over. */

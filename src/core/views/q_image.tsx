@@ -131,7 +131,7 @@ function wantedKey(address: string, request: DecodeRequest): string {
 
 /** Decodes the picture behind a URL ahead of showing it; false when the platform cannot or it failed. */
 async function predecode(url: string): Promise<boolean> {
-  if (typeof Image === 'undefined' || typeof HTMLImageElement.prototype.decode !== 'function') return false;
+  if (typeof HTMLImageElement.prototype.decode !== 'function') return false;
   const image = new Image();
   image.src = url;
   try {
