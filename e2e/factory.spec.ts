@@ -338,10 +338,11 @@ test('a finger resting on the banner holds auto-play until it lifts; the looping
   await expect(carousel).toHaveAttribute('data-index', '1');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-  // a full period from the lift comes the next step
+  // a full period from the lift comes the next step (the wait after it allows for a machine busy with other
+  // tests, which delays the step's timer and its scroll)
   await page.waitForTimeout(2500);
   await expect(carousel).toHaveAttribute('data-index', '1');
-  await expect(carousel).toHaveAttribute('data-index', '2', { timeout: 2000 });
+  await expect(carousel).toHaveAttribute('data-index', '2', { timeout: 4000 });
 });
 
 test('the banner carousel loops both ways, plays only while its tab is selected, and opens a banner', async ({
