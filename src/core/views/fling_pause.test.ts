@@ -1,27 +1,9 @@
+import { installManualFrames } from '../../shared/testing/manual_frames.ts';
 import { afterFling, FLING_QUIET_MS, FLING_TAIL_MS, flinging, noteScroll } from './fling_pause.ts';
 
 // The pause is shared by every list of the page; each test scrolls its own element, well after the last one's
 // fling has ended.
-let clock = 1_000_000;
-const frames: FrameRequestCallback[] = [];
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-  clock += 10_000;
-  vi.setSystemTime(clock);
-  vi.advanceTimersByTime(10_000);
-  frames.length = 0;
-  vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-/** One frame: its callbacks, then the task after it. */
-function frame() {
-  for (const run of frames.splice(0)) run(performance.now());
-  vi.advanceTimersByTime(1);
-}
+const { frames, frame } = installManualFrames(1_000_000);
 
 /** Scroll notices of one list: `step` px every 16 ms, `count` times, from `from`; returns where it ends. */
 function scrollBy(list: EventTarget, step: number, count: number, from = 0): number {

@@ -1,25 +1,8 @@
+import { installManualFrames } from '../../shared/testing/manual_frames.ts';
 import { noteScroll } from './fling_pause.ts';
 import { queueStart } from './picture_start_queue.ts';
 
-let clock = 5_000_000;
-const frames: FrameRequestCallback[] = [];
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
-  clock += 10_000;
-  vi.setSystemTime(clock);
-  vi.advanceTimersByTime(10_000);
-  frames.length = 0;
-  vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
-
-function frame() {
-  for (const run of frames.splice(0)) run(performance.now());
-  vi.advanceTimersByTime(1);
-}
+const { frame } = installManualFrames(5_000_000);
 
 describe('queueStart', () => {
   it('starts one picture per frame, in the order asked, and never one taken out', () => {
