@@ -1,4 +1,4 @@
-import { installManualFrames } from '../../shared/testing/manual_frames.ts';
+import { installManualFrames } from './testing/manual_frames.ts';
 import { noteScroll } from './fling_pause.ts';
 import { queueStart } from './picture_start_queue.ts';
 
