@@ -1,5 +1,5 @@
-import { installManualFrames } from './testing/manual_frames.ts';
 import { afterFling, FLING_QUIET_MS, FLING_TAIL_MS, flinging, noteScroll } from './fling_pause.ts';
+import { installManualFrames } from './testing/manual_frames.ts';
 
 // The pause is shared by every list of the page; each test scrolls its own element, well after the last one's
 // fling has ended.

@@ -1,6 +1,6 @@
-import { installManualFrames } from './testing/manual_frames.ts';
 import { noteScroll } from './fling_pause.ts';
 import { queueStart } from './picture_start_queue.ts';
+import { installManualFrames } from './testing/manual_frames.ts';
 
 const { frame } = installManualFrames(5_000_000);
 
