@@ -18,7 +18,7 @@ export const HOME_FLING_HITCH_BUDGET = 0;
 /** Runs `npm run bench` takes the median of. */
 export const FLING_RUNS = 3;
 const CPU_THROTTLE = 4;
-// Time between a flick's touch events, one a frame as a finger's come: 70 px each, about 4,400 px/s.
+// Time between a flick's touch events (one a frame, as a finger's come): 70 px each, about 4,400 px/s.
 const FLICK_STEP_MS = 16;
 
 export interface HomeFlingBenchResult {

@@ -6,12 +6,9 @@
 
 /** A scroll event that moves a list further than this (px; they come once a frame) is a fling's. */
 export const FLING_STEP = 7;
-/** A fling is over once its list has not moved for this long. */
+/** A fling is over once its list has not moved for this long, */
 export const FLING_QUIET_MS = 120;
-/**
- * ... or this long after its last fast step at the latest, so a slow drag that follows a fling (the member caught
- * the list and reads) gets its pictures.
- */
+/** or this long after its last fast step at the latest: a slow drag after a fling (the member reads) gets pictures. */
 export const FLING_TAIL_MS = 1000;
 
 let lastFast = Number.NEGATIVE_INFINITY;
@@ -55,9 +52,9 @@ function flush(): void {
     setTimeout(flush, wait);
     return;
   }
-  // one a frame: the pictures that waited come in as a quick cascade, not as one long frame just when the member
-  // may flick again (a new fling stops the cascade until it is over)
-  // (planned before the work runs: work that itself waits again joins this cascade, or starts its own)
+  // One a frame: what waited comes in as a quick cascade, not as one long frame just when the member may flick
+  // again (a new fling holds the cascade). The next step is planned before the work runs, so work that waits
+  // again joins this cascade rather than starting a second one.
   const next = waiting.shift();
   if (waiting.length > 0) requestAnimationFrame(() => setTimeout(flush, 0));
   next?.();
