@@ -309,6 +309,48 @@ describe('HomePage goods area and footer', () => {
   });
 });
 
+describe('HomePage feed window', () => {
+  it('hands the elements of cards that scroll out to the cards that scroll in, and opens whichever card a tap lands in', async () => {
+    const repo = new Repository();
+    repo.pages = [{ hasmore: 0, datas: goods(80) }];
+    const { opened } = renderHome(repo);
+    await settle();
+    const grid = screen.getByTestId('home-goods-grid');
+    const scroll = screen.getByTestId('home-scroll');
+    const firstCell = screen.getByTestId('home-goods-item-0');
+    const removed: Node[] = [];
+    const added: Node[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const record of records) {
+        removed.push(...record.removedNodes);
+        added.push(...record.addedNodes);
+      }
+    });
+    watch.observe(grid, { childList: true });
+    const cellsAtStart = grid.children.length;
+    // a member's scroll, a little at a time: cards leave at the top a few steps before others come in below
+    for (let top = 60; top <= 6000; top += 60) {
+      scroll.scrollTop = top;
+      fireEvent.scroll(scroll);
+      await settle();
+    }
+    watch.disconnect();
+    expect(screen.queryByTestId('home-goods-item-0')).toBeNull();
+    expect(firstCell.isConnected).toBe(true);
+    expect(Number(firstCell.dataset.index)).toBeGreaterThan(10);
+    expect(removed).toEqual([]);
+    // new elements only while the window grows to its full height above the screen, and the few kept ones
+    expect(added.length).toBeLessThanOrEqual(8);
+    expect(grid.children.length).toBeLessThanOrEqual(cellsAtStart + 8);
+
+    const index = Number(firstCell.dataset.index);
+    fireEvent.click(within(firstCell).getByText(`商品${index}`));
+    await settle();
+    expect(opened).toEqual([`G${index}`]);
+    expect(repo.tracked).toEqual([['goods', goods(80)[index], index]]);
+  });
+});
+
 describe('HomePage pull to refresh', () => {
   // one finger's drag: every later event goes to the element the touch started on, as browsers send them
   function drag(element: HTMLElement, dx: number, dy: number, beforeEnd: () => void = () => {}) {

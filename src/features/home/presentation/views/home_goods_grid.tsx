@@ -1,5 +1,5 @@
-import { useMemo } from 'react';
-import { useMasonryWindow } from '../../../../core/views/masonry_window.ts';
+import { memo, useMemo } from 'react';
+import { type MasonryLayout, useMasonryWindow } from '../../../../core/views/masonry_window.ts';
 import { pressLook } from '../../../../core/views/press_feedback.ts';
 import { useRecycledSlots } from '../../../../core/views/recycled_slots.ts';
 import type { GoodsItem } from '../../data/home_models.ts';
@@ -13,6 +13,8 @@ const INSET = 12;
 const GAP = 10;
 // Drawn beyond the viewport on each side: enough for a fling, few enough cards to mount quickly.
 const OVERSCAN = 400;
+// Cards that left the window kept in the DOM for the next ones to take over (see useRecycledSlots).
+const KEPT_CARDS = 4;
 
 /**
  * The two-column masonry feed: each card goes to the column that ends higher. Only the cards near the viewport
@@ -45,31 +47,59 @@ export function HomeGoodsGrid({
     scrollMargin,
     overscan: OVERSCAN,
   });
-  const slotted = useRecycledSlots(cards);
+  const slotted = useRecycledSlots(cards, KEPT_CARDS);
+  // One tap handler for the grid: cells then keep their props while the window moves, and only the cells that
+  // change render again.
+  const onClick = (event: { target: EventTarget }) => {
+    const index = Number((event.target as Element).closest<HTMLElement>('[data-index]')?.dataset.index);
+    const goodsItem = goods[index];
+    if (goodsItem !== undefined) void vm.openGoods(goodsItem, index);
+  };
   return (
-    <div className={styles.grid} style={{ height: layout.totalHeight }} {...viewKey('home-goods-grid')}>
+    <div
+      className={styles.grid}
+      style={{ height: layout.totalHeight }}
+      {...viewKey('home-goods-grid')}
+      onClick={onClick}
+    >
       {slotted.map(({ index, slot }) => {
         const goodsItem = goods[index];
-        if (goodsItem === undefined) return null;
-        const left = INSET + (layout.lanes[index] ?? 0) * (columnWidth + GAP);
         return (
-          <div
-            key={slot}
-            className={`${styles.cell} ${pressLook.shade}`}
-            data-pressable=""
-            style={{
-              width: columnWidth,
-              height: layout.heights[index] ?? 0,
-              transform: `translate(${left}px, ${layout.tops[index] ?? 0}px)`,
-            }}
-            data-index={index}
-            {...viewKey(`home-goods-item-${index}`)}
-            onClick={() => void vm.openGoods(goodsItem, index)}
-          >
-            <HomeGoodsCard goods={goodsItem} width={columnWidth} />
-          </div>
+          goodsItem !== undefined && (
+            <GoodsCell key={slot} goods={goodsItem} index={index} width={columnWidth} layout={layout} />
+          )
         );
       })}
     </div>
   );
 }
+
+const GoodsCell = memo(function GoodsCell({
+  goods,
+  index,
+  width,
+  layout,
+}: {
+  readonly goods: GoodsItem;
+  readonly index: number;
+  /** Column width. */
+  readonly width: number;
+  readonly layout: MasonryLayout;
+}) {
+  const left = INSET + (layout.lanes[index] ?? 0) * (width + GAP);
+  return (
+    <div
+      className={`${styles.cell} ${pressLook.shade}`}
+      data-pressable=""
+      style={{
+        width,
+        height: layout.heights[index],
+        transform: `translate(${left}px, ${layout.tops[index]}px)`,
+      }}
+      data-index={index}
+      {...viewKey(`home-goods-item-${index}`)}
+    >
+      <HomeGoodsCard goods={goods} width={width} />
+    </div>
+  );
+});
