@@ -24,18 +24,17 @@ export const HomeGoodsCard = memo(function HomeGoodsCard({
   return (
     <div className={styles.card}>
       {goods.goodsImageUrl !== undefined && (
-        <div className={styles.image} style={{ height: width }}>
-          {/* a card taken over by other goods starts from the placeholder, never from the previous picture;
-              the windowed feed mounts only cards near the screen, so pictures start at once */}
-          <QImage
-            key={goods.goodsImageUrl}
-            url={goods.goodsImageUrl}
-            width={width}
-            height={width}
-            fit="cover"
-            eager
-          />
-        </div>
+        // a card taken over by other goods starts from the placeholder, never from the previous picture;
+        // the windowed feed mounts only cards near the screen, so pictures start at once
+        <QImage
+          key={goods.goodsImageUrl}
+          url={goods.goodsImageUrl}
+          width={width}
+          height={width}
+          fit="cover"
+          className={styles.image}
+          eager
+        />
       )}
       <div className={styles.body}>
         <div className={styles.name}>{goods.goodsName ?? ''}</div>
