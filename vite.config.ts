@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
@@ -34,6 +36,14 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     // The host conformance kit is a page of its own, so none of it reaches the module's chunks.
     rollupOptions: { input: { index: 'index.html', hostkit: 'hostkit.html' } },
+  },
+  // Class names keep the name written in the style sheet (readable in the inspector) and a short hash of the
+  // file; every name is a string in the chunk that uses it, so a long pattern costs the first screen bytes.
+  css: {
+    modules: {
+      generateScopedName: (name: string, file: string) =>
+        `${name}_${createHash('sha256').update(relative(root, file)).digest('hex').slice(0, 5)}`,
+    },
   },
   server: { host: '127.0.0.1', strictPort: true },
 }));

@@ -373,6 +373,6 @@ test('the home tab passes the accessibility rules for names, roles, contrast, ta
   });
   // The tab bar's label colours (grey, and the brand red when selected) are the shell's fixed design; they are
   // the one known shortfall, reported rather than hidden.
-  const known = (line: string) => line.startsWith('color-contrast:') && /_label_/.test(line);
+  const known = (line: string) => line.startsWith('color-contrast:') && /\.label_/.test(line);
   expect(violations.filter((line) => !known(line))).toEqual([]);
 });
