@@ -50,7 +50,7 @@ const PROBE = `(() => {
     let last = performance.now();
     let scrolled = false;
     let scrolledBefore = false;
-    const onScroll = () => { scrolled = true; };
+    const onScroll = () => { scrolled = true; w.__lastScrollAt = performance.now(); };
     scroller.addEventListener('scroll', onScroll, { passive: true });
     const tick = (now) => {
       if (w.__frames === null) {
@@ -65,6 +65,7 @@ const PROBE = `(() => {
     };
     requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick); });
   };
+  w.__lastScrollAt = 0;
   w.__stopFrames = () => { const f = w.__frames; w.__frames = null; return f; };
 })()`;
 
@@ -129,13 +130,12 @@ export async function runHomeFlingBench(
       for (let step = 1; step <= 6; step += 1) await touch('touchMove', step, 650 - step * 70);
       await touch('touchEnd', 7);
       // Let the fling come to rest before the next flick: a flick into a moving fling speeds it up, by as much
-      // as the timing of the two happens to give, which would make every run a different test.
-      let top = await page.evaluate<number>(`${SCROLL}.scrollTop`);
-      for (let still = 0, waited = 0; still < 3 && waited < 4000; waited += 50) {
+      // as the timing of the two happens to give, which would make every run a different test. Rest is read from
+      // the time of the last scroll event, not from the scroll position: reading that while the page has changed
+      // makes the browser lay the page out there and then, a task the member's phone would not have.
+      for (let waited = 0; waited < 4000; waited += 50) {
         await sleep(50);
-        const now = await page.evaluate<number>(`${SCROLL}.scrollTop`);
-        still = now === top ? still + 1 : 0;
-        top = now;
+        if ((await page.evaluate<number>('performance.now() - window.__lastScrollAt')) >= 150) break;
       }
     }
     const frames = await page.evaluate<number[]>('window.__stopFrames()');
