@@ -15,7 +15,9 @@ export function installManualFrames(startAt: number): {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     clock += 10_000;
     vi.setSystemTime(clock);
-    vi.advanceTimersByTime(10_000);
+    // a fresh fake clock's performance.now() starts again from 0 (setting the system time leaves it alone), so
+    // it is moved on to the same point
+    vi.advanceTimersByTime(clock - performance.now());
     frames.length = 0;
     vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
   });
