@@ -118,6 +118,33 @@ describe('afterFling', () => {
     expect(performance.now() - flungAt).toBeLessThanOrEqual(3 * 16 + FLING_TAIL_MS + FLING_QUIET_MS + 16);
   });
 
+  it('holds picture work from the moment a finger comes down, and lets it go when the finger rests', () => {
+    const list = document.createElement('div');
+    document.body.append(list);
+    afterFling(() => {}); // starts listening
+    vi.advanceTimersByTime(FLING_TAIL_MS + FLING_QUIET_MS);
+    expect(flinging()).toBe(false);
+    // a touch on anything in the page: its events bubble up to the document like a member's
+    list.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    const ran: string[] = [];
+    afterFling(() => ran.push('shown'));
+    expect(flinging()).toBe(true);
+    expect(ran).toEqual([]);
+    // the finger drags the list into a fling: the wait goes on from the fling's last step
+    const end = scrollBy(list, 40, 4);
+    vi.advanceTimersByTime(FLING_QUIET_MS - 20);
+    expect(ran).toEqual([]);
+    scrollBy(list, 0, 0, end);
+    vi.advanceTimersByTime(FLING_QUIET_MS);
+    expect(ran).toEqual(['shown']);
+    // a finger that comes down and stays put (reading, or a long press) holds nothing for longer than the quiet time
+    list.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    afterFling(() => ran.push('after rest'));
+    vi.advanceTimersByTime(FLING_QUIET_MS);
+    expect(ran).toEqual(['shown', 'after rest']);
+    list.remove();
+  });
+
   it('hears the scroll containers of the page itself', () => {
     const list = document.createElement('div');
     document.body.append(list);

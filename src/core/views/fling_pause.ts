@@ -2,7 +2,8 @@
 // thread byte callbacks and a frame of its own (style, layout, paint) just when the fling needs every frame.
 // What waited comes in, one a frame, once the list has come to rest, as native lists resume their picture loads
 // when they settle (not while the fling's tail still creeps, when a burst of pictures would stutter the glide).
-// A slow drag (a member reading while scrolling) pauses nothing.
+// A finger coming down holds it for a moment, as the fling it may start would; a slow drag (a member reading
+// while scrolling) pauses nothing.
 
 /** A scroll event that moves a list further than this (px; they come once a frame) is a fling's. */
 export const FLING_STEP = 7;
@@ -39,6 +40,16 @@ export function flinging(): boolean {
       'scroll',
       ({ target }) => {
         if (target instanceof Element) noteScroll(target, target.scrollTop, performance.now());
+      },
+      { capture: true, passive: true },
+    );
+    // A finger coming down is how a fling starts: picture work that would land in the flick's first frames,
+    // ahead of them in the main thread's queue, waits as well (a finger that rests lets it go after the quiet
+    // time).
+    document.addEventListener(
+      'touchstart',
+      () => {
+        lastFling = Math.max(lastFling, performance.now());
       },
       { capture: true, passive: true },
     );
