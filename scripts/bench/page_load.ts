@@ -21,8 +21,9 @@ export interface PageLoadBenchResult {
   readonly staticFirstPaintMs: Spread;
 }
 
-// Runs in the page before any module code: an Android host answering every call at once.
-const hostScript = `(() => {
+// Runs in the page before any module code: an Android host answering every call at once (shared by the
+// benchmarks that open the module themselves).
+export const hostScript = `(() => {
   const answers = { getBuildMode: 'release', getEnvironment: 'prod', getHostPlatform: 'android',
     getLoginEntry: 'native', getToken: null };
   window.__bench = { nativeReadyAt: null, replies: new Map() };

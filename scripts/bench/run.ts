@@ -3,7 +3,7 @@
 //
 //   npm run bench                 build the module (development profile) and run every figure
 //   npm run bench -- --no-build   use the dist-dev/ already built
-//   npm run bench -- --only page,first,splash,feed,fling,factory,articles,category,images,network,json,bundle
+//   npm run bench -- --only page,first,splash,feed,fling,a11y,factory,articles,category,images,network,json,bundle
 //   BENCH_COMPARE=old npm run bench -- --only first   also measure the builds in dist-dev/old/ (a list), interleaved
 
 import { execFileSync } from 'node:child_process';
@@ -27,6 +27,7 @@ import {
   OPEN_ROUTE_SKELETON_BUDGET_MS,
   runFirstScreenBench,
 } from './first_screen.ts';
+import { HOME_A11Y_SCORE_BUDGET, runHomeA11yBench } from './home_a11y.ts';
 import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
 import {
   FLING_RUNS,
@@ -203,6 +204,22 @@ await area('fling', async () => {
     spread: `${hitches.min}–${hitches.max}, ${detail}`,
     budget: `≤ ${HOME_FLING_HITCH_BUDGET}`,
     holds: runs.every((r) => r.frames > 0) && hitches.median <= HOME_FLING_HITCH_BUDGET,
+  });
+});
+
+await area('a11y', async () => {
+  const runs = await runHomeA11yBench();
+  results.a11y = runs;
+  const scores = spread(runs.map((r) => r.score));
+  const short = [
+    ...new Set(runs.flatMap((r) => r.shortfalls.map((s) => `${s.id} (${s.nodes.length} elements)`))),
+  ];
+  figures.push({
+    name: 'Lighthouse accessibility score, home tab',
+    value: String(scores.median),
+    spread: `${scores.min}–${scores.max} (${scores.runs} runs); short: ${short.join(', ') || 'nothing'}`,
+    budget: `≥ ${HOME_A11Y_SCORE_BUDGET}`,
+    holds: scores.min >= HOME_A11Y_SCORE_BUDGET,
   });
 });
 
