@@ -26,7 +26,14 @@ export function BackToTop({ scrollElement, screens = 2, testId }: BackToTopProps
     const element = scrollElement();
     if (element === null) return undefined;
     const extent = new ScrollExtent(element);
-    const read = () => setShown(element.scrollTop >= screens * extent.viewportHeight);
+    // told only of a change: a state call on every scroll event would make React work (and garbage) for nothing
+    let last: boolean | undefined;
+    const read = () => {
+      const next = element.scrollTop >= screens * extent.viewportHeight;
+      if (next === last) return;
+      last = next;
+      setShown(next);
+    };
     read();
     element.addEventListener('scroll', read, { passive: true });
     return () => {

@@ -21,28 +21,42 @@ export function assignSlots(
   shown: readonly number[],
   keep = 0,
 ): Map<number, number> {
+  // Runs on every move of a flung window: Map.forEach and flat arrays keep it from making garbage per entry.
+  const showing = new Set(shown);
   const taken = new Map<number, number>();
   const used = new Set<number>();
-  // the freed slots, longest freed first (previous lists its kept slots first, then the ones shown until now)
-  const freed: Array<[number, number]> = [];
-  for (const [index, slot] of previous) {
-    if (shown.includes(index)) {
+  // the freed slots as index, slot pairs, longest freed first (previous lists its kept slots first, then the
+  // ones shown until now)
+  const freed: number[] = [];
+  previous.forEach((slot, index) => {
+    if (showing.has(index)) {
       taken.set(index, slot);
       used.add(slot);
-    } else freed.push([index, slot]);
-  }
+    } else freed.push(index, slot);
+  });
+  let handedOut = 0;
   let fresh = 0;
   for (const index of shown) {
     if (taken.has(index)) continue;
-    let slot = freed.shift()?.[1];
-    if (slot === undefined) {
+    let slot: number;
+    if (handedOut < freed.length) {
+      slot = freed[handedOut + 1] ?? 0;
+      handedOut += 2;
+    } else {
       while (used.has(fresh)) fresh += 1;
       slot = fresh;
     }
     taken.set(index, slot);
     used.add(slot);
   }
-  return new Map([...freed.slice(Math.max(0, freed.length - keep)), ...taken]);
+  const result = new Map<number, number>();
+  for (let i = Math.max(handedOut, freed.length - 2 * keep); i < freed.length; i += 2) {
+    result.set(freed[i] ?? 0, freed[i + 1] ?? 0);
+  }
+  taken.forEach((slot, index) => {
+    result.set(index, slot);
+  });
+  return result;
 }
 
 /**
@@ -57,8 +71,11 @@ export function useRecycledSlots(shown: readonly number[], keep = 0): readonly S
   useLayoutEffect(() => {
     committed.current = next;
   }, [next]);
-  return useMemo(
-    () => [...next].map(([index, slot]) => ({ index, slot })).sort((a, b) => a.slot - b.slot),
-    [next],
-  );
+  return useMemo(() => {
+    const items: SlottedItem[] = [];
+    next.forEach((slot, index) => {
+      items.push({ index, slot });
+    });
+    return items.sort((a, b) => a.slot - b.slot);
+  }, [next]);
 }

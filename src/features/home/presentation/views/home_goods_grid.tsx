@@ -74,18 +74,20 @@ export function HomeGoodsGrid({
   );
 }
 
-const GoodsCell = memo(function GoodsCell({
-  goods,
-  index,
-  width,
-  layout,
-}: {
+interface GoodsCellProps {
   readonly goods: GoodsItem;
   readonly index: number;
   /** Column width. */
   readonly width: number;
   readonly layout: MasonryLayout;
-}) {
+}
+
+// Compared prop by prop: every cell is compared on every move of the window, and the generic comparison lists
+// the keys of both prop objects each time.
+const sameCell = (a: GoodsCellProps, b: GoodsCellProps) =>
+  a.goods === b.goods && a.index === b.index && a.width === b.width && a.layout === b.layout;
+
+const GoodsCell = memo(function GoodsCell({ goods, index, width, layout }: GoodsCellProps) {
   const left = INSET + (layout.lanes[index] ?? 0) * (width + GAP);
   return (
     <div
@@ -102,4 +104,4 @@ const GoodsCell = memo(function GoodsCell({
       <HomeGoodsCard goods={goods} width={width} />
     </div>
   );
-});
+}, sameCell);
