@@ -70,6 +70,9 @@ const PROBE = `(() => {
 })()`;
 
 const SCROLL = `document.querySelector('[data-testid="home-scroll"]')`;
+// Whether every picture of the feed's drawn cards is on screen (or has failed for good).
+const PICTURES_SHOWN = `[...document.querySelectorAll('[data-testid="home-goods-grid"] [data-image-state]')]
+  .every((view) => view.dataset.imageState !== 'placeholder')`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function runHomeFlingBench(
@@ -98,11 +101,15 @@ export async function runHomeFlingBench(
       await sleep(150);
     }
     const pagesLoaded = await page.evaluate<number>('window.__feedAnswers');
-    // Pass once more over every card at full speed so each picture is fetched, then back to the top.
+    // Pass once more over every card, stopping at each screen until its pictures are on screen, then back to the
+    // top: the goods flung through are loaded goods. A pass that does not stop is a fling to the feed, which
+    // holds picture starts through a fling: two in five pictures were still to load when the flinging began.
     const end = await page.evaluate<number>(`${SCROLL}.scrollHeight - ${SCROLL}.clientHeight`);
     for (let top = end; top > 0; top -= 800) {
       await page.evaluate(`${SCROLL}.scrollTop = ${top}`);
-      await sleep(60);
+      const shownBy = Date.now() + 5_000;
+      do await sleep(50);
+      while (!(await page.evaluate<boolean>(PICTURES_SHOWN)) && Date.now() < shownBy);
     }
     await page.evaluate(`${SCROLL}.scrollTop = 0`);
     await sleep(1500);
