@@ -187,9 +187,9 @@ export function HomePage({ isActive }: HomePageProps) {
     const endOfFeed = new EndOfFeedTrigger(LOAD_MORE_AHEAD);
     const extent = new ScrollExtent(element);
     const onScroll = () => {
-      if (endOfFeed.shouldLoad(element.scrollTop, extent.maxScrollTop, vm.state.goodsError !== undefined)) {
-        void vm.loadMore();
-      }
+      const offset = element.scrollTop;
+      const max = extent.maxScrollTopNear(offset, LOAD_MORE_AHEAD);
+      if (endOfFeed.shouldLoad(offset, max, vm.state.goodsError !== undefined)) void vm.loadMore();
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {
