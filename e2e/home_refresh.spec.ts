@@ -34,8 +34,10 @@ test('a refresh that fails keeps the loaded goods on screen and tells the member
     await expect(frame.getByTestId('home-goods-message')).toHaveCount(0);
     await screenshot(page, 'home-refresh-failed');
 
-    // the next refresh that works replaces the goods with its own first page
+    // the next refresh that works replaces the goods with its own first page; the pull starts once the head has
+    // said its word and closed (a touch while it still shows the failure starts no pull)
     await switches('DELETE');
+    await expect(frame.getByTestId('home-refresh-head')).toHaveAttribute('data-status', 'pulling');
     await pullToRefresh(page, 'home-scroll');
     await expect(frame.getByTestId('home-refresh-head')).toHaveAttribute(
       'data-status',
