@@ -134,24 +134,6 @@ describe('masonryRange', () => {
       expect(rangeCards(big, masonryRange(big, top, bottom, 50))).toEqual(expected);
     }
   });
-
-  it('hands the previous range back while it stays the same, and a fresh one once it changes', () => {
-    const heights = Array.from({ length: 60 }, (_, i) => 150 + ((i * 37) % 120));
-    const big = placeMasonry(heights, SPACING);
-    let previous = masonryRange(big, -500, -200, 50);
-    let kept = 0;
-    for (let top = -500; top < big.totalHeight + 500; top += 7) {
-      const fresh = masonryRange(big, top, top + 300, 50);
-      const given = masonryRange(big, top, top + 300, 50, previous);
-      expect(given).toEqual(fresh);
-      const unchanged = JSON.stringify(fresh) === JSON.stringify(previous);
-      expect(given === previous).toBe(unchanged);
-      if (unchanged) kept += 1;
-      previous = given;
-    }
-    // the steps are small against the cards, so most of them keep the range
-    expect(kept).toBeGreaterThan(100);
-  });
 });
 
 describe('useMasonryWindow', () => {

@@ -1,7 +1,7 @@
 // A two-lane masonry windowed inside a scroll container: card heights known up front (computed from the column
 // width), so every card is placed before any picture has loaded, and only the cards near the viewport are drawn.
 
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { type ScrollViewport, useScrollRange } from './scroll_window.ts';
 
 /** Where the cards of a two-lane masonry sit, in px from the top of the grid. */
@@ -97,28 +97,16 @@ function firstStartingAtOrBelow(layout: MasonryLayout, cards: readonly number[],
 
 /**
  * The cards that overlap the band from `viewTop` to `viewBottom` (px from the top of the grid) widened by
- * `overscan` on both sides. A card touching the band only at an edge is left out. `previous` comes back itself
- * when the range is the same: most scroll events leave it so, and then make no garbage.
+ * `overscan` on both sides. A card touching the band only at an edge is left out.
  */
 export function masonryRange(
   layout: MasonryLayout,
   viewTop: number,
   viewBottom: number,
   overscan: number,
-  previous?: MasonryRange,
 ): MasonryRange {
   const top = viewTop - overscan;
   const bottom = viewBottom + overscan;
-  if (previous !== undefined && previous.from.length === layout.laneCards.length) {
-    let same = true;
-    for (let lane = 0; same && lane < layout.laneCards.length; lane += 1) {
-      const cards = layout.laneCards[lane] ?? [];
-      const start = firstEndingBelow(layout, cards, top);
-      const end = Math.max(start, firstStartingAtOrBelow(layout, cards, bottom));
-      same = previous.from[lane] === start && previous.to[lane] === end;
-    }
-    if (same) return previous;
-  }
   const from: number[] = [];
   const to: number[] = [];
   for (const cards of layout.laneCards) {
@@ -177,17 +165,15 @@ export function useMasonryWindow({
   overscan,
 }: MasonryWindowOptions): MasonryWindow {
   const layout = useMemo(() => placeMasonry(heights, { inset, gap }), [heights, inset, gap]);
-  const rangeOf = useMemo(() => {
-    // the range last given, handed back while it stays the same (a cache: the result is the same either way)
-    let last: MasonryRange | undefined;
-    return ({ scrollTop, height }: ScrollViewport): MasonryRange => {
+  const rangeOf = useCallback(
+    ({ scrollTop, height }: ScrollViewport): MasonryRange => {
       // While the grid is still below the screen its first screen is drawn anyway: those cards are laid out and
       // their pictures queued by the time the member scrolls to them.
       const viewTop = Math.max(0, scrollTop - scrollMargin);
-      last = masonryRange(layout, viewTop, viewTop + height, overscan, last);
-      return last;
-    };
-  }, [layout, scrollMargin, overscan]);
+      return masonryRange(layout, viewTop, viewTop + height, overscan);
+    },
+    [layout, scrollMargin, overscan],
+  );
   const range = useScrollRange(scrollElement, rangeOf, sameRange);
   // A range taken on an older layout may point past its lanes; clamp until the effect takes a fresh one.
   const cards = useMemo(() => {
