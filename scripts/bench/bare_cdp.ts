@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { chromiumPath } from '../chromium_path.ts';
-import { BENCH_BROWSER_ARGS } from './bench_support.ts';
+import { ownBrowserArgs } from './bench_support.ts';
 
 interface Reply {
   readonly id?: number;
@@ -41,11 +41,9 @@ export class BarePage {
       '--headless=new',
       '--remote-debugging-port=0',
       `--user-data-dir=${profile}`,
-      ...BENCH_BROWSER_ARGS,
+      ...ownBrowserArgs(),
       'about:blank',
     ];
-    // Chromium refuses to run as root with its sandbox on; Playwright passes the same switch
-    if (process.getuid?.() === 0) args.unshift('--no-sandbox');
     const browser = spawn(chromiumPath(), args, { stdio: ['ignore', 'ignore', 'pipe'] });
     const endpoint = await new Promise<string>((resolve, reject) => {
       let seen = '';

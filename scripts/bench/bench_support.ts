@@ -12,6 +12,14 @@ export const BENCH_BROWSER_ARGS = [
   '--no-first-run',
 ];
 
+/**
+ * The switches for a Chromium the benchmarks start themselves (Playwright adds its own): as root Chromium refuses
+ * to run with its sandbox on, so only then is it switched off.
+ */
+export function ownBrowserArgs(): string[] {
+  return [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...BENCH_BROWSER_ARGS];
+}
+
 export const BENCH_BASE_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 47310}`;
 
 async function reachable(url: string): Promise<boolean> {

@@ -4,7 +4,7 @@
 
 import { snapshot } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { BENCH_BASE_URL, BENCH_BROWSER_ARGS, chromiumPath, ensureServers } from './bench_support.ts';
+import { BENCH_BASE_URL, chromiumPath, ensureServers, ownBrowserArgs } from './bench_support.ts';
 import { hostScript } from './page_load.ts';
 
 /** Lighthouse's accessibility score of the home tab, 0–100. */
@@ -21,11 +21,10 @@ interface AuditItem {
 }
 
 async function auditOnce(settleMs: number): Promise<HomeA11yRun> {
-  const asRoot = process.getuid?.() === 0;
   const browser = await puppeteer.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...BENCH_BROWSER_ARGS, ...(asRoot ? ['--no-sandbox'] : [])],
+    args: ownBrowserArgs(),
   });
   try {
     const page = await browser.newPage();
