@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
+import { serverAddresses } from './devserver/ports.ts';
 import { chromiumPath } from './scripts/chromium_path.ts';
 
-const port = Number(process.env.E2E_PORT ?? 47310);
+const port = serverAddresses(process.env).devhostPort;
 
 export default defineConfig({
   testDir: 'e2e',

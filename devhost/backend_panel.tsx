@@ -3,8 +3,9 @@
 // development routes (/__dev/…) and keeps its own styles, so it can sit in any panel.
 
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BACKEND_ORIGIN } from '../devserver/ports.ts';
 
-export const DEFAULT_BACKEND = 'http://127.0.0.1:47311';
+export const DEFAULT_BACKEND = BACKEND_ORIGIN;
 
 export interface EndpointInfo {
   readonly id: string;

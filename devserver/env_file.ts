@@ -3,6 +3,7 @@
 
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { DEVHOST_ORIGIN } from './ports.ts';
 
 export const DEFAULT_ENV_FILE = fileURLToPath(new URL('../.env.development', import.meta.url));
 
@@ -49,6 +50,6 @@ export function readDevSettings(file: string = DEFAULT_ENV_FILE): DevSettings {
     signSecretPhpOne: required(values, 'VITE_QVL_SIGN_SECRET_PHP_ONE', file),
     gatewayClientId: required(values, 'VITE_QVL_GATEWAY_CLIENT_ID', file),
     gatewayClientSecret: required(values, 'VITE_QVL_GATEWAY_CLIENT_SECRET', file),
-    moduleOrigin: values.get('VITE_QVL_DEVHOST_ORIGIN') ?? 'http://127.0.0.1:47310',
+    moduleOrigin: values.get('VITE_QVL_DEVHOST_ORIGIN') ?? DEVHOST_ORIGIN,
   };
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { BACKEND } from './dev_backend.ts';
 import {
   configureHost,
   hostCalls,
@@ -10,7 +11,6 @@ import {
   screenshot,
 } from './helpers.ts';
 
-const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
 const ROW = 55;
 
 async function openCategoryTab(page: Page, environment: 'test1' | 'test3' | 'staging'): Promise<void> {

@@ -2,8 +2,9 @@
 // switches make an endpoint fail or stall for one environment.
 
 import { expect } from '@playwright/test';
+import { serverAddresses } from '../devserver/ports.ts';
 
-export const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
+export const BACKEND = serverAddresses(process.env).backendOrigin;
 
 /** Sets a fault switch (endpoint, env and what to do, as the backend's /__dev/switches takes it). */
 export async function setSwitch(value: Record<string, unknown>): Promise<void> {

@@ -3,7 +3,8 @@ import { moduleFrame, openDevHost, openedNativePages, openRoute } from './helper
 
 // Chromium reads JSON with its own source-text access, so this runs the decoder a member's WebView runs.
 
-const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
+import { BACKEND } from './dev_backend.ts';
+
 const ENV = 'test1';
 
 async function switchHeader(method: 'POST' | 'DELETE', text?: string): Promise<void> {

@@ -14,6 +14,7 @@ async function openAndLookAtAnswer(page: import('@playwright/test').Page, target
     return {
       answer,
       path: top?.dataset.routePath,
+      // biome-ignore lint/performance/useDomNodeTextContent: what is drawn, which only the rendered text tells
       text: top?.innerText.trim() ?? '',
       skeletonShown: skeleton?.checkVisibility({ visibilityProperty: true }) ?? false,
     };

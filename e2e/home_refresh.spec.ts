@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
+import { BACKEND } from './dev_backend.ts';
 import { moduleFrame, openDevHost, openRoute, pullToRefresh, screenshot } from './helpers.ts';
 
-const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
 const ENV = 'gray';
 
 async function switches(method: 'POST' | 'DELETE', value?: Record<string, unknown>): Promise<void> {

@@ -1,8 +1,8 @@
 import { devices, expect, type Frame, type Page, test } from '@playwright/test';
+// The development backend serves the pictures under /img/ and logs every request it receives.
+import { BACKEND } from './dev_backend.ts';
 import { moduleFrame, openDevHost, openRoute, reloadModule, screenshot } from './helpers.ts';
 
-// The development backend serves the pictures under /img/ and logs every request it receives.
-const BACKEND = process.env.QVL_E2E_BACKEND ?? 'http://127.0.0.1:47311';
 // Tests run in parallel against one backend: this run's requests are told apart by their user agent.
 const RUN_TAG = `qvl-e2e-images-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 

@@ -4,7 +4,8 @@ import { hostCalls, moduleFrame, openDevHost, openedNativePages, screenshot, top
 
 type HostEnvironment = HostSettings['environment'];
 
-const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
+import { BACKEND } from './dev_backend.ts';
+
 const SHELL = '[data-page-key="mall-shell-root"]';
 
 interface LogEntry {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { BACKEND } from './dev_backend.ts';
 import {
   configureHost,
   hostCalls,
@@ -10,7 +11,6 @@ import {
   topPage,
 } from './helpers.ts';
 
-const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
 // The splash cases are chosen for this environment only, so other specs keep the fixture data.
 const HOST_ENV = 'test3';
 const BACKEND_ENV = 'test3';

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { BACKEND } from './dev_backend.ts';
 import { moduleFrame, openDevHost } from './helpers.ts';
-
-const BACKEND = process.env.E2E_BACKEND ?? 'http://127.0.0.1:47311';
 
 interface LogEntry {
   readonly env: string | null;

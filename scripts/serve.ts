@@ -7,9 +7,10 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BACKEND_PORT, DEVHOST_PORT, LOOPBACK } from '../devserver/ports.ts';
 import { startDevServer } from '../devserver/server.ts';
 
-const HOST = '127.0.0.1';
+const HOST = LOOPBACK;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const MODULE_DIR = resolve(ROOT, 'dist-dev');
 const DEVHOST_DIR = resolve(ROOT, 'dist-devhost');
@@ -129,8 +130,8 @@ function serveStatic(req: IncomingMessage, res: ServerResponse): void {
 }
 
 async function main(): Promise<void> {
-  const port = option('--port', 47310);
-  const backendPort = option('--backend-port', 47311);
+  const port = option('--port', DEVHOST_PORT);
+  const backendPort = option('--backend-port', BACKEND_PORT);
   for (const [dir, what] of [
     [MODULE_DIR, 'module'],
     [DEVHOST_DIR, 'development host'],

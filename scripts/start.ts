@@ -3,12 +3,12 @@
 
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
+import { BACKEND_PORT, DEVHOST_PORT, LOOPBACK } from '../devserver/ports.ts';
 import { startDevServer } from '../devserver/server.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const HOST = '127.0.0.1';
-const MODULE_PORT = 47310;
-const BACKEND_PORT = 47311;
+const HOST = LOOPBACK;
+const MODULE_PORT = DEVHOST_PORT;
 
 // `npm start -- --origin https://appassets.androidplatform.net` (repeatable) also lets the module of a phone's
 // WebView call the backend, e.g. through `adb reverse tcp:47311 tcp:47311`.

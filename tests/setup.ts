@@ -1,7 +1,8 @@
-import '@testing-library/jest-dom/vitest';
-import { configure } from '@testing-library/react';
 import { setConsoleLogging } from '../src/core/log.ts';
 import { configureApiClientSession } from '../src/shared/auth/api_client_session.ts';
+
+// The DOM matchers and the component renderer's settings only where there is a document.
+if (typeof document !== 'undefined') await import('./setup_dom.ts');
 
 // The module's network stack on its login session, as the entry point wires it.
 configureApiClientSession();
@@ -52,7 +53,3 @@ afterAll(() => {
     `requests to a fixed development port (start a loopback server in the test instead):\n${list.join('\n')}`,
   );
 });
-
-// Components render as in the development build of the module: in React's strict mode, which renders and runs
-// effects twice to bring out renders with side effects and effects that do not clean up.
-configure({ reactStrictMode: true });

@@ -2,6 +2,7 @@
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import type { Browser, BrowserContext } from '@playwright/test';
+import { DEVHOST_PORT, serverAddresses } from '../../devserver/ports.ts';
 
 export { chromiumPath } from '../chromium_path.ts';
 
@@ -20,7 +21,7 @@ export function ownBrowserArgs(): string[] {
   return [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), ...BENCH_BROWSER_ARGS];
 }
 
-export const BENCH_BASE_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 47310}`;
+export const BENCH_BASE_URL = serverAddresses(process.env).devhostOrigin;
 
 async function reachable(url: string): Promise<boolean> {
   try {
@@ -33,7 +34,7 @@ async function reachable(url: string): Promise<boolean> {
 /** Uses the module and backend servers when they answer, else starts scripts/serve.ts; stop() ends what it started. */
 export async function ensureServers(baseUrl = BENCH_BASE_URL): Promise<{ stop: () => void }> {
   if (await reachable(`${baseUrl}/devhost/`)) return { stop: () => {} };
-  const port = new URL(baseUrl).port || '47310';
+  const port = new URL(baseUrl).port || String(DEVHOST_PORT);
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', 'scripts/serve.ts', '--port', port],

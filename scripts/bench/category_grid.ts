@@ -9,7 +9,7 @@
 // the run. Run alone: node --import tsx scripts/bench/category_grid.ts
 
 import { BarePage } from './bare_cdp.ts';
-import { ensureServers } from './bench_support.ts';
+import { BENCH_BASE_URL, ensureServers } from './bench_support.ts';
 
 export const CATEGORY_GRID_TASK_BUDGET_MS = 50;
 const CPU_THROTTLE = 4;
@@ -127,7 +127,7 @@ async function runOnce(baseUrl: string): Promise<CategoryGridRun> {
 export async function runCategoryGridBench(
   options: { readonly baseUrl?: string; readonly runs?: number } = {},
 ): Promise<CategoryGridBenchResult> {
-  const baseUrl = (options.baseUrl ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 47310}`).replace(/\/$/, '');
+  const baseUrl = (options.baseUrl ?? BENCH_BASE_URL).replace(/\/$/, '');
   const server = await ensureServers(baseUrl);
   try {
     const runs: CategoryGridRun[] = [];

@@ -8,7 +8,7 @@
 // build:dev). Run alone: node --import tsx scripts/bench/home_fling.ts
 
 import { BarePage } from './bare_cdp.ts';
-import { ensureServers } from './bench_support.ts';
+import { BENCH_BASE_URL, ensureServers } from './bench_support.ts';
 
 export const HOME_FLING_PAGES = 10;
 /** Share of frames allowed over 25 ms. */
@@ -78,7 +78,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function runHomeFlingBench(
   options: { readonly baseUrl?: string } = {},
 ): Promise<HomeFlingBenchResult> {
-  const baseUrl = (options.baseUrl ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 47310}`).replace(/\/$/, '');
+  const baseUrl = (options.baseUrl ?? BENCH_BASE_URL).replace(/\/$/, '');
   const server = await ensureServers(baseUrl);
   const page = await BarePage.launch();
   try {

@@ -9,6 +9,7 @@
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { buildCatalogue } from '../../devserver/fixtures/catalogue.ts';
+import { BACKEND_ORIGIN } from '../../devserver/ports.ts';
 import { BarePage } from './bare_cdp.ts';
 import { type Spread, spread } from './bench_support.ts';
 
@@ -26,7 +27,7 @@ const ROUNDS = 15;
 const PARSES_PER_ROUND = 20;
 
 function feedPageText(): string {
-  const catalogue = buildCatalogue({ origin: 'http://127.0.0.1:47311' });
+  const catalogue = buildCatalogue({ origin: BACKEND_ORIGIN });
   const datas = catalogue.goods.slice(0, 60).map((goods) => goods.wire);
   return JSON.stringify({ ResponseStatus: 0, datas: { hasmore: 1, page_total: 20, datas } });
 }

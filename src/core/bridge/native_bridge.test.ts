@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { setConsoleLogging } from '../log.ts';
 import { BridgeException } from './bridge_exception.ts';
 import { configureRouterChannel } from './host_channel.ts';

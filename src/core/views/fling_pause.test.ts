@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterFling, FLING_QUIET_MS, FLING_TAIL_MS, flinging, noteScroll } from './fling_pause.ts';
 import { installManualFrames } from './testing/manual_frames.ts';
 

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { act, renderHook } from '@testing-library/react';
 import { masonryRange, placeMasonry, rangeCards, useMasonryWindow } from './masonry_window.ts';
 

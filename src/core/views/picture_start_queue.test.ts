@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { noteScroll } from './fling_pause.ts';
 import { queueStart } from './picture_start_queue.ts';
 import { installManualFrames } from './testing/manual_frames.ts';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { ScrollExtent } from './scroll_extent.ts';
 
 /** A container whose size reads are counted; jsdom lays nothing out. */
