@@ -6,9 +6,12 @@ const port = serverAddresses(process.env).devhostPort;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Files run side by side, each test of a file after the other (tests of one file share its environment's
+  // switches and log); a file whose tests keep to themselves says so with `describe.configure`. No retries: a
+  // test that fails one time in three has a fault to find.
   fullyParallel: false,
-  workers: 4,
-  retries: process.env.CI ? 1 : 0,
+  workers: 6,
+  retries: 0,
   timeout: 60_000,
   reporter: [['list'], ['./tests/reporters/playwright_summary.ts']],
   use: {
@@ -29,12 +32,6 @@ export default defineConfig({
       ],
     },
   },
-  // The home-feel checks switch faults and delays on the home endpoints of one environment and count its
-  // requests; run beside the other specs they used up each other's one-time delays. They run alone, last.
-  projects: [
-    { name: 'shared-backend', testIgnore: /home_feel\.spec\.ts/ },
-    { name: 'home-feel', testMatch: /home_feel\.spec\.ts/, dependencies: ['shared-backend'] },
-  ],
   webServer: {
     command: `node --import tsx scripts/serve.ts --port ${port}`,
     url: `http://127.0.0.1:${port}/devhost/`,

@@ -3,7 +3,7 @@ import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { bundleStatsPlugin } from './scripts/bundle_stats_plugin.ts';
+import { bundleStatsPlugin, sourceStampPlugin } from './scripts/bundle_stats_plugin.ts';
 import { compileHintsPlugin } from './scripts/compile_hints_plugin.ts';
 import { bundledSettingsOf } from './src/config/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
@@ -18,7 +18,8 @@ export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     react(),
-    bundleStatsPlugin('node_modules/.cache/qvl/bundle-stats.json'),
+    bundleStatsPlugin(),
+    sourceStampPlugin(),
     requiredSettingsPlugin(),
     contentSecurityPolicyPlugin(),
     compileHintsPlugin(),

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { sourceStampPlugin } from '../scripts/bundle_stats_plugin.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -9,7 +10,7 @@ export default defineConfig({
   root: here,
   base: '/devhost/',
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [react()],
+  plugins: [react(), sourceStampPlugin()],
   build: {
     outDir: fileURLToPath(new URL('../dist-devhost', import.meta.url)),
     emptyOutDir: true,

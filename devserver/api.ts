@@ -156,7 +156,12 @@ export async function serveApi(
     entry.endpoint = endpoint.id;
     headers['X-Dev-Endpoint'] = endpoint.id;
 
-    const applied = state.switches.take(endpoint.id, env, (name) => valueText(params.get(name)));
+    const applied = state.switches.take(
+      endpoint.id,
+      env,
+      (name) => valueText(params.get(name)),
+      entry.client,
+    );
     if (applied && applied.latencyMs > 0) await sleep(applied.latencyMs);
     const wrongType = applied?.body === 'wrongType';
     if (

@@ -652,6 +652,96 @@ describe('development controls', () => {
     expect((await backend.call(staging, { params: { page: 1 } })).status).toBe(200);
   });
 
+  describe('a switch for one named client', () => {
+    const staging = STORES.replace('production', 'staging');
+    const asClient = (name: string | undefined, via: 'header' | 'agent' = 'agent') =>
+      backend.call(staging, {
+        params: { page: 1 },
+        headers:
+          name === undefined
+            ? {}
+            : via === 'header'
+              ? { 'X-Dev-Client': name }
+              : { 'User-Agent': `Mozilla/5.0 (iPhone) Mobile/15E148 QvlDevClient/${name} Safari/604.1` },
+      });
+
+    it('stalls and fails only that client’s requests, beside another client’s switch on the same endpoint', async () => {
+      await backend.dev('switches', 'POST', [
+        {
+          endpoint: 'factory.stores',
+          env: 'staging',
+          client: 'load-a',
+          latencyMs: 300,
+          status: 502,
+          times: 1,
+        },
+        {
+          endpoint: 'factory.stores',
+          env: 'staging',
+          client: 'load-b',
+          failure: { code: 500, msg: '系统繁忙' },
+        },
+      ]);
+      // others, with or without a name, neither wait nor use up load-a's one request
+      for (const other of [undefined, 'load-c']) {
+        const started = Date.now();
+        expect((await asClient(other)).body.success).toBe(true);
+        expect(Date.now() - started).toBeLessThan(250);
+      }
+      const started = Date.now();
+      expect((await asClient('load-a')).status).toBe(502);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      expect((await asClient('load-a')).status).toBe(200);
+      expect((await asClient('load-b', 'header')).body).toMatchObject({ success: false, code: 500 });
+      expect((await backend.dev('switches')).body).toEqual([
+        expect.objectContaining({ endpoint: 'factory.stores', client: 'load-b' }),
+      ]);
+    });
+
+    it('wins over the environment’s switch, which still applies to everyone else', async () => {
+      await backend.dev('switches', 'POST', [
+        { endpoint: 'factory.stores', env: 'staging', status: 500 },
+        { endpoint: 'factory.stores', env: 'staging', client: 'load-a', status: 503 },
+      ]);
+      expect((await asClient(undefined)).status).toBe(500);
+      expect((await asClient('load-a')).status).toBe(503);
+      await backend.dev('switches?endpoint=factory.stores&env=staging&client=load-a', 'DELETE');
+      expect((await asClient('load-a')).status).toBe(500);
+    });
+
+    it('is removed with the rest of its client’s switches, leaving other switches alone', async () => {
+      await backend.dev('switches', 'POST', [
+        { endpoint: 'factory.stores', client: 'load-a', status: 500 },
+        { endpoint: 'img', client: 'load-a', status: 404 },
+        { endpoint: 'factory.stores', env: 'test1', status: 500 },
+      ]);
+      await backend.dev('switches?client=load-a', 'DELETE');
+      expect((await backend.dev('switches')).body).toEqual([
+        expect.objectContaining({ endpoint: 'factory.stores', env: 'test1' }),
+      ]);
+      expect((await asClient('load-a')).status).toBe(200);
+    });
+
+    it('applies to the pictures that client loads', async () => {
+      await backend.dev('switches', 'POST', { endpoint: 'img', client: 'load-a', status: 404 });
+      const picture = (agent: string) =>
+        backend.call('/img/goods/g1_40x40.png', { sign: false, headers: { 'User-Agent': agent } });
+      expect((await picture('Chrome QvlDevClient/load-a')).status).toBe(404);
+      expect((await picture('Chrome QvlDevClient/load-ab')).status).toBe(200);
+    });
+
+    it('names the client in the log, which can be read for one client', async () => {
+      const since = (await backend.dev('log?limit=1')).body.lastId;
+      await asClient('load-a');
+      await asClient('load-b', 'header');
+      await asClient(undefined);
+      const all = (await backend.dev(`log?since=${since}`)).body.entries;
+      expect(all.map((e: { client: string | null }) => e.client)).toEqual(['load-a', 'load-b', null]);
+      const own = (await backend.dev(`log?since=${since}&client=load-b`)).body.entries;
+      expect(own.map((e: { client: string | null }) => e.client)).toEqual(['load-b']);
+    });
+  });
+
   it('limits a switch to requests with the given parameters: one category’s second page fails once', async () => {
     await backend.dev('switches', 'POST', {
       endpoint: 'article.list',
@@ -675,6 +765,7 @@ describe('development controls', () => {
     ['a status outside HTTP', { endpoint: 'factory.stores', status: 99 }],
     ['a custom body without json', { endpoint: 'factory.stores', body: 'custom' }],
     ['a negative latency', { endpoint: 'factory.stores', latencyMs: -1 }],
+    ['a client name with a blank', { endpoint: 'factory.stores', client: 'load a' }],
   ])('refuses a switch with %s', async (_name, item) => {
     const answer = await backend.dev('switches', 'POST', item);
     expect(answer.status).toBe(400);

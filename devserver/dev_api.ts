@@ -118,8 +118,11 @@ export async function serveDevApi(
       }
       case 'DELETE /__dev/switches': {
         const endpoint = url.searchParams.get('endpoint');
-        if (endpoint === null) state.switches.clear();
-        else state.switches.remove(endpoint, url.searchParams.get('env') ?? undefined);
+        const client = url.searchParams.get('client') ?? undefined;
+        if (endpoint !== null)
+          state.switches.remove(endpoint, url.searchParams.get('env') ?? undefined, client);
+        else if (client !== undefined) state.switches.removeClient(client);
+        else state.switches.clear();
         ok(state.switches.list());
         return;
       }
@@ -144,9 +147,10 @@ export async function serveDevApi(
         const since = Number(url.searchParams.get('since') ?? '0');
         const limit = Number(url.searchParams.get('limit') ?? '5000');
         const kind = url.searchParams.get('kind');
+        const client = url.searchParams.get('client');
         const entries = state.log
           .read(Number.isFinite(since) ? since : 0, Number.isFinite(limit) && limit > 0 ? limit : 5000)
-          .filter((e) => kind === null || e.kind === kind);
+          .filter((e) => (kind === null || e.kind === kind) && (client === null || e.client === client));
         ok({ entries, lastId: state.log.lastId });
         return;
       }

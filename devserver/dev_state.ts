@@ -8,6 +8,11 @@ export interface Switch {
   readonly endpoint: string;
   /** Only requests of this environment; every environment when absent. */
   readonly env?: string;
+  /**
+   * Only requests of this named client (see `clientOf`), e.g. one test's browser, so tests that share an
+   * environment do not take each other's faults and delays; every client when absent.
+   */
+  readonly client?: string;
   readonly latencyMs?: number;
   /** Answer with this HTTP status instead of the real answer. */
   readonly status?: number;
@@ -33,6 +38,21 @@ export interface Switch {
 
 export class SwitchError extends Error {}
 
+/** The header a tool names itself with. */
+export const CLIENT_HEADER = 'x-dev-client';
+/** Or a browser, in its User-Agent (a page cannot add headers to the module's requests). */
+const CLIENT_IN_USER_AGENT = /(?:^|\s)QvlDevClient\/([A-Za-z0-9._-]{1,100})(?:\s|$)/;
+const CLIENT_NAME = /^[A-Za-z0-9._-]{1,100}$/;
+
+/** The client a request names: `X-Dev-Client`, else a `QvlDevClient/{name}` token of its User-Agent. */
+export function clientOf(headers: Readonly<Record<string, string | string[] | undefined>>): string | null {
+  const header = headers[CLIENT_HEADER];
+  const named = (Array.isArray(header) ? header[0] : header)?.trim();
+  if (named !== undefined && CLIENT_NAME.test(named)) return named;
+  const agent = headers['user-agent'];
+  return (Array.isArray(agent) ? agent[0] : agent)?.match(CLIENT_IN_USER_AGENT)?.[1] ?? null;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -55,6 +75,12 @@ export function parseSwitch(
   if (value.env !== undefined) {
     if (typeof value.env !== 'string') throw new SwitchError('env must be a text');
     out.env = value.env;
+  }
+  if (value.client !== undefined) {
+    if (typeof value.client !== 'string' || !CLIENT_NAME.test(value.client)) {
+      throw new SwitchError('client must be a name of letters, digits, ".", "_" or "-"');
+    }
+    out.client = value.client;
   }
   if (value.latencyMs !== undefined) {
     const ms = value.latencyMs;
@@ -127,16 +153,27 @@ export interface Applied {
 export class Switches {
   private readonly items = new Map<string, Switch>();
 
-  private static keyOf(endpoint: string, env: string | undefined): string {
-    return `${endpoint}@${env ?? '*'}`;
+  private static keyOf(endpoint: string, env: string | undefined, client?: string): string {
+    return `${endpoint}@${env ?? '*'}${client === undefined ? '' : `#${client}`}`;
   }
 
   set(item: Switch): void {
-    this.items.set(Switches.keyOf(item.endpoint, item.env), item);
+    this.items.set(Switches.keyOf(item.endpoint, item.env, item.client), item);
   }
 
-  remove(endpoint: string, env?: string): boolean {
-    return this.items.delete(Switches.keyOf(endpoint, env));
+  remove(endpoint: string, env?: string, client?: string): boolean {
+    return this.items.delete(Switches.keyOf(endpoint, env, client));
+  }
+
+  /** Removes every switch of one client; returns how many. */
+  removeClient(client: string): number {
+    let removed = 0;
+    for (const [key, item] of this.items) {
+      if (item.client !== client) continue;
+      this.items.delete(key);
+      removed += 1;
+    }
+    return removed;
   }
 
   clear(): void {
@@ -148,16 +185,23 @@ export class Switches {
   }
 
   /**
-   * The switches that apply to one request, the more specific ones winning; counts down `times`. A switch with
-   * a `match` applies only when `params` has each of its texts.
+   * The switches that apply to one request, the more specific ones winning (endpoint over "*", one environment
+   * over all, one client over all); counts down `times`. A switch with a `match` applies only when `params` has
+   * each of its texts.
    */
-  take(endpoint: string, env: string, params?: (name: string) => string): Applied | undefined {
-    const order = [
-      Switches.keyOf('*', undefined),
-      Switches.keyOf('*', env),
-      Switches.keyOf(endpoint, undefined),
-      Switches.keyOf(endpoint, env),
-    ];
+  take(
+    endpoint: string,
+    env: string,
+    params?: (name: string) => string,
+    client?: string | null,
+  ): Applied | undefined {
+    const clients = client === undefined || client === null ? [undefined] : [undefined, client];
+    const order = clients.flatMap((c) => [
+      Switches.keyOf('*', undefined, c),
+      Switches.keyOf('*', env, c),
+      Switches.keyOf(endpoint, undefined, c),
+      Switches.keyOf(endpoint, env, c),
+    ]);
     const matches: Switch[] = [];
     for (const key of order) {
       const item = this.items.get(key);
@@ -181,7 +225,7 @@ export class Switches {
       }
       if (item.remaining !== undefined) {
         item.remaining -= 1;
-        if (item.remaining <= 0) this.items.delete(Switches.keyOf(item.endpoint, item.env));
+        if (item.remaining <= 0) this.items.delete(Switches.keyOf(item.endpoint, item.env, item.client));
       }
     }
     result.latencyMs = latencyMs;
@@ -199,6 +243,8 @@ export interface LogEntry {
   readonly path: string;
   readonly env: string | null;
   readonly service: string | null;
+  /** The client the request named (`clientOf`), or null. */
+  readonly client: string | null;
   endpoint: string | null;
   readonly query: Record<string, string>;
   /** Form and JSON bodies parsed; any other body as text; null without a body. */

@@ -3,6 +3,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendStateImpl } from './backend_state.ts';
+import { clientOf } from './dev_state.ts';
 import { send, sleep } from './http_io.ts';
 import { type PictureStore, parsePicturePath } from './images/pictures.ts';
 
@@ -27,7 +28,7 @@ export async function servePicture(
     );
     return;
   }
-  const applied = state.switches.take('img', 'img');
+  const applied = state.switches.take('img', 'img', undefined, clientOf(req.headers));
   if (applied && applied.latencyMs > 0) await sleep(applied.latencyMs);
   if (applied?.status !== undefined && applied.status !== 200) {
     send(res, applied.status, { ...headers, 'Cache-Control': 'no-store' }, '', 'text/plain; charset=utf-8');

@@ -7,6 +7,7 @@ import { serveApi } from './api.ts';
 import { type BackendState, BackendStateImpl } from './backend_state.ts';
 import { corsFor, isLoopbackHost, preflight } from './cors.ts';
 import { endpointInfo, serveDevApi } from './dev_api.ts';
+import { clientOf } from './dev_state.ts';
 import { ENDPOINTS } from './endpoints.ts';
 import { DEFAULT_ENV_FILE, readDevSettings } from './env_file.ts';
 import { ApiFailure, ENVIRONMENTS, type EnvName, failureBody, SERVICES, type Service } from './envelopes.ts';
@@ -95,6 +96,7 @@ async function handle(
     path,
     env: isApi ? env : null,
     service: isApi ? service : null,
+    client: clientOf(req.headers),
     endpoint: null,
     query: queryObject(url),
     body: parsed instanceof ApiFailure ? body.raw.toString('utf8') : parsed.logged,

@@ -2,12 +2,15 @@
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { clearSwitch, setSwitch } from './dev_backend.ts';
+import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
+import { test } from './dev_backend.ts';
 import { moduleFrame, openDevHost, openRoute, screenshot } from './helpers.ts';
 
-// Our own environment for the backend's fault switches; the feed requests counted are this page's own.
+// The environment these pages run on; their fault switches are each test's own (`devClient`), so the tests
+// run in parallel, beside other specs on the same environment. The feed requests counted are the page's own.
 const ENV = 'staging';
+
+test.describe.configure({ mode: 'parallel' });
 
 /** The feed pages this page asks for from now on, with the status each got, in order. */
 function recordFeed(page: Page): Array<{ page: string; status: number }> {
@@ -225,6 +228,7 @@ test('the banner goes on from the last page to the first without rewinding throu
 
 test('three flings over a failing later page ask for it at most three times, and it loads once the fault clears', async ({
   page,
+  devClient,
 }) => {
   test.setTimeout(60_000);
   await openHome(page);
@@ -234,7 +238,7 @@ test('three flings over a failing later page ask for it at most three times, and
   const finger = await Finger.of(page);
   const { x, y } = await centre(scroll);
   try {
-    await setSwitch({ env: ENV, endpoint: 'home.goods', status: 500 });
+    await devClient.setSwitch({ env: ENV, endpoint: 'home.goods', status: 500 });
     const feed = recordFeed(page);
     await scroll.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 1500 }));
     for (let i = 0; i < 3; i += 1) {
@@ -247,18 +251,18 @@ test('three flings over a failing later page ask for it at most three times, and
     expect(failing.every((r) => r.page === '2' && r.status === 500)).toBe(true);
     await expect(frame.getByTestId('home-footer-retry')).toHaveText('加载失败，点击重试');
 
-    await clearSwitch('home.goods', ENV);
+    await devClient.clearSwitch('home.goods', ENV);
     await frame.getByTestId('home-footer-retry').tap();
     await expect.poll(() => feed.at(-1)).toEqual({ page: '2', status: 200 });
     await expect(frame.getByTestId('home-footer-retry')).toHaveCount(0);
   } finally {
-    await clearSwitch('home.goods', ENV);
+    await devClient.clearSwitch('home.goods', ENV);
   }
 });
 
-test('an empty header answer leaves no skeleton on screen', async ({ page }) => {
+test('an empty header answer leaves no skeleton on screen', async ({ page, devClient }) => {
   try {
-    await setSwitch({
+    await devClient.setSwitch({
       env: ENV,
       endpoint: 'home.header',
       body: 'custom',
@@ -270,7 +274,7 @@ test('an empty header answer leaves no skeleton on screen', async ({ page }) => 
     await expect(frame.getByTestId('home-header-skeleton')).toHaveCount(0);
     await expect(frame.getByTestId('home-banner')).toHaveCount(0);
   } finally {
-    await clearSwitch('home.header', ENV);
+    await devClient.clearSwitch('home.header', ENV);
   }
 });
 
@@ -278,15 +282,18 @@ for (const [fault, text] of [
   [{ status: 500 }, '加载失败: 服务繁忙(500)，请稍后重试'],
   [{ body: 'malformed' }, '加载失败: 数据格式异常'],
 ] as const) {
-  test(`a feed that fails (${JSON.stringify(fault)}) says so in member words`, async ({ page }) => {
+  test(`a feed that fails (${JSON.stringify(fault)}) says so in member words`, async ({
+    page,
+    devClient,
+  }) => {
     try {
-      await setSwitch({ env: ENV, endpoint: 'home.goods', ...fault });
+      await devClient.setSwitch({ env: ENV, endpoint: 'home.goods', ...fault });
       await openHome(page);
       const message = moduleFrame(page).getByTestId('home-goods-message');
       await expect(message).toHaveText(text);
       expect(await message.textContent()).not.toMatch(/HttpFailure|HTTP status|Error|badResponse|\[/);
     } finally {
-      await clearSwitch('home.goods', ENV);
+      await devClient.clearSwitch('home.goods', ENV);
     }
   });
 }

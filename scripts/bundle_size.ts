@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { statsFileFor } from './build_outputs.ts';
 import type { ChunkStats } from './bundle_stats_plugin.ts';
 
 export const HOME_BUDGET_BYTES = 110 * 1024;
-export const STATS_FILE = 'node_modules/.cache/qvl/bundle-stats.json';
 
 export interface BundleReport {
   readonly homeFiles: readonly string[];
@@ -42,8 +42,8 @@ export function modulesOutsideEntry(chunks: readonly ChunkStats[], dir = MODEL_K
   return outside;
 }
 
-/** The chunks the last build recorded. */
-export function recordedChunks(statsFile = STATS_FILE): ChunkStats[] {
+/** The chunks the last build into `distDir` recorded. */
+export function recordedChunks(distDir = 'dist-dev', statsFile = statsFileFor(distDir)): ChunkStats[] {
   return (JSON.parse(readFileSync(statsFile, 'utf8')) as { chunks: ChunkStats[] }).chunks;
 }
 
@@ -51,8 +51,8 @@ export function recordedChunks(statsFile = STATS_FILE): ChunkStats[] {
  * The JavaScript the home tab needs: the entry chunk, the home feature's lazily loaded chunk and every chunk they
  * import statically.
  */
-export function bundleReport(distDir = 'dist-dev', statsFile = STATS_FILE): BundleReport {
-  const chunks = recordedChunks(statsFile);
+export function bundleReport(distDir = 'dist-dev', statsFile = statsFileFor(distDir)): BundleReport {
+  const chunks = recordedChunks(distDir, statsFile);
   const byFile = new Map(chunks.map((c) => [c.file, c]));
   const needed = new Set<string>();
   const visit = (file: string) => {

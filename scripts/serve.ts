@@ -1,14 +1,15 @@
 // Serves the built bundles for the end-to-end tests: dist-dev/ (the development build) at / and dist-devhost/
 // at /devhost/ on --port (default 47310), with the development backend on --backend-port (default 47311).
-// Stops on SIGTERM/SIGINT.
-// Build first with: npm run build:dev
+// Stops on SIGTERM/SIGINT. Refuses to start on a build that is missing or not made from the source in front
+// of it (`npm run build:dev` makes one); --any-build serves whatever is there (benchmarks of an older build).
 
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BACKEND_PORT, DEVHOST_PORT, LOOPBACK } from '../devserver/ports.ts';
 import { startDevServer } from '../devserver/server.ts';
+import { sourceDigest, staleBuild } from './build_outputs.ts';
 
 const HOST = LOOPBACK;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -129,16 +130,22 @@ function serveStatic(req: IncomingMessage, res: ServerResponse): void {
     .pipe(res);
 }
 
+/** The one line that says why the builds in `root` are not the source there and what to run, or null. */
+export function buildRefusal(root: string, digest = sourceDigest(root)): string | null {
+  const reasons = ['dist-dev', 'dist-devhost']
+    .map((dir) => staleBuild(dir, digest, root))
+    .filter((reason) => reason !== null);
+  if (reasons.length === 0) return null;
+  return `not serving: ${reasons.join(', ')}; run npm run build:dev (npm run test:e2e builds first)`;
+}
+
 async function main(): Promise<void> {
   const port = option('--port', DEVHOST_PORT);
   const backendPort = option('--backend-port', BACKEND_PORT);
-  for (const [dir, what] of [
-    [MODULE_DIR, 'module'],
-    [DEVHOST_DIR, 'development host'],
-  ] as const) {
-    if (!existsSync(join(dir, 'index.html'))) {
-      console.warn(`warning: ${dir}/index.html is missing; build the ${what} first (npm run build:dev)`);
-    }
+  const refused = process.argv.includes('--any-build') ? null : buildRefusal(ROOT);
+  if (refused !== null) {
+    console.error(refused);
+    process.exit(1);
   }
   const backend = await startDevServer({
     port: backendPort,

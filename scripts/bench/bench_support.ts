@@ -37,7 +37,7 @@ export async function ensureServers(baseUrl = BENCH_BASE_URL): Promise<{ stop: (
   const port = new URL(baseUrl).port || String(DEVHOST_PORT);
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'scripts/serve.ts', '--port', port],
+    ['--import', 'tsx', 'scripts/serve.ts', '--port', port, '--any-build'],
     {
       stdio: 'ignore',
     },
