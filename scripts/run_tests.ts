@@ -12,8 +12,10 @@ import { ROOT } from './build_outputs.ts';
 export interface StageOutcome {
   readonly passed: number;
   readonly failed: number;
-  /** What was counted: "tests", "files", "checks". */
+  /** What was counted: "tests", or "check" for a stage that is one check. */
   readonly unit: string;
+  /** What the stage's line shows beside the count ("438 files", the home tab's size). */
+  readonly detail?: string;
 }
 
 interface Stage {
@@ -54,12 +56,16 @@ function oneCheck(_output: string, exitCode: number): StageOutcome {
   return { passed: exitCode === 0 ? 1 : 0, failed: exitCode === 0 ? 0 : 1, unit: 'check' };
 }
 
-/** Biome: the files it checked, all failed when it reports anything. */
+/** Biome: one check, with the number of files it read. */
 export function countedLint(output: string, exitCode: number): StageOutcome {
-  const files = Number(output.match(/Checked (\d+) files?/)?.[1] ?? 0);
-  return exitCode === 0
-    ? { passed: files, failed: 0, unit: 'files' }
-    : { passed: 0, failed: 1, unit: 'files' };
+  const files = output.match(/Checked (\d+) files?/)?.[1];
+  return { ...oneCheck(output, exitCode), ...(files === undefined ? {} : { detail: `${files} files` }) };
+}
+
+/** The bundle check: one check, with the home tab's size against its budget. */
+export function countedBundle(output: string, exitCode: number): StageOutcome {
+  const size = output.match(/home tab JavaScript: (\S+ KiB) gzip \(budget (\S+ KiB)\)/);
+  return { ...oneCheck(output, exitCode), ...(size ? { detail: `home tab ${size[1]} of ${size[2]}` } : {}) };
 }
 
 /** tsc: one check, or one failure per error it reports. */
@@ -104,7 +110,7 @@ export function stages(scripts: Record<string, string> = packageScripts()): Stag
       after: ['browser'],
       count: oneCheck,
     },
-    { name: 'bundle', command: tsx('scripts/check_bundle_size.ts'), after: ['build'], count: oneCheck },
+    { name: 'bundle', command: tsx('scripts/check_bundle_size.ts'), after: ['build'], count: countedBundle },
     {
       name: 'e2e',
       command: [bin('playwright'), 'test'],
@@ -196,7 +202,9 @@ export function summary(results: readonly StageResult[], totalSeconds: number): 
     const name = r.name.padEnd(width);
     if (r.skipped !== undefined) return `${name}  skipped: ${r.skipped}`;
     const o = r.outcome as StageOutcome;
-    const counted = o.failed > 0 ? `${o.passed} passed, ${o.failed} failed` : `${o.passed} ${o.unit}`;
+    const counted =
+      (o.failed > 0 ? `${o.passed} passed, ${o.failed} failed` : `${o.passed} ${o.unit}`) +
+      (o.detail === undefined ? '' : ` (${o.detail})`);
     return `${name}  ${r.seconds.toFixed(1).padStart(5)} s  ${o.failed > 0 ? 'FAILED' : 'ok    '}  ${counted}`;
   });
   const passed = results.reduce((n, r) => n + (r.outcome?.passed ?? 0), 0);
