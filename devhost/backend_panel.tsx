@@ -3,58 +3,15 @@
 // development routes (/__dev/…) and keeps its own styles, so it can sit in any panel.
 
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { EndpointInfo, SessionInfo } from '../devserver/dev_api.ts';
+import type { LogEntry as RequestLogEntry, Switch as SwitchItem } from '../devserver/dev_state.ts';
+import type { SplashOverview as SplashCases } from '../devserver/fixtures/splash.ts';
 import { BACKEND_ORIGIN } from '../devserver/ports.ts';
 
 export const DEFAULT_BACKEND = BACKEND_ORIGIN;
 
-export interface EndpointInfo {
-  readonly id: string;
-  readonly service: string;
-  readonly method: string;
-  readonly path: string;
-  readonly envelope: string;
-  readonly summary: string;
-}
-
-export interface SwitchItem {
-  readonly endpoint: string;
-  readonly env?: string;
-  readonly latencyMs?: number;
-  readonly status?: number;
-  readonly body?: string;
-  readonly failure?: { readonly code: number; readonly msg: string };
-  readonly match?: Readonly<Record<string, string>>;
-  readonly remaining?: number;
-}
-
-export interface SessionInfo {
-  readonly deployment: string;
-  readonly key: string;
-  readonly account: string;
-  readonly expired: boolean;
-  readonly issuedAt: string;
-}
-
-export interface RequestLogEntry {
-  readonly id: number;
-  readonly at: string;
-  readonly kind: 'api' | 'img' | 'page';
-  readonly method: string;
-  readonly url: string;
-  readonly path: string;
-  readonly env: string | null;
-  readonly endpoint: string | null;
-  readonly query: Record<string, string>;
-  readonly body: unknown;
-  readonly headers: Record<string, unknown>;
-  readonly status: number | null;
-  readonly durationMs: number | null;
-}
-
-export interface SplashCases {
-  readonly cases: Readonly<Record<string, string>>;
-  readonly chosen: Readonly<Record<string, string>>;
-}
+// The backend's own answer types: what its development routes send is what the panel reads.
+export type { EndpointInfo, RequestLogEntry, SessionInfo, SplashCases, SwitchItem };
 
 /** The switch form as typed: every field a text, blank meaning "not set". */
 export interface SwitchForm {

@@ -35,7 +35,24 @@ function fixtureSummary(catalogue: Catalogue): Record<string, unknown> {
   };
 }
 
-function sessionsOf(state: BackendStateImpl): unknown[] {
+/** A login as `GET /__dev/sessions` lists it. */
+export interface SessionInfo {
+  readonly deployment: string;
+  readonly key: string;
+  readonly account: string;
+  readonly memberId: number | string;
+  readonly expired: boolean;
+  readonly issuedAt: string;
+  readonly bladeToken: string | null;
+}
+
+/** An endpoint as `GET /__dev/endpoints` lists it. */
+export type EndpointInfo = Pick<
+  Endpoint,
+  'id' | 'service' | 'method' | 'path' | 'envelope' | 'auth' | 'sign' | 'summary'
+>;
+
+function sessionsOf(state: BackendStateImpl): SessionInfo[] {
   return state.allDeployments().flatMap((d) =>
     d.liveSessions().map((s) => ({
       deployment: d.name,
@@ -177,7 +194,7 @@ export async function serveDevApi(
   }
 }
 
-export function endpointInfo(e: Endpoint): Record<string, unknown> {
+export function endpointInfo(e: Endpoint): EndpointInfo {
   return {
     id: e.id,
     service: e.service,

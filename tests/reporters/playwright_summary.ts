@@ -8,7 +8,7 @@ export default class SummaryReporter implements Reporter {
     this.outcomes.set(test.id, test.outcome());
   }
 
-  onEnd(_result: FullResult): void {
+  onEnd(result: FullResult): void {
     let passed = 0;
     let failed = 0;
     let skipped = 0;
@@ -17,6 +17,8 @@ export default class SummaryReporter implements Reporter {
       else if (outcome === 'skipped') skipped += 1;
       else failed += 1;
     }
+    // A run that failed outside any test (its server did not start, a global time-out) is not a green one.
+    if (failed === 0 && result.status !== 'passed') failed = 1;
     process.stdout.write(`\ne2e: ${passed} passed, ${failed} failed, ${skipped} skipped\n`);
   }
 }
