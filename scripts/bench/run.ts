@@ -9,18 +9,8 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { bundleReport, HOME_BUDGET_BYTES, kib } from '../bundle_size.ts';
-import {
-  ARTICLE_LIST_NODE_BUDGET,
-  ARTICLE_LIST_TASK_BUDGET_MS,
-  runArticleListBench,
-} from './article_list.ts';
 import { type Figure, type Spread, spread } from './bench_support.ts';
 import { CATEGORY_GRID_TASK_BUDGET_MS, runCategoryGridBench } from './category_grid.ts';
-import {
-  FACTORY_LIST_NODE_BUDGET,
-  FACTORY_LIST_TASK_BUDGET_MS,
-  runFactoryListBench,
-} from './factory_list.ts';
 import {
   FIRST_SCREEN_SHIFT_BUDGET,
   LOAD_SKELETON_BUDGET_MS,
@@ -28,7 +18,6 @@ import {
   runFirstScreenBench,
 } from './first_screen.ts';
 import { HOME_A11Y_SCORE_BUDGET, runHomeA11yBench } from './home_a11y.ts';
-import { HOME_FEED_NODE_BUDGET, HOME_FEED_TASK_BUDGET_MS, runHomeFeedBench } from './home_feed.ts';
 import {
   FLING_RUNS,
   HOME_FLING_HITCH_BUDGET,
@@ -37,6 +26,7 @@ import {
 } from './home_fling.ts';
 import { runImageCacheFigures } from './image_cache_figures.ts';
 import { runJsonDecodeBench } from './json_decode.ts';
+import { listFigures, runListBench } from './list_bench.ts';
 import { CHAIN_OVERHEAD_BUDGET_MS, runNetworkChainBench } from './network_chain.ts';
 import {
   FIRST_PAINT_BUDGET_MS,
@@ -160,23 +150,9 @@ await area('splash', async () => {
 });
 
 await area('feed', async () => {
-  const r = await runHomeFeedBench();
+  const r = await runListBench('home');
   results.feed = r;
-  figures.push({
-    name: `home feed DOM nodes after ${r.pagesLoaded} pages`,
-    value: String(r.homeDomNodes),
-    spread: `${r.goodsLoaded} goods`,
-    budget: `≤ ${HOME_FEED_NODE_BUDGET}`,
-    holds: r.nodesWithinBudget,
-  });
-  const tasks = spread(r.appendLongestTaskMs);
-  figures.push({
-    name: 'longest task appending a page (CPU 4×)',
-    value: ms(tasks.max),
-    spread: `median ${ms(tasks.median)} over ${tasks.runs} appends`,
-    budget: `≤ ${HOME_FEED_TASK_BUDGET_MS} ms`,
-    holds: r.tasksWithinBudget,
-  });
+  figures.push(...listFigures(r));
 });
 
 await area('fling', async () => {
@@ -224,45 +200,17 @@ await area('a11y', async () => {
 });
 
 await area('factory', async () => {
-  for (const mode of ['grid', 'list'] as const) {
-    const r = await runFactoryListBench(mode);
-    results[`factory-${mode}`] = r;
-    figures.push({
-      name: `factory ${mode} DOM nodes after ${r.pagesLoaded} pages`,
-      value: String(r.pageDomNodes),
-      spread: `${r.storesLoaded} stores`,
-      budget: `≤ ${FACTORY_LIST_NODE_BUDGET}`,
-      holds: r.nodesWithinBudget,
-    });
-    const tasks = spread(r.appendLongestTaskMs);
-    figures.push({
-      name: `factory ${mode}: longest task appending (CPU 4×)`,
-      value: ms(tasks.max),
-      spread: `median ${ms(tasks.median)} over ${tasks.runs} appends`,
-      budget: `≤ ${FACTORY_LIST_TASK_BUDGET_MS} ms`,
-      holds: r.tasksWithinBudget,
-    });
+  for (const mode of ['factory-grid', 'factory-list'] as const) {
+    const r = await runListBench(mode);
+    results[mode] = r;
+    figures.push(...listFigures(r));
   }
 });
 
 await area('articles', async () => {
-  const r = await runArticleListBench();
+  const r = await runListBench('articles');
   results.articles = r;
-  figures.push({
-    name: `article list DOM nodes after ${r.pagesLoaded} pages`,
-    value: String(r.hubDomNodes),
-    spread: `${r.articlesLoaded} articles`,
-    budget: `≤ ${ARTICLE_LIST_NODE_BUDGET}`,
-    holds: r.nodesWithinBudget,
-  });
-  const tasks = spread(r.appendLongestTaskMs);
-  figures.push({
-    name: 'longest task appending articles (CPU 4×)',
-    value: ms(tasks.max),
-    spread: `median ${ms(tasks.median)} over ${tasks.runs} appends`,
-    budget: `≤ ${ARTICLE_LIST_TASK_BUDGET_MS} ms`,
-    holds: r.tasksWithinBudget,
-  });
+  figures.push(...listFigures(r));
 });
 
 await area('category', async () => {
