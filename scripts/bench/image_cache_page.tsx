@@ -1,12 +1,12 @@
-// The page of the picture memory benchmark: a virtualised two-column list of picture cards, as the home feed
-// draws them, over pictures from the benchmark's own server. The benchmark scrolls it and reads the figures
-// from `window.qvlImageBench`.
+// The page of the picture memory benchmark: a windowed two-column grid of picture cards, drawn with the home
+// feed's own masonry window, over pictures from the benchmark's own server. The benchmark scrolls it and reads
+// the figures from `window.qvlImageBench`.
 
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ImageDiskCache } from '../../src/core/utils/image_disk_cache.ts';
 import { ImagePipeline } from '../../src/core/views/image_pipeline.ts';
+import { useMasonryWindow } from '../../src/core/views/masonry_window.ts';
 import { QImage } from '../../src/core/views/q_image.tsx';
 
 const params = new URLSearchParams(location.search);
@@ -15,46 +15,40 @@ const count = Number(params.get('count') ?? 300);
 const GAP = 10;
 const INSET = 12;
 const cardWidth = Math.floor((window.innerWidth - 2 * INSET - GAP) / 2);
-const rowHeight = cardWidth + GAP;
-const rows = Math.ceil(count / 2);
+// Two rows of cards above and below the screen, as the grid drew before.
+const OVERSCAN = 2 * (cardWidth + GAP);
 
 function Feed() {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => rowHeight,
-    overscan: 2,
+  const heights = useMemo(() => Array.from({ length: count }, () => cardWidth), []);
+  const { layout, cards } = useMasonryWindow({
+    heights,
+    inset: 0,
+    gap: GAP,
+    scrollElement: () => scroller.current,
+    scrollMargin: 0,
+    overscan: OVERSCAN,
   });
   return (
     <div ref={scroller} id="scroller" style={{ height: '100vh', overflowY: 'auto' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => (
+      <div style={{ height: layout.totalHeight, position: 'relative' }}>
+        {cards.map((index) => (
           <div
-            key={row.index}
+            key={index}
             style={{
               position: 'absolute',
-              top: row.start,
-              left: INSET,
-              right: INSET,
-              display: 'flex',
-              gap: GAP,
+              top: layout.tops[index],
+              left: INSET + (layout.lanes[index] ?? 0) * (cardWidth + GAP),
+              width: cardWidth,
             }}
           >
-            {[0, 1].map((column) => {
-              const index = row.index * 2 + column;
-              if (index >= count) return null;
-              return (
-                <QImage
-                  key={index}
-                  url={`${pictureBase}/bench/${index}.png`}
-                  width={cardWidth}
-                  height={cardWidth}
-                  fit="cover"
-                  borderRadius={8}
-                />
-              );
-            })}
+            <QImage
+              url={`${pictureBase}/bench/${index}.png`}
+              width={cardWidth}
+              height={cardWidth}
+              fit="cover"
+              borderRadius={8}
+            />
           </div>
         ))}
       </div>
