@@ -1,3 +1,4 @@
+// The build outputs' bookkeeping: a build is served only when it was made from the source in front of it.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

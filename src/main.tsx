@@ -1,3 +1,4 @@
+// The module's entry point: connects the host window to the channel, wires the app into core, then renders.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRouter } from './app/app_router.tsx';

@@ -1,3 +1,4 @@
+// Every unit test file's set-up: the network stack on its login session, a quiet console, no fixed ports.
 import { setConsoleLogging } from '../src/core/log.ts';
 import { configureApiClientSession } from '../src/shared/auth/api_client_session.ts';
 

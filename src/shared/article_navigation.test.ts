@@ -1,3 +1,4 @@
+// Opening an article's native detail page: the platform reference it sends, and an empty id or a failure.
 import { openArticleDetailNative } from './article_navigation.ts';
 
 import { platformHostForEachTest } from './testing/platform_host.ts';

@@ -1,6 +1,6 @@
+// The closing count line of a Playwright run; CI reads one plain line, and the list reporter's summary is decorated.
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
-// CI reads one plain closing line; the list reporter's summary is decorated.
 export default class SummaryReporter implements Reporter {
   private readonly outcomes = new Map<string, string>();
 

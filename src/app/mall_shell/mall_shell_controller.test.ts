@@ -1,3 +1,4 @@
+// The mall shell's tabs and their login rule, and how the shell controller follows the login session.
 import { AuthSession } from '../../shared/auth/auth_session.ts';
 import { MallShellController } from './mall_shell_controller.ts';
 import { MallTab } from './mall_tab.ts';

@@ -1,3 +1,4 @@
+// The login navigator: which login each host and login entry opens, one attempt shared, failures reported.
 import { BridgeException } from '../bridge/bridge_exception.ts';
 import type { HostPlatform } from '../bridge/host_platform_bridge.ts';
 import type { LoginEntry } from '../bridge/login_entry_bridge.ts';

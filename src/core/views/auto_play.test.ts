@@ -1,3 +1,4 @@
+// The pagers' auto-play: its period, restart and resume, no tick off screen or while held, none with reduced motion.
 import { AutoPlay } from './auto_play.ts';
 
 describe('AutoPlay', () => {

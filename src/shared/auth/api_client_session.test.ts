@@ -1,3 +1,4 @@
+// The network stack of a container on its own login session: nothing shared across containers.
 import { LoginNavigator } from '../../core/auth/login_navigator.ts';
 import { apiClientProvider, networkClientRegistryProvider } from '../../core/network/api_client.ts';
 import { AuthFailure } from '../../core/network/api_exception.ts';

@@ -1,3 +1,4 @@
+// Test helpers shared by the features: a scripted host with a debug-log capture, and the login-session stack.
 import { HostPlatformBridge } from '../../core/bridge/host_platform_bridge.ts';
 import { ScriptedHost } from '../../core/bridge/scripted_host.ts';
 import { captureDebugLog, setConsoleLogging } from '../../core/log.ts';

@@ -1,3 +1,4 @@
+// Test helpers of the network stack: the failure a request ended with, a loopback server, a fresh client registry.
 import { HttpFailure } from '../http_client.ts';
 
 /** The HttpFailure a request ended with; anything else (or success) fails the test. */

@@ -1,3 +1,4 @@
+// The news feature's models decoded from the article services' answers.
 import { ModelDecodeError } from '../../../core/model/index.ts';
 import {
   articleCateModel,

@@ -1,3 +1,4 @@
+// The category tab's over-drag flips to the next or previous category, and the rubber band before a flip.
 import {
   CategoryFlipTracker,
   OverDragGesture,

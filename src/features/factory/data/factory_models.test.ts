@@ -1,3 +1,4 @@
+// The factory directory's models decoded from the store services' answers, and the grid rows built from them.
 import {
   buildFactoryGridRows,
   decodeFactoryListResult,

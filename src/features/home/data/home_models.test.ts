@@ -1,3 +1,4 @@
+// The home tab's models: decoded from the home services' answers, frozen, and written back key for key.
 import { ModelDecodeError } from '../../../core/model/index.ts';
 import {
   decodeBrandAds,

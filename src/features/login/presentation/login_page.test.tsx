@@ -1,3 +1,4 @@
+// The login page: both ways of logging in, its toasts, its fields and buttons, and the quick-login flag.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { HostBuildModeBridge } from '../../../core/bridge/host_build_mode_bridge.ts';
 import { RouteContext, type RouteHandle, type RouteParams } from '../../../core/navigation/route_context.tsx';

@@ -1,3 +1,4 @@
+// The settings route's page: a notice that holds the route until the host's settings page moves into the module.
 import { NoticePage } from '../../../core/navigation/notice_page.tsx';
 
 /** Holds the settings route while the host's settings page moves into the module. */
