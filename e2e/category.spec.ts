@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { BACKEND } from './dev_backend.ts';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './dev_backend.ts';
 import {
   configureHost,
   hostCalls,
@@ -252,13 +252,10 @@ test('the grid keeps its position across tab switches and starts at the top of a
   expect(await scrollTop(grid(page))).toBe(0);
 });
 
-test('a tree that cannot be read shows the error view, and retry loads it', async ({ page }) => {
+test('a tree that cannot be read shows the error view, and retry loads it', async ({ page, devClient }) => {
   const env = 'staging';
-  await fetch(`${BACKEND}/__dev/switches`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ endpoint: 'category.tree', env, body: 'wrongType', times: 1 }),
-  });
+  // This page's own: another page on the environment does not take the one broken answer.
+  await devClient.setSwitch({ endpoint: 'category.tree', env, body: 'wrongType', times: 1 });
   await openDevHost(page, { settings: { environment: env, platform: 'android' } });
   expect(await openRoute(page, { routeCode: 'mall.category', params: {} })).toEqual({ result: true });
   const frame = moduleFrame(page);

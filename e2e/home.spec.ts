@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { BACKEND, clearSwitch, lastLogId, setSwitch } from './dev_backend.ts';
+import { expect, type Page } from '@playwright/test';
+import { BACKEND, clearSwitch, lastLogId, setSwitch, test } from './dev_backend.ts';
 import {
   configureHost,
   moduleFrame,
@@ -180,10 +180,15 @@ test('a failing feed on an empty home tab shows the failure text', async ({ page
   }
 });
 
-test('the skeletons stand in while the header and the first page are on their way', async ({ page }) => {
+test('the skeletons stand in while the header and the first page are on their way', async ({
+  page,
+  devClient,
+}) => {
+  // The delays are this page's own: other pages on the environment (the home-feel specs) neither wait nor
+  // use them up.
   const env = 'staging';
-  await setSwitch({ endpoint: 'home.header', env, latencyMs: 4000, times: 1 });
-  await setSwitch({ endpoint: 'home.goods', env, latencyMs: 4000, times: 1 });
+  await devClient.setSwitch({ endpoint: 'home.header', env, latencyMs: 4000, times: 1 });
+  await devClient.setSwitch({ endpoint: 'home.goods', env, latencyMs: 4000, times: 1 });
   try {
     await openDevHost(page, { settings: { environment: env } });
     await configureHost(page, { environment: env });
@@ -193,7 +198,7 @@ test('the skeletons stand in while the header and the first page are on their wa
     await screenshot(page, 'home-skeleton');
     await expect(moduleFrame(page).getByTestId('home-goods-item-0')).toBeVisible({ timeout: 15_000 });
   } finally {
-    await clearSwitch('home.header', env);
-    await clearSwitch('home.goods', env);
+    await devClient.clearSwitch('home.header', env);
+    await devClient.clearSwitch('home.goods', env);
   }
 });
