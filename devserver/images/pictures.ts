@@ -17,6 +17,15 @@ export const PICTURE_STYLES = [
 export type PictureStyle = (typeof PICTURE_STYLES)[number];
 export type PictureFormat = 'png' | 'jpg' | 'gif';
 
+/** The address of a generated picture of the backend (the fixtures build theirs with one of these). */
+export type PictureAddress = (
+  style: PictureStyle,
+  label: string,
+  width: number,
+  height: number,
+  format: PictureFormat,
+) => string;
+
 export interface PictureSpec {
   readonly style: PictureStyle;
   readonly label: string;

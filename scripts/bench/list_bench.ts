@@ -55,6 +55,19 @@ export interface ListBenchResult {
   readonly tasksWithinBudget: boolean;
 }
 
+// The factory directory, in grid mode (as it opens) and in list mode.
+const FACTORY_LIST = {
+  items: 'stores',
+  route: '/mall/factory',
+  pages: 25,
+  request: "url.includes('/api/store_search/store_list')",
+  itemsOf:
+    '((d) => (Array.isArray(d) ? d : []))(body && body.data && body.data.store_data && body.data.store_data.data)',
+  firstItem: '[data-factory-scroll] [data-testid^="factory-"]',
+  scroller: '[data-factory-scroll]',
+  pageRoot: '[data-testid="factory-page"]',
+} as const;
+
 const LIST_BENCHES = {
   home: {
     name: 'home feed',
@@ -67,29 +80,10 @@ const LIST_BENCHES = {
     scroller: '[data-testid="home-scroll"]',
     pageRoot: '[data-testid="home-page"]',
   },
-  'factory-grid': {
-    name: 'factory grid',
-    items: 'stores',
-    route: '/mall/factory',
-    pages: 25,
-    request: "url.includes('/api/store_search/store_list')",
-    itemsOf:
-      '((d) => (Array.isArray(d) ? d : []))(body && body.data && body.data.store_data && body.data.store_data.data)',
-    firstItem: '[data-factory-scroll] [data-testid^="factory-"]',
-    scroller: '[data-factory-scroll]',
-    pageRoot: '[data-testid="factory-page"]',
-  },
+  'factory-grid': { ...FACTORY_LIST, name: 'factory grid' },
   'factory-list': {
+    ...FACTORY_LIST,
     name: 'factory list',
-    items: 'stores',
-    route: '/mall/factory',
-    pages: 25,
-    request: "url.includes('/api/store_search/store_list')",
-    itemsOf:
-      '((d) => (Array.isArray(d) ? d : []))(body && body.data && body.data.store_data && body.data.store_data.data)',
-    firstItem: '[data-factory-scroll] [data-testid^="factory-"]',
-    scroller: '[data-factory-scroll]',
-    pageRoot: '[data-testid="factory-page"]',
     prepare: async (page) => {
       await page.evaluate(`document.querySelector('[data-testid="factory-view-toggle"]').click()`);
       await sleep(300);
