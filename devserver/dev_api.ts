@@ -66,6 +66,33 @@ function sessionsOf(state: BackendStateImpl): SessionInfo[] {
   );
 }
 
+/** The JSON body of a development request, or why it is refused: a change from a foreign page, not JSON, too large. */
+function devRequestBody(
+  state: BackendStateImpl,
+  req: IncomingMessage,
+  method: string,
+  body: Body,
+): { readonly json: unknown } | { readonly status: number; readonly error: string } {
+  if (method !== 'GET' && method !== 'HEAD') {
+    // Changes come only from the module's own pages or from tools (no Origin), and only as JSON, which a
+    // page of another origin cannot send without a preflight that it does not pass.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !state.allowedOrigins.has(origin)) {
+      return { status: 403, error: `origin not allowed: ${origin}` };
+    }
+    if (method === 'POST' && !isJsonContentType(req.headers['content-type'])) {
+      return { status: 415, error: 'send development changes as application/json' };
+    }
+  }
+  if (body.tooLarge) return { status: 413, error: 'body too large' };
+  if (body.raw.length === 0) return { json: undefined };
+  try {
+    return { json: JSON.parse(body.raw.toString('utf8')) };
+  } catch {
+    return { status: 400, error: 'the body is not JSON' };
+  }
+}
+
 export async function serveDevApi(
   state: BackendStateImpl,
   req: IncomingMessage,
@@ -78,32 +105,12 @@ export async function serveDevApi(
   const path = url.pathname.replace(/\/+$/, '') || '/__dev';
   const ok = (value: unknown) => sendJson(res, 200, headers, value);
   const bad = (status: number, error: string) => sendJson(res, status, headers, { error });
-  let jsonBody: unknown;
-  if (method !== 'GET' && method !== 'HEAD') {
-    // Changes come only from the module's own pages or from tools (no Origin), and only as JSON, which a
-    // page of another origin cannot send without a preflight that it does not pass.
-    const origin = req.headers.origin;
-    if (origin !== undefined && !state.allowedOrigins.has(origin)) {
-      bad(403, `origin not allowed: ${origin}`);
-      return;
-    }
-    if (method === 'POST' && !isJsonContentType(req.headers['content-type'])) {
-      bad(415, 'send development changes as application/json');
-      return;
-    }
-  }
-  if (body.tooLarge) {
-    bad(413, 'body too large');
+  const read = devRequestBody(state, req, method, body);
+  if (!('json' in read)) {
+    bad(read.status, read.error);
     return;
   }
-  if (body.raw.length > 0) {
-    try {
-      jsonBody = JSON.parse(body.raw.toString('utf8'));
-    } catch {
-      bad(400, 'the body is not JSON');
-      return;
-    }
-  }
+  const jsonBody = read.json;
   if (path === '/__dev/splash') {
     const answer = splashDevRoute(state.splashCases, method, url, jsonBody);
     sendJson(res, answer.status, headers, answer.body);
