@@ -8,6 +8,7 @@ import { Container, ContainerScope, override } from '../../../core/state/index.t
 import { AuthUser } from '../../../shared/auth/auth_user.ts';
 import type { LoginResult } from '../data/login_models.ts';
 import type { LoginRepositoryOperations } from '../data/login_repository.ts';
+import { PRESS_DELAY_MS } from '../../../core/views/press_feedback.ts';
 import { boolParam, LoginPage } from './login_page.tsx';
 import { loginToastsProvider } from './login_toasts.ts';
 import { LoginViewModel, loginViewModelProvider } from './login_viewmodel.ts';
@@ -194,13 +195,19 @@ describe('LoginPage', () => {
     ['the login button', () => screen.getByTestId('login-submit'), 'pointerUp'],
     ['a link', () => screen.getByRole('button', { name: '《用户协议》' }), 'pointerCancel'],
     ['the close button', () => screen.getByRole('button', { name: '关闭' }), 'pointerLeave'],
-  ] as const)('%s looks pressed from the moment a finger lands until %s', (_name, element, end) => {
-    renderPage();
-    const target = element();
-    fireEvent.pointerDown(target, { pointerType: 'touch' });
-    expect(target).toHaveAttribute('data-pressed');
-    fireEvent[end](target, { pointerType: 'touch' });
-    expect(target).not.toHaveAttribute('data-pressed');
+  ] as const)('%s looks pressed while a still finger holds it, until %s', (_name, element, end) => {
+    vi.useFakeTimers();
+    try {
+      renderPage();
+      const target = element();
+      fireEvent.pointerDown(target, { pointerType: 'touch' });
+      act(() => vi.advanceTimersByTime(PRESS_DELAY_MS));
+      expect(target).toHaveAttribute('data-pressed');
+      fireEvent[end](target, { pointerType: 'touch' });
+      expect(target).not.toHaveAttribute('data-pressed');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a disabled button does not look pressed', async () => {
