@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { DEFAULT_TOAST_MS } from '../core/feedback/feedback.ts';
+import { DEFAULT_TOAST_MS, type ToastOptions } from '../core/feedback/feedback.ts';
 
 let mountedMessengers = 0;
 
@@ -21,11 +21,12 @@ export const AppFeedback = {
   },
 
   /** Hides the toast now shown, then shows `text` for `durationMs`; nothing while no messenger is mounted. */
-  showToast(text: string, durationMs: number = DEFAULT_TOAST_MS): void {
+  showToast(text: string, durationMs: number = DEFAULT_TOAST_MS, options?: ToastOptions): void {
     if (mountedMessengers === 0) return;
+    const position = options?.placement === 'top' ? 'top' : 'center';
     void loadToast().then((Toast) => {
       Toast.clear();
-      Toast.show({ content: text, duration: durationMs });
+      Toast.show({ content: text, duration: durationMs, position });
     });
   },
 

@@ -2,10 +2,20 @@
 // toast without importing the app. Without a messenger (before start-up, in a test that installs none) a toast
 // is dropped.
 
+/**
+ * Where a toast floats: `center` (the default) mid-screen, `top` in the upper part of the screen, for pages whose
+ * main button sits where a centred toast would cover it.
+ */
+export type ToastPlacement = 'center' | 'top';
+
+export interface ToastOptions {
+  readonly placement?: ToastPlacement;
+}
+
 /** Shows floating message lines; the app's antd-mobile messenger in the module. */
 export interface Messenger {
   /** Hides the toast now shown, then shows `text` for `durationMs`. */
-  showToast(text: string, durationMs: number): void;
+  showToast(text: string, durationMs: number, options?: ToastOptions): void;
   /** Hides the toast now shown. */
   clearToast(): void;
 }
@@ -23,8 +33,9 @@ export const Feedback = {
     };
   },
   /** Hides the toast now shown, then shows `text` for `durationMs`. */
-  showToast(text: string, durationMs: number = DEFAULT_TOAST_MS): void {
-    installed?.showToast(text, durationMs);
+  showToast(text: string, durationMs: number = DEFAULT_TOAST_MS, options?: ToastOptions): void {
+    if (options === undefined) installed?.showToast(text, durationMs);
+    else installed?.showToast(text, durationMs, options);
   },
   clearToast(): void {
     installed?.clearToast();
