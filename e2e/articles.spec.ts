@@ -307,7 +307,7 @@ test('a failing first page shows the error view without pull-to-refresh, and its
   }
 });
 
-test('the search opened with the number 12 searches "12"; typing and submitting searches again', async ({
+test('the search opened with the number 12 searches "12"; typing and submitting searches again and puts the keyboard away', async ({
   page,
 }) => {
   const env = 'test2';
@@ -329,6 +329,8 @@ test('the search opened with the number 12 searches "12"; typing and submitting 
   await input.press('Enter');
   await expect.poll(() => listRequests(since, env)).toEqual([':1:12', ':1:博览会']);
   await expect(frame.getByTestId('article-search-item-0')).toContainText('博览会');
+  // Submitting puts the keyboard away, so the results are not under it.
+  await expect(input).not.toBeFocused();
   await screenshot(page, 'article-search');
   await frame.getByTestId('article-search-item-0').click();
   await expect

@@ -47,6 +47,8 @@ export function ArticleSearchPage({ params }: { readonly params?: RouteParams | 
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
+    // The keyboard goes down with the search, so the results are not under it.
+    inputRef.current?.blur();
     void vm.search();
   };
 
