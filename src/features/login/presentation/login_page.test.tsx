@@ -5,10 +5,10 @@ import { RouteContext, type RouteHandle, type RouteParams } from '../../../core/
 import type { ApiEnvironment } from '../../../core/network/api_environment.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { Container, ContainerScope, override } from '../../../core/state/index.ts';
+import { PRESS_DELAY_MS } from '../../../core/views/press_feedback.ts';
 import { AuthUser } from '../../../shared/auth/auth_user.ts';
 import type { LoginResult } from '../data/login_models.ts';
 import type { LoginRepositoryOperations } from '../data/login_repository.ts';
-import { PRESS_DELAY_MS } from '../../../core/views/press_feedback.ts';
 import { boolParam, LoginPage } from './login_page.tsx';
 import { loginToastsProvider } from './login_toasts.ts';
 import { LoginViewModel, loginViewModelProvider } from './login_viewmodel.ts';
@@ -174,11 +174,16 @@ describe('LoginPage', () => {
       tap('短信验证码登录');
       type('手机号', '138-0013 8000a');
       expect(screen.getByLabelText('手机号')).toHaveValue('13800138000');
+      // No more digits than a phone number has.
+      type('手机号', '1380013800099999');
+      expect(screen.getByLabelText('手机号')).toHaveValue('13800138000');
       const button = screen.getByTestId('login-send-code');
       expect(button).toHaveTextContent('获取验证码');
       fireEvent.click(button);
       await settle();
       expect(repository.calls).toEqual(['send 13800138000']);
+      // The code comes next: the focus is already in its field.
+      expect(screen.getByLabelText('验证码')).toHaveFocus();
       expect(button).toHaveTextContent('120s');
       expect(button).toBeDisabled();
       expect(button).toHaveStyle({ color: '#CCCCCC' });
@@ -208,6 +213,51 @@ describe('LoginPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('the fields carry what phone keyboards, password managers and SMS code autofill look for', () => {
+    renderPage();
+    const attributes = (label: string) => {
+      const input = screen.getByLabelText(label);
+      return {
+        type: input.getAttribute('type'),
+        inputmode: input.getAttribute('inputmode'),
+        autocomplete: input.getAttribute('autocomplete'),
+        inForm: input.closest('form') !== null,
+      };
+    };
+    expect(attributes('账号')).toEqual({
+      type: null,
+      inputmode: null,
+      autocomplete: 'username',
+      inForm: true,
+    });
+    expect(attributes('密码')).toMatchObject({
+      type: 'password',
+      autocomplete: 'current-password',
+      inForm: true,
+    });
+    expect(attributes('手机号')).toEqual({
+      type: 'tel',
+      inputmode: 'numeric',
+      autocomplete: 'tel',
+      inForm: true,
+    });
+    expect(attributes('验证码')).toEqual({
+      type: 'text',
+      inputmode: 'numeric',
+      autocomplete: 'one-time-code',
+      inForm: true,
+    });
+  });
+
+  it('starts with the remembered account name and the remember switch on, the password empty', () => {
+    vm.dispose();
+    vm = new LoginViewModel(repository, { read: () => 'qvl_demo', write: () => {}, clear: () => {} });
+    renderPage();
+    expect(screen.getByLabelText('账号')).toHaveValue('qvl_demo');
+    expect(screen.getByLabelText('密码')).toHaveValue('');
+    expect(screen.getByRole('button', { name: '记住密码' })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('a disabled button does not look pressed', async () => {

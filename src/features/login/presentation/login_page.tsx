@@ -10,7 +10,7 @@ import { useNotifierSelector, useNotifierState, useProvider } from '../../../cor
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { useOnScreenKeyboard } from '../../../core/views/use_on_screen_keyboard.ts';
 import { type LoginToasts, loginToastsProvider } from './login_toasts.ts';
-import { loginViewModelProvider } from './login_viewmodel.ts';
+import { LoginTexts, loginViewModelProvider } from './login_viewmodel.ts';
 import { loginAssets } from './views/login_assets.ts';
 import { LoginEnvironmentSelector } from './views/login_environment_selector.tsx';
 import { type LoginField, type LoginFieldTexts, LoginForms } from './views/login_fields.tsx';
@@ -39,7 +39,11 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
   const debug = useNotifierSelector(HostBuildModeBridge.notifier, (mode) => mode === 'debug');
   const keyboardShown = useOnScreenKeyboard();
   const route = useOptionalRoute();
-  const [texts, setTexts] = useState<LoginFieldTexts>(EMPTY_TEXTS);
+  // A remembered account name is there when the page opens.
+  const [texts, setTexts] = useState<LoginFieldTexts>(() => ({
+    ...EMPTY_TEXTS,
+    account: vm.rememberedAccount(),
+  }));
   const passwordRef = useRef<HTMLInputElement>(null);
   const codeRef = useRef<HTMLInputElement>(null);
   const showQuickLogin = boolParam(params, 'showQuickLogin') || boolParam(params, 'prefetchResult');
@@ -61,6 +65,8 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
       }
       if (next.message !== null && next.message !== previous.message) {
         toasts.show(next.message, LOGIN_TOAST_MS);
+        // The code is on its way: the member types it next (and iOS offers it from the SMS there).
+        if (next.message === LoginTexts.codeSent) codeRef.current?.focus();
       }
     });
   }, [vm, toasts]);
@@ -187,14 +193,14 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
               </>
             )}
           </div>
+          {!keyboardShown && (
+            <LoginOtherLogin
+              showQuickLogin={showQuickLogin}
+              onQuickLogin={() => vm.openQuickLogin()}
+              onWechatLogin={() => vm.openWechatLogin()}
+            />
+          )}
         </div>
-        {!keyboardShown && (
-          <LoginOtherLogin
-            showQuickLogin={showQuickLogin}
-            onQuickLogin={() => vm.openQuickLogin()}
-            onWechatLogin={() => vm.openWechatLogin()}
-          />
-        )}
       </div>
     </div>
   );

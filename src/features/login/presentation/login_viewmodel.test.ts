@@ -5,6 +5,7 @@ import { HttpFailure, type HttpRequest } from '../../../core/network/http_client
 import { AuthUser } from '../../../shared/auth/auth_user.ts';
 import type { LoginResult } from '../data/login_models.ts';
 import type { LoginRepositoryOperations } from '../data/login_repository.ts';
+import { REMEMBERED_ACCOUNT_KEY, webStorageAccountStore } from '../data/remembered_account.ts';
 import type { LoginState } from './login_state.ts';
 import { LoginViewModel } from './login_viewmodel.ts';
 
@@ -265,4 +266,108 @@ describe('LoginViewModel switches and host pages', () => {
       expect(repository.calls).toHaveLength(2);
     },
   );
+});
+
+describe('LoginViewModel remembered account', () => {
+  /** A Web Storage over a map, so the test sees every key the module writes. */
+  function memoryStorage(): Storage & { readonly entries: Map<string, string> } {
+    const entries = new Map<string, string>();
+    return {
+      entries,
+      get length() {
+        return entries.size;
+      },
+      clear: () => entries.clear(),
+      getItem: (key) => entries.get(key) ?? null,
+      key: (index) => [...entries.keys()][index] ?? null,
+      removeItem: (key) => void entries.delete(key),
+      setItem: (key, value) => void entries.set(key, String(value)),
+    };
+  }
+
+  let storage: ReturnType<typeof memoryStorage>;
+  let remembering: LoginViewModel;
+  beforeEach(() => {
+    storage = memoryStorage();
+    remembering = new LoginViewModel(
+      repository,
+      webStorageAccountStore(() => storage),
+    );
+    remembering.toggleAgreement();
+  });
+  afterEach(() => remembering.dispose());
+
+  it('keeps only the trimmed account name of a password login made with the switch on, never the password', async () => {
+    remembering.toggleRememberPassword();
+    await remembering.submit(' qvl_demo ', 'Qvl@2024', '', '');
+    expect(remembering.state.loggedIn).toBe(true);
+    expect([...storage.entries]).toEqual([[REMEMBERED_ACCOUNT_KEY, 'qvl_demo']]);
+    expect(JSON.stringify([...storage.entries])).not.toContain('Qvl@2024');
+
+    // The next launch starts with the name and the switch on.
+    const next = new LoginViewModel(
+      repository,
+      webStorageAccountStore(() => storage),
+    );
+    expect(next.rememberedAccount()).toBe('qvl_demo');
+    expect(next.state.rememberPassword).toBe(true);
+    next.dispose();
+  });
+
+  it.each([
+    // The switch starts on for a remembered name; the member turns it off before logging in.
+    ['a login made with the switch off', true],
+    ['turning the switch off', false],
+  ])('forgets a remembered name after %s', async (_name, login) => {
+    storage.setItem(REMEMBERED_ACCOUNT_KEY, 'earlier');
+    const model = new LoginViewModel(
+      repository,
+      webStorageAccountStore(() => storage),
+    );
+    model.toggleAgreement();
+    expect(model.state.rememberPassword).toBe(true);
+    model.toggleRememberPassword();
+    if (login) {
+      storage.setItem(REMEMBERED_ACCOUNT_KEY, 'earlier');
+      await model.submit('qvl_demo', 'pw', '', '');
+      expect(model.state.loggedIn).toBe(true);
+    }
+    expect(storage.entries.size).toBe(0);
+    expect(model.rememberedAccount()).toBe('');
+    model.dispose();
+  });
+
+  it('keeps nothing for a failed login or an SMS login', async () => {
+    remembering.toggleRememberPassword();
+    repository.login = () => Promise.reject(new ApiException(10010, '账号或密码错误'));
+    await remembering.submit('qvl_demo', 'wrong', '', '');
+    repository.login = async () => RESULT;
+    remembering.switchMode();
+    await remembering.submit('', '', '13800138000', '123456');
+    expect(remembering.state.loggedIn).toBe(true);
+    expect(storage.entries.size).toBe(0);
+  });
+
+  it('a storage that refuses or is missing remembers nothing and fails nothing', async () => {
+    const refusing = {
+      getItem: () => {
+        throw new Error('SecurityError');
+      },
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => {
+        throw new Error('SecurityError');
+      },
+    } as unknown as Storage;
+    for (const store of [webStorageAccountStore(() => refusing), webStorageAccountStore(() => null)]) {
+      const model = new LoginViewModel(repository, store);
+      model.toggleAgreement();
+      model.toggleRememberPassword();
+      await model.submit('qvl_demo', 'pw', '', '');
+      expect(model.state.loggedIn).toBe(true);
+      expect(model.rememberedAccount()).toBe('');
+      model.dispose();
+    }
+  });
 });

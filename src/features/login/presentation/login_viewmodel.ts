@@ -8,6 +8,7 @@ import { ApiException } from '../../../core/network/api_exception.ts';
 import { HttpFailure } from '../../../core/network/http_client.ts';
 import { Notifier, provider } from '../../../core/state/index.ts';
 import { type LoginRepositoryOperations, loginRepositoryProvider } from '../data/login_repository.ts';
+import { type RememberedAccountStore, rememberedAccountStoreProvider } from '../data/remembered_account.ts';
 import { ENVIRONMENT_LABELS, initialLoginState, type LoginState } from './login_state.ts';
 
 export const LoginTexts = {
@@ -51,11 +52,23 @@ export function validateSms(phone: string, code: string): string | null {
 
 type HostPageOperation = 'openRegister' | 'openUpdatePassword' | 'openAgreement' | 'openPrivacy' | 'openHome';
 
+/** Remembers nothing: for view models made without a store. */
+const NO_MEMORY: RememberedAccountStore = { read: () => null, write: () => {}, clear: () => {} };
+
 export class LoginViewModel extends Notifier<LoginState> {
   private countdownTimer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly repository: LoginRepositoryOperations) {
-    super(initialLoginState(repository.environment));
+  constructor(
+    private readonly repository: LoginRepositoryOperations,
+    private readonly accounts: RememberedAccountStore = NO_MEMORY,
+  ) {
+    // A remembered account means the member chose to be remembered: the switch starts on.
+    super({ ...initialLoginState(repository.environment), rememberPassword: accounts.read() !== null });
+  }
+
+  /** The account name to fill in when a login page opens, or "" when none is remembered. */
+  rememberedAccount(): string {
+    return this.accounts.read() ?? '';
   }
 
   private set(patch: Partial<LoginState>): void {
@@ -89,7 +102,12 @@ export class LoginViewModel extends Notifier<LoginState> {
     this.set({ submitting: true });
     try {
       if (sms) await this.repository.loginWithSms(phone, code);
-      else await this.repository.loginWithPassword(account, password);
+      else {
+        await this.repository.loginWithPassword(account, password);
+        // Only the name of an account that logged in, and only while the member asks for it.
+        if (this.state.rememberPassword) this.accounts.write(account);
+        else this.accounts.clear();
+      }
       this.set({ submitting: false, loggedIn: true, message: LoginTexts.loggedIn });
     } catch (error) {
       debugLog(`[Auth] login failed: ${String(error)}`);
@@ -130,11 +148,15 @@ export class LoginViewModel extends Notifier<LoginState> {
     this.set({ passwordVisible: !this.state.passwordVisible });
   }
 
-  /** Only the switch and its notice: nothing is stored and nothing pre-filled. */
+  /**
+   * On: the account name of the next password login is kept and filled in next time (never the password). Off:
+   * a kept name is forgotten at once.
+   */
   toggleRememberPassword(): void {
     const rememberPassword = !this.state.rememberPassword;
     this.set({ rememberPassword });
     if (rememberPassword) this._notice(LoginTexts.rememberPassword);
+    else this.accounts.clear();
   }
 
   switchEnvironment(environment: ApiEnvironment): void {
@@ -201,5 +223,9 @@ export class LoginViewModel extends Notifier<LoginState> {
 
 export const loginViewModelProvider = provider(
   'loginViewModel',
-  (container) => new LoginViewModel(container.read(loginRepositoryProvider)),
+  (container) =>
+    new LoginViewModel(
+      container.read(loginRepositoryProvider),
+      container.read(rememberedAccountStoreProvider),
+    ),
 );

@@ -2,7 +2,7 @@
 // both forms stay mounted, so switching back finds what was typed, and they change with a 180 ms cross-fade.
 
 import { CloseCircleFill } from 'antd-mobile-icons';
-import type { KeyboardEvent, ReactNode, RefObject } from 'react';
+import type { FormEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
 import { loginAssets } from './login_assets.ts';
 import styles from './login_views.module.css';
 
@@ -64,16 +64,30 @@ export function sendCodeLabel(countdown: number): string {
   return countdown < 1 ? '获取验证码' : `${countdown}s`;
 }
 
+/** A mainland mobile number has 11 digits. */
+export const PHONE_DIGITS = 11;
+
+/** Digits only, also for pasted text ("138 0013-8000"), and no more than a phone number has. */
+export function phoneDigits(text: string): string {
+  return text.replace(/\D+/g, '').slice(0, PHONE_DIGITS);
+}
+
+// The fields sit in forms so the platform's password manager and SMS code autofill find them; the login
+// itself runs from the login button, never from a form submission.
+const keepPage = (event: FormEvent) => event.preventDefault();
+
 export function LoginForms(props: LoginFormsProps) {
   const { mode, texts, onText } = props;
   const canSend = props.countdown <= 0 && !props.sendingCode;
   return (
     <div className={styles.forms}>
-      <div
+      <form
         className={`${styles.form} ${mode === 'account' ? styles.formShown : styles.formHidden}`}
         inert={mode !== 'account'}
         aria-hidden={mode !== 'account' ? true : undefined}
         data-testid="login-account-form"
+        action=""
+        onSubmit={keepPage}
       >
         <LoginInputShell>
           <img className={styles.accountIcon} src={loginAssets.account} alt="" width={20} height={20} />
@@ -84,7 +98,8 @@ export function LoginForms(props: LoginFormsProps) {
             onKeyDown={keyAction(props.passwordRef)}
             placeholder="请输入账号"
             enterKeyHint="next"
-            autoComplete="off"
+            name="username"
+            autoComplete="username"
             autoCapitalize="off"
             spellCheck={false}
             aria-label="账号"
@@ -116,7 +131,8 @@ export function LoginForms(props: LoginFormsProps) {
             onKeyDown={keyAction(null)}
             placeholder="请输入密码"
             enterKeyHint="done"
-            autoComplete="off"
+            name="password"
+            autoComplete="current-password"
             autoCapitalize="off"
             spellCheck={false}
             aria-label="密码"
@@ -136,12 +152,14 @@ export function LoginForms(props: LoginFormsProps) {
             />
           </button>
         </LoginInputShell>
-      </div>
-      <div
+      </form>
+      <form
         className={`${styles.form} ${mode === 'sms' ? styles.formShown : styles.formHidden}`}
         inert={mode !== 'sms'}
         aria-hidden={mode !== 'sms' ? true : undefined}
         data-testid="login-sms-form"
+        action=""
+        onSubmit={keepPage}
       >
         <LoginInputShell>
           <input
@@ -149,12 +167,12 @@ export function LoginForms(props: LoginFormsProps) {
             type="tel"
             inputMode="numeric"
             value={texts.phone}
-            // Digits only, also for pasted text.
-            onChange={(e) => onText('phone', e.target.value.replace(/\D+/g, ''))}
+            onChange={(e) => onText('phone', phoneDigits(e.target.value))}
             onKeyDown={keyAction(props.codeRef)}
             placeholder="请输入手机号"
             enterKeyHint="next"
-            autoComplete="off"
+            name="tel"
+            autoComplete="tel"
             aria-label="手机号"
           />
         </LoginInputShell>
@@ -162,7 +180,10 @@ export function LoginForms(props: LoginFormsProps) {
           <input
             ref={props.codeRef}
             className={`${styles.input} ${styles.inputAlone}`}
+            type="text"
             inputMode="numeric"
+            pattern="[0-9]*"
+            name="one-time-code"
             value={texts.code}
             onChange={(e) => onText('code', e.target.value)}
             onKeyDown={keyAction(null)}
@@ -180,10 +201,10 @@ export function LoginForms(props: LoginFormsProps) {
             onClick={props.onSendCode}
             data-testid="login-send-code"
           >
-            {sendCodeLabel(props.countdown)}
+            <span className={styles.sendCodeLabel}>{sendCodeLabel(props.countdown)}</span>
           </button>
         </LoginInputShell>
-      </div>
+      </form>
     </div>
   );
 }
