@@ -89,7 +89,7 @@ test('the category tab lists the tree, shows a two-level and a three-level categ
   await expect(frame.getByTestId('category-cell-906')).toContainText('辅料配件');
   await screenshot(page, 'category-two-level');
 
-  // A held row looks pressed at once, and no longer once the finger lifts.
+  // A row a finger rests on looks pressed, and no longer once the finger lifts.
   const held = frame.getByTestId('category-side-row-3');
   const box = await held.boundingBox();
   if (box === null) throw new Error('row not laid out');
@@ -101,6 +101,37 @@ test('the category tab lists the tree, shows a two-level and a three-level categ
   await expect(held).toHaveAttribute('data-pressed', '');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(held).not.toHaveAttribute('data-pressed');
+
+  // A finger that starts a scroll over the rows never makes one look pressed.
+  const pressedSeen = await sideList(page).evaluate((list) => {
+    const seen: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records)
+        if ((r.target as Element).hasAttribute('data-pressed')) seen.push(r.attributeName ?? '');
+    });
+    observer.observe(list, { subtree: true, attributes: true, attributeFilter: ['data-pressed'] });
+    (window as unknown as { pressWatch: () => number }).pressWatch = () => {
+      observer.disconnect();
+      return seen.length;
+    };
+    return 0;
+  });
+  expect(pressedSeen).toBe(0);
+  const sx = box.x + 40;
+  const sy = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: sx, y: sy + 200 }] });
+  for (let d = 8; d <= 160; d += 8) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: sx, y: sy + 200 - d }],
+    });
+    await page.waitForTimeout(8);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(250);
+  expect(
+    await sideList(page).evaluate(() => (window as unknown as { pressWatch: () => number }).pressWatch()),
+  ).toBe(0);
   await cdp.detach();
 
   // A category without pictures shows the empty-picture box in every cell.
@@ -178,6 +209,98 @@ test('the grid follows a finger pulled past its end, damped, while it is held', 
   await cdp.detach();
 });
 
+test('pulling past the end names the next category, and says to let go once a release would flip', async ({
+  page,
+}) => {
+  await openCategoryTab(page, 'test1');
+  const frame = moduleFrame(page);
+  const next = (await frame.getByTestId('category-side-row-2').textContent())?.trim() ?? '';
+  expect(next).not.toBe('');
+  const hint = frame.getByTestId('category-flip-hint');
+  await expect(hint).toBeHidden();
+  await setScrollTop(grid(page), 'end');
+  const box = await grid(page).boundingBox();
+  if (box === null) throw new Error('grid not laid out');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height - 100;
+  const move = (d: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - d }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let d = 10; d <= 40; d += 10) {
+    await move(d);
+    await page.waitForTimeout(16);
+  }
+  await expect(hint).toBeVisible();
+  await expect(hint).toHaveText(`上拉查看下一分类：${next}`);
+  // The hint sits in the strip the content uncovered, inside the grid's frame.
+  const hintBox = await hint.boundingBox();
+  if (hintBox === null) throw new Error('hint not laid out');
+  expect(hintBox.y).toBeLessThan(box.y + box.height);
+  await screenshot(page, 'category-flip-hint-pull');
+  for (let d = 50; d <= 80; d += 10) {
+    await move(d);
+    await page.waitForTimeout(16);
+  }
+  await expect(hint).toHaveText(`释放查看下一分类：${next}`);
+  await screenshot(page, 'category-flip-hint-release');
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  await expect.poll(() => selectedRow(page)).toBe('category-side-row-2');
+  await expect(hint).toBeHidden();
+});
+
+test('the pinned section header covers the grid top to its edge, and a selected long name keeps its lines', async ({
+  page,
+}) => {
+  await openCategoryTab(page, 'test3');
+  const frame = moduleFrame(page);
+  await setScrollTop(grid(page), 400);
+  const pinned = await grid(page).evaluate((el) => {
+    const top = el.getBoundingClientRect().top;
+    const headers = [...el.querySelectorAll('[data-testid="category-section-header"]')].map(
+      (h) => h.getBoundingClientRect().top - top,
+    );
+    const hit = document.elementFromPoint(el.getBoundingClientRect().left + 40, top + 1);
+    return {
+      stuck: headers.some((t) => Math.abs(t) < 0.5),
+      hitHeader: hit?.closest('[data-testid="category-section-header"]') !== null,
+    };
+  });
+  expect(pinned).toEqual({ stuck: true, hitHeader: true });
+  await screenshot(page, 'category-pinned-header');
+
+  // The longest-named row at the end of the list, before and after it is selected.
+  await setScrollTop(sideList(page), 'end');
+  const row = frame.getByTestId('category-side-row-19');
+  const layoutOf = () =>
+    row.evaluate((el) => {
+      const title = el.firstElementChild as HTMLElement;
+      const shown = title.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return {
+        rowHeight: box.height,
+        lines: Math.round(title.offsetHeight / Number.parseFloat(getComputedStyle(title).lineHeight)),
+        inside: shown.left >= box.left && shown.right <= box.right + 0.5,
+      };
+    });
+  const before = await layoutOf();
+  await tapAt(page, row);
+  await expect(row).toHaveAttribute('aria-pressed', 'true');
+  const after = await layoutOf();
+  expect(after).toEqual(before);
+  expect(after.lines).toBe(1);
+  const fontShown = await row.evaluate((el) => {
+    const title = el.firstElementChild as HTMLElement;
+    return (
+      (Number.parseFloat(getComputedStyle(title).fontSize) * title.getBoundingClientRect().width) /
+      title.offsetWidth
+    );
+  });
+  expect(fontShown).toBeCloseTo(16, 0);
+  await screenshot(page, 'category-selected-long-name');
+});
+
 test('a short grid flips too', async ({ page }) => {
   await openCategoryTab(page, 'test1');
   await tapAt(page, moduleFrame(page).getByTestId('category-side-row-9'));
@@ -204,18 +327,22 @@ test('the search bar searches the trimmed keyword on leaving the field, warns wh
   await expect(input).toHaveValue('');
   await expect(input).not.toBeFocused();
 
-  // Leaving the field without typing warns instead of searching.
+  // Leaving the field without typing, by a tap on nothing in particular (the blank below a short grid's
+  // cells), warns instead of searching.
+  await tapAt(page, frame.getByTestId('category-side-row-9'));
+  await expect.poll(() => selectedRow(page)).toBe('category-side-row-9');
+  expect(await grid(page).evaluate((el) => el.scrollHeight <= el.clientHeight)).toBe(true);
   await tapAt(page, input);
-  await tapAt(page, frame.getByTestId('category-side-row-2'));
+  await tapAt(page, grid(page), 0.95);
   await expect(frame.getByText('请输入搜索词')).toBeVisible();
 
-  // The camera while typing opens the image search and nothing else.
+  // The camera while typing opens the image search and nothing else, and drops what was typed.
   await resetRecords(page);
   await tapAt(page, input);
   await page.keyboard.type('枕头');
   await tapAt(page, frame.getByTestId('category-camera-button'));
   await expect.poll(async () => (await hostCalls(page)).map((c) => c.method)).toEqual(['openImageSearch']);
-  await expect(input).toHaveValue('枕头');
+  await expect(input).toHaveValue('');
   await expect(input).not.toBeFocused();
 
   // A host without image search: the member is told.
@@ -223,6 +350,42 @@ test('the search bar searches the trimmed keyword on leaving the field, warns wh
   await tapAt(page, frame.getByTestId('category-camera-button'));
   await expect(frame.getByText('以图搜款暂不可用，请稍后重试')).toBeVisible();
   expect(await openedNativePages(page)).toEqual([]);
+});
+
+test('one tap opens one page: typing and then tapping a cell, a side row or a tab searches nothing', async ({
+  page,
+}) => {
+  await openCategoryTab(page, 'test1');
+  const frame = moduleFrame(page);
+  const input = frame.getByTestId('category-search-input');
+  const firstCell = frame.getByTestId(/^category-cell-/).first();
+  const cellId = ((await firstCell.getAttribute('data-testid')) ?? '').replace('category-cell-', '');
+  await resetRecords(page);
+
+  // A grid cell: only the cell's goods list opens.
+  await tapAt(page, input);
+  await page.keyboard.type('被套');
+  await tapAt(page, firstCell);
+  await expect.poll(() => openedNativePages(page)).toEqual([`GoodsListActivity?param_d_gcid=${cellId}`]);
+  await expect(input).toHaveValue('');
+
+  // A side row switches the category, and nothing opens.
+  await tapAt(page, input);
+  await page.keyboard.type('四件套');
+  await tapAt(page, frame.getByTestId('category-side-row-2'));
+  await expect.poll(() => selectedRow(page)).toBe('category-side-row-2');
+  await expect(input).toHaveValue('');
+
+  // The camera leaves nothing behind that the next tab tap could search.
+  await tapAt(page, input);
+  await page.keyboard.type('枕');
+  await tapAt(page, frame.getByTestId('category-camera-button'));
+  await tapAt(page, input);
+  await tapAt(page, frame.getByRole('tab', { name: '厂家' }));
+  await expect(frame.getByRole('tab', { name: '厂家' })).toHaveAttribute('aria-selected', 'true');
+  await page.waitForTimeout(300);
+  expect(await openedNativePages(page)).toEqual([`GoodsListActivity?param_d_gcid=${cellId}`]);
+  expect(await frame.getByText('请输入搜索词').count()).toBe(0);
 });
 
 test('the grid keeps its position across tab switches and starts at the top of another category', async ({

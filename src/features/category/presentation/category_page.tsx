@@ -2,7 +2,7 @@
 // selected one on the right. It observes the view model, renders its state and forwards every action.
 
 import SpinLoading from 'antd-mobile/es/components/spin-loading';
-import { useCallback, useDeferredValue, useEffect, useRef } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
@@ -47,6 +47,11 @@ export function CategoryPage() {
   // that yields to input, so a tap on a large category is no long task.
   const gridLayout = useDeferredValue(layout);
   const gridSelection = useDeferredValue(selectedCategoryId);
+  // The category a flip past the grid's bottom end opens, named in the hint while the finger pulls.
+  const nextName = useMemo(() => {
+    const index = tree.findIndex((node) => node.categoryId === gridSelection);
+    return index < 0 ? null : (tree[index + 1]?.categoryName ?? null);
+  }, [tree, gridSelection]);
 
   const mounted = useRef(false);
   useEffect(() => {
@@ -100,6 +105,7 @@ export function CategoryPage() {
           onOpenGoods={onOpenGoods}
           onFlip={onFlip}
           scrollStore={scrollStore}
+          nextName={nextName}
         />
       </>
     );

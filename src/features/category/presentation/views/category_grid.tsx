@@ -17,6 +17,7 @@ import { pressFeedback } from '../../../../core/views/press_feedback.ts';
 import type { CategoryNode } from '../../data/category_models.ts';
 import {
   CategoryFlipTracker,
+  FLIP_THRESHOLD,
   OverDragGesture,
   rubberBand,
   type ScrollEnds,
@@ -37,6 +38,14 @@ export interface CategoryGridProps {
   readonly onFlip: (direction: 1 | -1) => void;
   /** Where the grid's scroll position is kept between page lives. */
   readonly scrollStore: Map<string, number>;
+  /** The name of the category a flip past the bottom end opens, or null when this is the last one. */
+  readonly nextName: string | null;
+}
+
+/** What the hint below the grid says while a finger pulls `overscroll` px past its bottom end. */
+export function flipHintText(overscroll: number, nextName: string | null): string | null {
+  if (nextName === null || overscroll <= 0) return null;
+  return overscroll >= FLIP_THRESHOLD ? `释放查看下一分类：${nextName}` : `上拉查看下一分类：${nextName}`;
 }
 
 function scrollEnds(element: HTMLElement): ScrollEnds {
@@ -81,8 +90,10 @@ export const CategoryGrid = memo(function CategoryGrid({
   onOpenGoods,
   onFlip,
   scrollStore,
+  nextName,
 }: CategoryGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const hintRef = useRef<HTMLDivElement>(null);
   const { width, height: viewport } = useBox(scrollRef);
   const geometry = useMemo(() => gridGeometry(layout, width), [layout, width]);
   const key = `${selectedCategoryId}|${width}`;
@@ -143,7 +154,9 @@ export const CategoryGrid = memo(function CategoryGrid({
 
   const onFlipRef = useRef(onFlip);
   onFlipRef.current = onFlip;
-  useOverDragFlip(scrollRef, onFlipRef);
+  const nextNameRef = useRef(nextName);
+  nextNameRef.current = nextName;
+  useOverDragFlip(scrollRef, hintRef, onFlipRef, nextNameRef);
 
   const cells: ReactNode[][] = layout.sections.map(() => []);
   for (let r = rows[0]; r < rows[1]; r += 1) {
@@ -195,6 +208,7 @@ export const CategoryGrid = memo(function CategoryGrid({
           })}
         </div>
       </div>
+      <div ref={hintRef} className={styles.flipHint} data-testid="category-flip-hint" aria-hidden="true" />
     </div>
   );
 });
@@ -206,7 +220,9 @@ export const CategoryGrid = memo(function CategoryGrid({
  */
 function useOverDragFlip(
   scrollRef: React.RefObject<HTMLDivElement | null>,
+  hintRef: React.RefObject<HTMLDivElement | null>,
   onFlipRef: React.RefObject<(direction: 1 | -1) => void>,
+  nextNameRef: React.RefObject<string | null>,
 ): void {
   useEffect(() => {
     const element = scrollRef.current;
@@ -215,11 +231,28 @@ function useOverDragFlip(
     let gesture: OverDragGesture | null = null;
     let finger: number | null = null;
 
+    // The hint rides on the content's bottom edge, written straight to the element: no render per move.
+    const showHint = (overscroll: number, offset: number) => {
+      const hint = hintRef.current;
+      if (hint === null) return;
+      const text = flipHintText(overscroll, nextNameRef.current);
+      if (text === null) {
+        hint.style.visibility = '';
+        hint.style.transform = '';
+        return;
+      }
+      if (hint.textContent !== text) hint.textContent = text;
+      hint.style.visibility = 'visible';
+      hint.style.transition = element.style.transition;
+      hint.style.transform = `translate3d(0, ${-offset}px, 0)`;
+    };
     const follow = (overscroll: number) => {
-      element.style.transform =
-        overscroll === 0 ? '' : `translate3d(0, ${-rubberBand(overscroll, element.clientHeight)}px, 0)`;
+      const offset = overscroll === 0 ? 0 : rubberBand(overscroll, element.clientHeight);
+      element.style.transform = overscroll === 0 ? '' : `translate3d(0, ${-offset}px, 0)`;
+      showHint(overscroll, offset);
     };
     const springBack = () => {
+      showHint(0, 0);
       if (element.style.transform === '') return;
       element.style.transition = SPRING_BACK;
       element.style.transform = '';
@@ -268,5 +301,5 @@ function useOverDragFlip(
       element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onCancel);
     };
-  }, [scrollRef, onFlipRef]);
+  }, [scrollRef, hintRef, onFlipRef, nextNameRef]);
 }
