@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
-import { BACKEND } from './dev_backend.ts';
+import { BACKEND, clearSwitch, setSwitch } from './dev_backend.ts';
 import {
   configureHost,
+  debugLines,
   hostCalls,
   moduleFrame,
   openDevHost,
@@ -89,7 +90,7 @@ test('a tap on the advertisement leaves for the mall and has the host open the a
 test('the countdown starts once the picture is on screen and leaves after 3, 2, 1', async ({ page }) => {
   // The picture arrives late: the member still gets the whole countdown with the picture on screen.
   await page.route(/\/img\/splash\/factory-direct_/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await new Promise((resolve) => setTimeout(resolve, 500));
     await route.continue();
   });
   await openSplash(page, 'advListOnly');
@@ -131,5 +132,63 @@ for (const which of ['groupAUnusable', 'none', 'textAdvId', 'noPicture', 'missin
     // no countdown was ever shown, and nothing was opened in the host
     expect(Date.now() - started).toBeLessThan(4500);
     expect(await openedNativePages(page)).toEqual([]);
+  });
+}
+
+for (const { name, adLatencyMs, tokenSilent, pictureStalls, reason } of [
+  {
+    name: 'an advertisement answer taking 40 s',
+    adLatencyMs: 40_000,
+    tokenSilent: false,
+    pictureStalls: false,
+    reason: '[Splash] no advertisement answer within 1500 ms',
+  },
+  {
+    name: 'a host that never answers the token read and a 14 s advertisement answer',
+    adLatencyMs: 14_000,
+    tokenSilent: true,
+    pictureStalls: false,
+    reason: '[Splash] no advertisement answer within 1500 ms',
+  },
+  {
+    name: 'a host that never answers the token read',
+    adLatencyMs: 0,
+    tokenSilent: true,
+    pictureStalls: false,
+    reason: '[Splash] no advertisement answer within 1500 ms',
+  },
+  {
+    name: 'an advertisement picture that never arrives',
+    adLatencyMs: 0,
+    tokenSilent: false,
+    pictureStalls: true,
+    reason: '[Splash] picture not on screen within 1500 ms',
+  },
+]) {
+  test(`with ${name} the member is in the mall within 5 s of launch`, async ({ page }) => {
+    await splashCase('groupA');
+    if (pictureStalls) await page.route(/\/img\/splash\//, () => {});
+    await openDevHost(page);
+    await configureHost(page, {
+      environment: HOST_ENV,
+      platform: 'android',
+      ...(tokenSilent ? { methods: { getToken: { mode: 'never' } } } : {}),
+    });
+    if (adLatencyMs > 0)
+      await setSwitch({ endpoint: 'splash.adv', env: BACKEND_ENV, latencyMs: adLatencyMs });
+    try {
+      const launched = Date.now();
+      await reloadModule(page, '/app/splash');
+      await expect(topPage(page)).toHaveAttribute('data-route-path', '/mall/home', { timeout: 5000 });
+      const inMall = Date.now() - launched;
+      console.log(`splash: ${name}: in the mall after ${inMall} ms`);
+      await expectMallHome(page);
+      expect(inMall).toBeLessThan(5000);
+      // The splash gave up within its 1.5 s: no countdown, no advertised page.
+      expect(await openedNativePages(page)).toEqual([]);
+      expect((await debugLines(page)).some((l) => l.startsWith(reason))).toBe(true);
+    } finally {
+      await clearSwitch('splash.adv', BACKEND_ENV);
+    }
   });
 }

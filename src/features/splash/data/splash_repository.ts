@@ -10,8 +10,8 @@ import { type SplashAdvData, type SplashAdvItem, splashAdvDataModel } from './sp
 
 /** What the view model needs of the repository (tests script it). */
 export interface SplashRepositoryOperations {
-  /** The advertisement to show, or null when there is none usable. */
-  fetchFlashAdv(): Promise<SplashAdvItem | null>;
+  /** The advertisement to show, or null when there is none usable; `signal` gives the request up. */
+  fetchFlashAdv(signal?: AbortSignal): Promise<SplashAdvItem | null>;
 }
 
 const FLASH_ADS_KEYWORD = 'app.flashads';
@@ -33,8 +33,11 @@ export function chooseSplashAdv(data: SplashAdvData): SplashAdvItem | null {
 export class SplashRepository implements SplashRepositoryOperations {
   constructor(private readonly client: HttpClient) {}
 
-  async fetchFlashAdv(): Promise<SplashAdvItem | null> {
-    const response = await this.client.get('/api/adv/adv_list', { query: { keyword: FLASH_ADS_KEYWORD } });
+  async fetchFlashAdv(signal?: AbortSignal): Promise<SplashAdvItem | null> {
+    const response = await this.client.get('/api/adv/adv_list', {
+      query: { keyword: FLASH_ADS_KEYWORD },
+      ...(signal === undefined ? {} : { signal }),
+    });
     const payload = ResponseDecoder.unwrap(response.data);
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
       throw new ModelDecodeError('SplashAdvData: expected an object');

@@ -6,7 +6,7 @@ import type { SplashAdvItem } from '../data/splash_models.ts';
 import { splashRepositoryProvider } from '../data/splash_repository.ts';
 import { splashStateText } from '../data/splash_state.ts';
 import { splashHostProvider, splashPicturesProvider } from './splash_host.ts';
-import { SPLASH_PICTURE_WAIT_MS, SPLASH_TICK_MS, SplashViewModel } from './splash_viewmodel.ts';
+import { SPLASH_SHOW_DEADLINE_MS, SPLASH_TICK_MS, SplashViewModel } from './splash_viewmodel.ts';
 
 const AD: SplashAdvItem = {
   advId: 1,
@@ -99,8 +99,8 @@ describe('SplashViewModel', () => {
       countdown: 3,
       advImage: AD.advContent?.advPicSrc,
     });
-    vi.advanceTimersByTime(SPLASH_PICTURE_WAIT_MS - 1);
-    expect(current.vm.state.countdown).toBe(3);
+    vi.advanceTimersByTime(SPLASH_SHOW_DEADLINE_MS - 1);
+    expect(current.vm.state).toMatchObject({ phase: 'loading', countdown: 3 });
     current.vm.onPictureShown();
     expect(current.vm.state.phase).toBe('showing');
     vi.advanceTimersByTime(SPLASH_TICK_MS * 5);
@@ -174,7 +174,7 @@ describe('SplashViewModel', () => {
 
   it.each<[string, (vm: SplashViewModel) => void]>([
     ['fails to show', (vm) => vm.onPictureFailed('picture failed: https://pic.example/splash.jpg')],
-    ['does not come on screen in time', () => vi.advanceTimersByTime(SPLASH_PICTURE_WAIT_MS)],
+    ['does not come on screen in time', () => vi.advanceTimersByTime(SPLASH_SHOW_DEADLINE_MS)],
   ])('goes to the mall at once when the picture %s', async (_, act) => {
     current = setup(async () => AD);
     await current.vm.init();
@@ -184,6 +184,69 @@ describe('SplashViewModel', () => {
     current.vm.onPictureShown();
     expect(current.vm.state.phase).toBe('entering');
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, number]>([
+    ['never comes', Number.POSITIVE_INFINITY],
+    ['comes after the deadline', SPLASH_SHOW_DEADLINE_MS + 200],
+  ])(
+    'an answer that %s leaves for the mall at the deadline, gives the request up and is ignored',
+    async (_, lateMs) => {
+      let signal: AbortSignal | undefined;
+      let answer: (adv: SplashAdvItem) => void = () => {};
+      current = setup(async () => AD);
+      const container = new Container([
+        override(splashRepositoryProvider, {
+          fetchFlashAdv: (s) => {
+            signal = s;
+            return new Promise<SplashAdvItem | null>((resolve) => {
+              answer = resolve;
+            });
+          },
+        }),
+        override(splashPicturesProvider, { prefetch: (address) => current?.prefetched.push(address) }),
+      ]);
+      const vm = new SplashViewModel(container);
+      current = { ...current, vm };
+      void vm.init();
+      vi.advanceTimersByTime(SPLASH_SHOW_DEADLINE_MS - 1);
+      expect(vm.state.phase).toBe('loading');
+      vi.advanceTimersByTime(1);
+      expect(vm.state).toMatchObject({ phase: 'entering', error: 'no advertisement answer within 1500 ms' });
+      expect(signal?.aborted).toBe(true);
+      expect(current.log.lines).toContain('[Splash] no advertisement answer within 1500 ms');
+      if (Number.isFinite(lateMs)) {
+        vi.advanceTimersByTime(lateMs - SPLASH_SHOW_DEADLINE_MS);
+        answer(AD);
+        await Promise.resolve();
+        await Promise.resolve();
+      }
+      expect(vm.state.phase).toBe('entering');
+      expect(vm.state.advImage).toBeUndefined();
+      expect(current.prefetched).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it('the deadline counts from the splash opening: a late answer leaves less time for the picture', async () => {
+    let answer: (adv: SplashAdvItem) => void = () => {};
+    current = setup(
+      () =>
+        new Promise<SplashAdvItem | null>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    void current.vm.init();
+    vi.advanceTimersByTime(1200);
+    answer(AD);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(current.vm.state).toMatchObject({ phase: 'loading', advImage: AD.advContent?.advPicSrc });
+    vi.advanceTimersByTime(SPLASH_SHOW_DEADLINE_MS - 1200);
+    expect(current.vm.state).toMatchObject({
+      phase: 'entering',
+      error: 'picture not on screen within 1500 ms: https://pic.example/splash.jpg',
+    });
   });
 
   it('fetches once however often the page asks, and keeps its state', async () => {

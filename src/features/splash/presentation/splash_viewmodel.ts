@@ -1,6 +1,8 @@
 // The splash page's view model: fetches the launch advertisement, runs the skip countdown once its picture is
 // on screen, and decides when to leave for the mall. The member never waits on a failure: no advertisement, a
-// failed fetch or a picture that cannot be shown moves straight to `entering`.
+// failed fetch or a picture that cannot be shown moves straight to `entering`, and so does an advertisement
+// whose answer and picture are not on screen within SPLASH_SHOW_DEADLINE_MS of the splash opening, however the
+// host's token read and the backend behave.
 
 import { debugLog } from '../../../core/log.ts';
 import { type Changes, copyWith } from '../../../core/model/index.ts';
@@ -17,10 +19,11 @@ import {
 /** The countdown's period: 3, 2, 1 and then the mall, 4500 ms in all. */
 export const SPLASH_TICK_MS = 1500;
 /**
- * How long the picture may take to come on screen once the answer has arrived. The countdown waits for it (the
- * member's seconds are not spent on a blank screen), but a download that stalls must not hold the member.
+ * How long the answer and its picture together may take to come on screen, from the splash opening. The
+ * countdown waits for the picture (the member's seconds are not spent on a blank screen), but a slow or silent
+ * host or backend must not hold the launch: past this the member goes to the mall.
  */
-export const SPLASH_PICTURE_WAIT_MS = 3000;
+export const SPLASH_SHOW_DEADLINE_MS = 1500;
 
 /** The failure's own text form; never empty. */
 function errorText(error: unknown): string {
@@ -31,7 +34,9 @@ function errorText(error: unknown): string {
 
 export class SplashViewModel extends Notifier<SplashState> {
   private _timer: ReturnType<typeof setInterval> | null = null;
-  private _pictureWait: ReturnType<typeof setTimeout> | null = null;
+  private _deadline: ReturnType<typeof setTimeout> | null = null;
+  /** Gives up the advertisement request once it can no longer be shown. */
+  private _request: AbortController | null = null;
   private _started = false;
   private _disposed = false;
 
@@ -58,37 +63,42 @@ export class SplashViewModel extends Notifier<SplashState> {
   /**
    * Fetches the advertisement once; later calls (a page shown again) find the state where it was. With an
    * advertisement the picture starts downloading at once and the phase stays `loading` until the page reports
-   * the picture on screen.
+   * the picture on screen, or until the deadline sends the member to the mall.
    */
   async init(): Promise<void> {
     if (this._started || this._disposed) return;
     this._started = true;
+    this._deadline = setTimeout(() => {
+      this._deadline = null;
+      this._missDeadline();
+    }, SPLASH_SHOW_DEADLINE_MS);
+    const request = new AbortController();
+    this._request = request;
     try {
-      const adv = await this.repository.fetchFlashAdv();
+      const adv = await this.repository.fetchFlashAdv(request.signal);
+      this._request = null;
       if (this._disposed || this.state.phase !== 'loading') return;
       const image = adv?.advContent?.advPicSrc;
       if (adv === null || image === undefined || image === '') {
-        this.set({ phase: 'entering' });
+        this._enter({});
         return;
       }
       this.pictures.prefetch(image);
       this.set({ advImage: image, advUrl: adv.advContent?.advPicUrl });
-      this._pictureWait = setTimeout(() => {
-        this._pictureWait = null;
-        this.onPictureFailed(`picture not on screen after ${SPLASH_PICTURE_WAIT_MS} ms: ${image}`);
-      }, SPLASH_PICTURE_WAIT_MS);
     } catch (error) {
-      if (this._disposed) return;
+      this._request = null;
+      // Given up by the deadline, which has already said why.
+      if (this._disposed || request.signal.aborted) return;
       const text = errorText(error);
       debugLog(`[Splash] fetchFlashAdv failed: ${text}`);
-      if (this.state.phase === 'loading') this.set({ phase: 'entering', error: text });
+      if (this.state.phase === 'loading') this._enter({ error: text });
     }
   }
 
   /** The advertisement's picture is on screen: the countdown starts. */
   onPictureShown(): void {
     if (this.state.phase !== 'loading' || this.state.advImage === undefined) return;
-    this._cancelPictureWait();
+    this._cancelDeadline();
     this.set({ phase: 'showing' });
     this._startCountdown();
   }
@@ -96,9 +106,8 @@ export class SplashViewModel extends Notifier<SplashState> {
   /** The picture cannot be shown: straight to the mall. */
   onPictureFailed(reason: string): void {
     if (this.state.phase !== 'loading' || this.state.advImage === undefined) return;
-    this._cancelPictureWait();
     debugLog(`[Splash] ${reason}`);
-    this.set({ phase: 'entering', error: reason });
+    this._enter({ error: reason });
   }
 
   /** Stops the countdown and leaves; the countdown keeps the value it showed. */
@@ -124,6 +133,31 @@ export class SplashViewModel extends Notifier<SplashState> {
   dispose(): void {
     this._disposed = true;
     this._cancelTimers();
+    this._abortRequest();
+  }
+
+  /** The answer or its picture is still not on screen: the launch goes on to the mall without it. */
+  private _missDeadline(): void {
+    if (this._disposed || this.state.phase !== 'loading') return;
+    const image = this.state.advImage;
+    const reason =
+      image === undefined
+        ? `no advertisement answer within ${SPLASH_SHOW_DEADLINE_MS} ms`
+        : `picture not on screen within ${SPLASH_SHOW_DEADLINE_MS} ms: ${image}`;
+    debugLog(`[Splash] ${reason}`);
+    this._abortRequest();
+    this._enter({ error: reason });
+  }
+
+  private _enter(changes: Changes<SplashState>): void {
+    this._cancelDeadline();
+    this.set({ ...changes, phase: 'entering' });
+  }
+
+  private _abortRequest(): void {
+    const request = this._request;
+    this._request = null;
+    request?.abort();
   }
 
   private _startCountdown(): void {
@@ -147,15 +181,15 @@ export class SplashViewModel extends Notifier<SplashState> {
     this._timer = null;
   }
 
-  private _cancelPictureWait(): void {
-    if (this._pictureWait === null) return;
-    clearTimeout(this._pictureWait);
-    this._pictureWait = null;
+  private _cancelDeadline(): void {
+    if (this._deadline === null) return;
+    clearTimeout(this._deadline);
+    this._deadline = null;
   }
 
   private _cancelTimers(): void {
     this._cancelCountdown();
-    this._cancelPictureWait();
+    this._cancelDeadline();
   }
 }
 
