@@ -20,6 +20,7 @@ import { screenWidth, useElementWidth } from '../../../core/views/element_width.
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
 import { useRecycledSlots } from '../../../core/views/recycled_slots.ts';
+import { useTextScale } from '../../../core/views/text_scale.ts';
 import { useWindowedList } from '../../../core/views/windowed_list.tsx';
 import { buildFactoryGridRows, type FactoryQuery, type FactoryStore } from '../data/factory_models.ts';
 import { type FactoryState, selectedFilterCount } from '../data/factory_state.ts';
@@ -30,6 +31,7 @@ import {
   gridRowHeight,
   ROW_GAP,
   smallRowHeight,
+  twoLineNames,
   visibleFactoryBanners,
 } from './factory_layout.ts';
 import styles from './factory_page.module.css';
@@ -266,7 +268,8 @@ function FactoryStoreList({
     useNotifierSelector(vm, listSlice);
   const width = useElementWidth(scrollRef, screenWidth());
   const viewportHeight = useViewportHeight(scrollRef);
-  const widths = useMemo(() => factoryWidths(width), [width]);
+  const textScale = useTextScale();
+  const widths = useMemo(() => factoryWidths(width, textScale), [width, textScale]);
   const actions = useMemo<FactoryStoreActions>(
     () => ({
       open: (store) => void vm.openStore(store),
@@ -365,6 +368,7 @@ function FactoryStoreList({
               pending={pending.has(store.storeId)}
               width={widths.smallCardWidth}
               actions={actions}
+              twoLineName={twoLineNames(widths)}
             />
           ))}
         </div>

@@ -6,7 +6,13 @@
 import { type CSSProperties, type MouseEvent, memo, type ReactNode } from 'react';
 import { QImage } from '../../../../core/views/q_image.tsx';
 import type { FactoryGoods, FactoryStore } from '../../data/factory_models.ts';
-import { type FactoryWidths, specialCardHeight } from '../factory_layout.ts';
+import {
+  type FactoryWidths,
+  productsRowHeight,
+  specialCardHeight,
+  storeInfoHeight,
+  twoLineNames,
+} from '../factory_layout.ts';
 import { factoryAssets } from './factory_assets.ts';
 import styles from './factory_store_views.module.css';
 
@@ -109,14 +115,19 @@ export function FactoryStoreInfo({
   pending,
   width,
   actions,
+  widths,
 }: {
   readonly store: FactoryStore;
   readonly pending: boolean;
   readonly width: number;
   readonly actions: FactoryStoreActions;
+  /** The page's sizes: at large text sizes the head grows and the name may take two lines. */
+  readonly widths?: FactoryWidths;
 }) {
+  const height = widths === undefined ? undefined : storeInfoHeight(widths);
+  const twoLines = widths !== undefined && twoLineNames(widths);
   return (
-    <div className={styles.info}>
+    <div className={styles.info} style={height === undefined ? undefined : { height }}>
       <QImage
         className={styles.avatar}
         url={store.avatarUrl}
@@ -125,8 +136,14 @@ export function FactoryStoreInfo({
         fit="cover"
         borderRadius={4}
       />
-      <div className={styles.infoText} style={{ width: Math.max(0, width - 74 - 80) }}>
-        <div className={styles.nameLine}>
+      <div
+        className={styles.infoText}
+        style={{
+          width: Math.max(0, width - 74 - 80),
+          ...(height === undefined ? {} : { height: height - 20 }),
+        }}
+      >
+        <div className={twoLines ? `${styles.nameLine} ${styles.nameTwoLines}` : styles.nameLine}>
           <span className={styles.name}>{store.storeName}</span>
           <PhoneButton storeId={store.storeId} onCall={() => actions.call(store)} />
         </div>
@@ -147,13 +164,17 @@ export function FactoryProductsRow({
   goods,
   side,
   onProduct,
+  widths,
 }: {
   readonly goods: readonly FactoryGoods[];
   readonly side: number;
   readonly onProduct: (goods: FactoryGoods) => void;
+  /** The page's sizes: the price line grows with the text size. */
+  readonly widths?: FactoryWidths;
 }) {
+  const height = widths === undefined ? side + 30 : productsRowHeight(widths);
   return (
-    <div className={styles.products} style={{ height: side + 30 }}>
+    <div className={styles.products} style={{ height }}>
       {goods.slice(0, 3).map((item, i) => (
         <button
           type="button"
@@ -229,7 +250,13 @@ function FactoryListRow({
       style={{ width: widths.contentWidth }}
       onOpen={() => actions.open(store)}
     >
-      <FactoryStoreInfo store={store} pending={pending} width={widths.contentWidth} actions={actions} />
+      <FactoryStoreInfo
+        store={store}
+        pending={pending}
+        width={widths.contentWidth}
+        actions={actions}
+        widths={widths}
+      />
       <FactoryCardDivider />
       <div className={styles.rowBody}>
         <FactoryTagRow icon={factoryAssets.mainBusiness} label="主营：" value={store.mainBusiness} alignTop />
@@ -259,7 +286,12 @@ export const FactoryListSpecialRow = memo(function FactoryListSpecialRow(props: 
   return (
     <FactoryListRow kind="special" {...props}>
       <div className={styles.space5} />
-      <FactoryProductsRow goods={store.recommend} side={widths.goodsWidth} onProduct={actions.products} />
+      <FactoryProductsRow
+        goods={store.recommend}
+        side={widths.goodsWidth}
+        onProduct={actions.products}
+        widths={widths}
+      />
     </FactoryListRow>
   );
 });
@@ -277,9 +309,15 @@ export const FactorySpecialCard = memo(function FactorySpecialCard({
       style={{ width: widths.contentWidth, height: specialCardHeight(widths) }}
       onOpen={() => actions.open(store)}
     >
-      <FactoryStoreInfo store={store} pending={pending} width={widths.contentWidth} actions={actions} />
+      <FactoryStoreInfo
+        store={store}
+        pending={pending}
+        width={widths.contentWidth}
+        actions={actions}
+        widths={widths}
+      />
       <FactoryCardDivider />
-      <div className={styles.cardBody}>
+      <div className={styles.cardBody} style={{ height: `calc(100% - ${storeInfoHeight(widths) + 1}px)` }}>
         {/* the card's height is fixed: the main business takes the lines left above a whole products row */}
         <FactoryTagRow
           className={styles.cardTag}
@@ -288,7 +326,12 @@ export const FactorySpecialCard = memo(function FactorySpecialCard({
           value={store.mainBusiness}
         />
         <div className={styles.space5} />
-        <FactoryProductsRow goods={store.recommend} side={widths.goodsWidth} onProduct={actions.products} />
+        <FactoryProductsRow
+          goods={store.recommend}
+          side={widths.goodsWidth}
+          onProduct={actions.products}
+          widths={widths}
+        />
       </div>
     </StoreSurface>
   );
@@ -299,11 +342,14 @@ export const FactorySmallCard = memo(function FactorySmallCard({
   pending,
   width,
   actions,
+  twoLineName = false,
 }: {
   readonly store: FactoryStore;
   readonly pending: boolean;
   readonly width: number;
   readonly actions: FactoryStoreActions;
+  /** At large text sizes the name takes up to two lines (the page reserves the room). */
+  readonly twoLineName?: boolean;
 }) {
   return (
     <StoreSurface
@@ -313,7 +359,9 @@ export const FactorySmallCard = memo(function FactorySmallCard({
       onOpen={() => actions.open(store)}
     >
       <QImage url={store.avatarUrl} width={width} height={width} fit="cover" />
-      <div className={styles.smallName}>{store.storeName}</div>
+      <div className={twoLineName ? `${styles.smallName} ${styles.smallNameTwoLines}` : styles.smallName}>
+        {store.storeName}
+      </div>
       <FactoryFollowButton
         className={styles.smallFollow}
         storeId={store.storeId}
