@@ -81,6 +81,24 @@ export async function unreachableControls(
         }
         return new DOMRect(0, 0, window.innerWidth, window.innerHeight);
       };
+      /**
+       * What the ancestors that clip sideways leave visible of the screen, and whether one of them scrolls
+       * sideways (a strip of tabs the member swipes along).
+       */
+      const clipOf = (element: Element) => {
+        let left = 0;
+        let right = window.innerWidth;
+        let scrolls = false;
+        for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+          const overflow = getComputedStyle(parent).overflowX;
+          if (overflow === 'visible') continue;
+          const box = parent.getBoundingClientRect();
+          left = Math.max(left, box.left);
+          right = Math.min(right, box.right);
+          if (/(auto|scroll)/.test(overflow) && parent.scrollWidth > parent.clientWidth + 1) scrolls = true;
+        }
+        return { left, right, scrolls };
+      };
       const problems: string[] = [];
       const controls = [...container.querySelectorAll(selector)].filter(
         (element) => shown(element) && element.getBoundingClientRect().width > 0,
@@ -94,6 +112,11 @@ export async function unreachableControls(
         }
         const box = control.getBoundingClientRect();
         const name = nameOf(control);
+        // A page of a carousel or pager that is not the one shown lies wholly outside what its clips leave.
+        const clip = clipOf(control);
+        if (box.right <= clip.left + 0.5 || box.left >= clip.right - 0.5) continue;
+        // Inside a strip that scrolls sideways, a control partly out of view is reached by swiping the strip.
+        if (clip.scrolls && (box.left < clip.left - 0.5 || box.right > clip.right + 0.5)) continue;
         if (box.left < -0.5 || box.right > window.innerWidth + 0.5) {
           problems.push(
             `${name} runs past the screen's side: ${Math.round(box.left)}..${Math.round(box.right)}`,
