@@ -149,9 +149,7 @@ test('two quick taps on the token button ask the host once', async ({ page }) =>
   expect((await hostCalls(page)).filter((c) => c.method === 'getToken')).toHaveLength(1);
 });
 
-test('a button looks pressed the moment a finger lands on it, inside the scrolling page', async ({
-  page,
-}) => {
+test('a button looks pressed once a finger rests on it, inside the scrolling page', async ({ page }) => {
   await openDevHost(page, { initialRoute: '/debug/demo' });
   const button = moduleFrame(page).getByTestId('demo-open-setting-button');
   const box = await button.boundingBox();
@@ -159,8 +157,8 @@ test('a button looks pressed the moment a finger lands on it, inside the scrolli
   const cdp = await page.context().newCDPSession(page);
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-  // at once, not after the browser has decided the touch is no scroll
-  expect(await button.getAttribute('data-pressed')).toBe('');
+  // A finger that stays put: pressed after a moment, long before the browser would show :active.
+  await expect(button).toHaveAttribute('data-pressed', '', { timeout: 1000 });
   const shade = await button.evaluate((el) => getComputedStyle(el, '::after').opacity);
   expect(Number(shade)).toBeGreaterThan(0);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -23,10 +23,9 @@ export const AppFeedback = {
   /** Hides the toast now shown, then shows `text` for `durationMs`; nothing while no messenger is mounted. */
   showToast(text: string, durationMs: number = DEFAULT_TOAST_MS, options?: ToastOptions): void {
     if (mountedMessengers === 0) return;
-    const position = options?.placement === 'top' ? 'top' : 'center';
     void loadToast().then((Toast) => {
       Toast.clear();
-      Toast.show({ content: text, duration: durationMs, position });
+      Toast.show({ content: text, duration: durationMs, position: options?.placement ?? 'center' });
     });
   },
 

@@ -34,8 +34,7 @@ export const Feedback = {
   },
   /** Hides the toast now shown, then shows `text` for `durationMs`. */
   showToast(text: string, durationMs: number = DEFAULT_TOAST_MS, options?: ToastOptions): void {
-    if (options === undefined) installed?.showToast(text, durationMs);
-    else installed?.showToast(text, durationMs, options);
+    installed?.showToast(text, durationMs, options);
   },
   clearToast(): void {
     installed?.clearToast();

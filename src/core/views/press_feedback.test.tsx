@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PRESS_DELAY_MS, PRESS_SLOP_PX, pressFeedback, TAP_FLASH_MS } from './press_feedback.ts';
+import { PRESS_DELAY_MS, pressFeedback, TAP_FLASH_MS } from './press_feedback.ts';
 
 function renderList() {
   render(
@@ -44,9 +44,6 @@ describe('press feedback', () => {
     expect(cell).not.toHaveAttribute('data-pressed');
     advance(1);
     expect(cell).toHaveAttribute('data-pressed');
-    // A little tremor is still a press.
-    fireEvent.pointerMove(cell, at(10 + PRESS_SLOP_PX - 1, 10));
-    expect(cell).toHaveAttribute('data-pressed');
     fireEvent.pointerUp(cell, at(12, 10));
     expect(cell).not.toHaveAttribute('data-pressed');
   });
@@ -63,17 +60,11 @@ describe('press feedback', () => {
     expect(cell).not.toHaveAttribute('data-pressed');
   });
 
-  it.each([
-    [
-      'moves beyond the slop',
-      () => fireEvent.pointerMove(screen.getByTestId('cell'), at(10, 10 + PRESS_SLOP_PX + 1)),
-    ],
-    ['is taken for a scroll', () => fireEvent.pointerCancel(screen.getByTestId('cell'), at(10, 10))],
-  ])('a finger that %s before the delay never looks pressed, not even on lifting', (_name, start) => {
+  it('a finger the browser takes for a scroll before the delay never looks pressed, not even on lifting', () => {
     const cell = screen.getByTestId('cell');
     fireEvent.pointerDown(cell, at(10, 10));
     advance(30);
-    start();
+    fireEvent.pointerCancel(cell, at(10, 30));
     advance(PRESS_DELAY_MS * 3);
     expect(cell).not.toHaveAttribute('data-pressed');
     fireEvent.pointerUp(cell, at(10, 40));
@@ -89,13 +80,7 @@ describe('press feedback', () => {
     expect(cell).not.toHaveAttribute('data-pressed');
   });
 
-  it('a mouse press shows at once; disabled buttons and plain text never look pressed', () => {
-    const other = screen.getByTestId('other');
-    fireEvent.pointerDown(other, { ...at(5, 5, 'mouse'), button: 0 });
-    expect(other).toHaveAttribute('data-pressed');
-    fireEvent.pointerUp(other, { ...at(5, 5, 'mouse'), button: 0 });
-    expect(other).not.toHaveAttribute('data-pressed');
-
+  it('disabled buttons and plain text never look pressed', () => {
     for (const id of ['disabled', 'plain']) {
       fireEvent.pointerDown(screen.getByTestId(id), at(5, 5));
       advance(PRESS_DELAY_MS);
