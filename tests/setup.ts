@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import './dialog_shim.ts';
 import { configure } from '@testing-library/react';
 import { setConsoleLogging } from '../src/core/log.ts';
 import { configureApiClientSession } from '../src/shared/auth/api_client_session.ts';

@@ -2,10 +2,20 @@
 // toast without importing the app. Without a messenger (before start-up, in a test that installs none) a toast
 // is dropped.
 
-/** Shows floating message lines; the app's antd-mobile messenger in the module. */
+/**
+ * Where a toast floats: in the middle of the screen (the default), or in its upper or lower part, for a page
+ * whose control in the middle must stay visible and tappable.
+ */
+export type ToastPlacement = 'center' | 'top' | 'bottom';
+
+export interface ToastOptions {
+  readonly placement?: ToastPlacement;
+}
+
+/** Shows floating message lines; the app's own toast in the module. */
 export interface Messenger {
   /** Hides the toast now shown, then shows `text` for `durationMs`. */
-  showToast(text: string, durationMs: number): void;
+  showToast(text: string, durationMs: number, options?: ToastOptions): void;
   /** Hides the toast now shown. */
   clearToast(): void;
 }
@@ -23,8 +33,8 @@ export const Feedback = {
     };
   },
   /** Hides the toast now shown, then shows `text` for `durationMs`. */
-  showToast(text: string, durationMs: number = DEFAULT_TOAST_MS): void {
-    installed?.showToast(text, durationMs);
+  showToast(text: string, durationMs: number = DEFAULT_TOAST_MS, options?: ToastOptions): void {
+    installed?.showToast(text, durationMs, options);
   },
   clearToast(): void {
     installed?.clearToast();
