@@ -42,6 +42,7 @@ export function ModalDialog({ label, onClose, className, testId, children }: Mod
 
   return (
     // The tap outside the content is a pointer shortcut; keyboards close the dialog with Escape.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <dialog ref={ref} className={className} aria-label={label} data-testid={testId} onClick={onClick}>
       {children}
     </dialog>
