@@ -18,8 +18,6 @@ import { LoginOtherLogin } from './views/login_other_login.tsx';
 import styles from './views/login_views.module.css';
 
 export const LOGIN_TOAST_MS = 1400;
-// The notices answer taps on 登录 and the buttons around it; in the screen's upper part they leave those visible.
-const LOGIN_TOAST_OPTIONS = { placement: 'top' } as const;
 
 /** A route flag: true, the number 1, or the texts "1" and "true". */
 export function boolParam(params: RouteParams | null, key: string): boolean {
@@ -62,7 +60,7 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
         return;
       }
       if (next.message !== null && next.message !== previous.message) {
-        toasts.show(next.message, LOGIN_TOAST_MS, LOGIN_TOAST_OPTIONS);
+        toasts.show(next.message, LOGIN_TOAST_MS);
       }
     });
   }, [vm, toasts]);
