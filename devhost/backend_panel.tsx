@@ -173,6 +173,18 @@ const s = {
   },
   log: { maxHeight: 360, overflow: 'auto', margin: 0, padding: 0, listStyle: 'none' },
   error: { color: '#d83931', fontSize: 12 },
+  entry: {
+    display: 'block',
+    width: '100%',
+    margin: 0,
+    padding: 0,
+    border: 0,
+    background: 'none',
+    font: 'inherit',
+    color: 'inherit',
+    textAlign: 'left',
+    cursor: 'pointer',
+  },
   pre: { margin: '4px 0', whiteSpace: 'pre-wrap', background: '#f5f6f7', padding: 6, fontSize: 11 },
 } satisfies Record<string, CSSProperties>;
 
@@ -399,19 +411,22 @@ export function BackendPanel({
       </div>
       <ul style={s.log} data-testid="backend-log">
         {shown.map((e) => (
-          <li
-            key={e.id}
-            style={{ ...s.cell, cursor: 'pointer' }}
-            onClick={() => setOpen(open === e.id ? null : e.id)}
-          >
-            <span style={{ color: statusColour(e.status), marginRight: 6 }}>{e.status ?? '…'}</span>
-            <span style={s.mono}>
-              {e.method} {e.env === null ? '' : `[${e.env}] `}
-              {e.endpoint ?? e.path}
-            </span>
-            <span style={{ color: '#8f959e', marginLeft: 6 }}>
-              {e.at.slice(11, 19)} {e.durationMs === null ? '' : `${e.durationMs} ms`}
-            </span>
+          <li key={e.id} style={s.cell}>
+            <button
+              type="button"
+              style={s.entry}
+              aria-expanded={open === e.id}
+              onClick={() => setOpen(open === e.id ? null : e.id)}
+            >
+              <span style={{ color: statusColour(e.status), marginRight: 6 }}>{e.status ?? '…'}</span>
+              <span style={s.mono}>
+                {e.method} {e.env === null ? '' : `[${e.env}] `}
+                {e.endpoint ?? e.path}
+              </span>
+              <span style={{ color: '#8f959e', marginLeft: 6 }}>
+                {e.at.slice(11, 19)} {e.durationMs === null ? '' : `${e.durationMs} ms`}
+              </span>
+            </button>
             {open === e.id ? (
               <pre style={s.pre}>
                 {JSON.stringify({ url: e.url, query: e.query, body: e.body, headers: e.headers }, null, 2)}

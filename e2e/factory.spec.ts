@@ -160,12 +160,23 @@ test('the filter sheet applies on confirm, clears in one tap, and forgets what w
     .toEqual([{ store_application: '12', page: '1', size: '20' }]);
   await expect(frame.getByTestId('factory-filter-button')).toHaveText('筛选(1)');
 
-  // Choices closed away with the close button or the strip above the panel are dropped.
-  for (const close of ['factory-filter-close', 'factory-filter-strip']) {
+  // Choices closed away with the close button, the strip above the panel or Escape are dropped.
+  const closings: Record<string, () => Promise<void>> = {
+    'the close button': () => frame.getByTestId('factory-filter-close').click(),
+    'the strip above the panel': async () => {
+      // where the strip settles once the sheet has risen
+      await sheet.evaluate((element) => Promise.all(element.getAnimations().map((a) => a.finished)));
+      const strip = await frame.getByTestId('factory-filter-strip').boundingBox();
+      if (strip === null) throw new Error('strip not laid out');
+      await page.touchscreen.tap(strip.x + strip.width / 2, strip.y + strip.height / 2);
+    },
+    Escape: () => page.keyboard.press('Escape'),
+  };
+  for (const [name, close] of Object.entries(closings)) {
     await frame.getByTestId('factory-filter-button').click();
     await frame.getByTestId('factory-filter-group-class').getByTestId('factory-filter-option-2').click();
     since = await lastLogId();
-    await frame.getByTestId(close).click();
+    await test.step(name, close);
     await expect(sheet).toHaveCount(0);
     await frame.getByTestId('factory-filter-button').click();
     await expect(

@@ -1,7 +1,8 @@
 // Shared steps of the end-to-end specs: the test plays the native host through the development host's
 // scripting interface (`window.devHost`) and looks at the module inside its frame.
 
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 import type { RouteAnswer } from '../devhost/host_engine.ts';
 import type { HostSettingsPatch } from '../devhost/host_settings.ts';
@@ -108,4 +109,28 @@ export async function pullToRefresh(page: Page, scrollTestId: string): Promise<v
     await page.waitForTimeout(16);
   }
   await touch('touchEnd', 240);
+}
+
+/**
+ * The axe-core rule violations of the module's document as it is now (names, roles, contrast, tap targets, zoom),
+ * one line per offending element: "rule: selector".
+ */
+export async function axeViolations(page: Page): Promise<string[]> {
+  const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  const moduleFrameHandle = await page.locator(MODULE_FRAME).elementHandle();
+  const inner = await moduleFrameHandle?.contentFrame();
+  if (inner == null) throw new Error('module frame missing');
+  await inner.evaluate(source);
+  return inner.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
+      .axe;
+    const result = (await axe.run(document, {
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+      },
+      rules: { region: { enabled: false } },
+    })) as { violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> };
+    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  });
 }

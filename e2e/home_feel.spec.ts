@@ -1,10 +1,8 @@
 // The home tab under a member's finger: real touch input (CDP touch events) at the phone viewport.
 
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { type CDPSession, expect, type Locator, type Page } from '@playwright/test';
 import { test } from './dev_backend.ts';
-import { moduleFrame, openDevHost, openRoute, screenshot } from './helpers.ts';
+import { axeViolations, moduleFrame, openDevHost, openRoute, screenshot } from './helpers.ts';
 
 // The environment these pages run on; their fault switches are each test's own (`devClient`), so the tests
 // run in parallel, beside other specs on the same environment. The feed requests counted are the page's own.
@@ -361,23 +359,7 @@ test('the home tab passes the accessibility rules for names, roles, contrast, ta
   const frame = moduleFrame(page);
   await expect(frame.getByTestId('home-goods-item-0')).toBeVisible();
   await expect(frame.getByTestId('home-article-title')).toBeVisible();
-  const source = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-  const moduleFrameHandle = await page.locator('iframe[title="QVL mall module"]').elementHandle();
-  const inner = await moduleFrameHandle?.contentFrame();
-  if (inner == null) throw new Error('module frame missing');
-  await inner.evaluate(source);
-  const violations = await inner.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } })
-      .axe;
-    const result = (await axe.run(document, {
-      runOnly: {
-        type: 'tag',
-        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
-      },
-      rules: { region: { enabled: false } },
-    })) as { violations: Array<{ id: string; nodes: Array<{ target: string[] }> }> };
-    return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-  });
+  const violations = await axeViolations(page);
   // The tab bar's label colours (grey, and the brand red when selected) are the shell's fixed design; they are
   // the one known shortfall, reported rather than hidden.
   const known = (line: string) => line.startsWith('color-contrast:') && /\.label_/.test(line);

@@ -39,7 +39,7 @@ async function devPost(path: string, body: unknown): Promise<void> {
 const shell = (page: Page) => moduleFrame(page).locator(SHELL);
 const tab = (page: Page, label: string) => shell(page).getByRole('tab', { name: label });
 const login = (page: Page) => moduleFrame(page).locator('[data-page="login"]');
-const toast = (page: Page, text: string) => moduleFrame(page).locator('.adm-toast-main').getByText(text);
+const toast = (page: Page, text: string) => moduleFrame(page).getByTestId('app-toast').getByText(text);
 
 /** The shell on the home tab of a host that leaves login to the module; nobody logged in. */
 async function openShell(

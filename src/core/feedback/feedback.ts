@@ -3,16 +3,16 @@
 // is dropped.
 
 /**
- * Where a toast floats: `center` (the default) mid-screen, `top` in the upper part of the screen, for pages whose
- * main button sits where a centred toast would cover it.
+ * Where a toast floats: in the middle of the screen (the default), or in its upper or lower part, for a page
+ * whose control in the middle must stay visible and tappable.
  */
-export type ToastPlacement = 'center' | 'top';
+export type ToastPlacement = 'center' | 'top' | 'bottom';
 
 export interface ToastOptions {
   readonly placement?: ToastPlacement;
 }
 
-/** Shows floating message lines; the app's antd-mobile messenger in the module. */
+/** Shows floating message lines; the app's own toast in the module. */
 export interface Messenger {
   /** Hides the toast now shown, then shows `text` for `durationMs`. */
   showToast(text: string, durationMs: number, options?: ToastOptions): void;

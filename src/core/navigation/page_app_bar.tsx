@@ -1,5 +1,5 @@
-import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
+import { BackIcon } from '../views/icons.tsx';
 import styles from './page_app_bar.module.css';
 import { useOptionalRoute } from './route_context.tsx';
 
@@ -23,7 +23,7 @@ export function PageAppBar({ title, onBack, showBack, actions }: PageAppBarProps
         <div className={styles.leading}>
           {back && (
             <button type="button" className={styles.iconButton} aria-label="返回" onClick={handleBack}>
-              <LeftOutline fontSize={22} />
+              <BackIcon size={22} />
             </button>
           )}
         </div>

@@ -5,7 +5,7 @@
 // for a scroll (pointercancel, which it sends as soon as the content starts to move) never marks anything. One
 // set of handlers on the container serves every [data-pressable] element inside it.
 
-import type { PointerEvent as ReactPointerEvent } from 'react';
+import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent } from 'react';
 import looks from './press_feedback.module.css';
 
 const PRESSED = 'data-pressed';
@@ -78,13 +78,37 @@ export const pressFeedback = {
   onPointerLeave: onLeave,
 } as const;
 
+/** Enter or Space: the keys that press a button. */
+export function isActivationKey(event: ReactKeyboardEvent): boolean {
+  return event.key === 'Enter' || event.key === ' ';
+}
+
+/**
+ * The keyboard side of an element that acts as a button without being one (role="button", tabIndex 0): Enter and
+ * Space run `action`, as they press a <button>; Space does not scroll the page.
+ */
+export function onActivationKey(action: () => void): (event: ReactKeyboardEvent) => void {
+  return (event) => {
+    if (!isActivationKey(event)) return;
+    event.preventDefault();
+    action();
+  };
+}
+
 /**
  * The standard pressed looks, for elements that have none of their own: `shade` darkens a card, a picture or a
  * box a little; `fade` lightens text and icons on the page's background.
  */
-export const pressLook: { readonly shade: string; readonly fade: string; readonly bare: string } = {
+export const pressLook: {
+  readonly shade: string;
+  readonly fade: string;
+  readonly bare: string;
+  readonly bareBlock: string;
+} = {
   shade: looks.shade as string,
   fade: looks.fade as string,
   /** Resets a <button> to look like the text or box it stands for. */
   bare: looks.bare as string,
+  /** Resets a <button> to look like the block (a picture, a card) it stands for: as wide as its container. */
+  bareBlock: `${looks.bare as string} ${looks.block as string}`,
 };

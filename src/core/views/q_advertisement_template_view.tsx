@@ -52,6 +52,9 @@ const paddingOf = (m: EdgeInsets): CSSProperties => ({
 
 const trimmed = (text: string | undefined) => text?.trim() ?? '';
 
+/** A picture-only entry's name for assistive technology: its caption when it has one. */
+const adLabel = (item: QAdvertisementTemplateItem) => trimmed(item.title) || '广告';
+
 export function QAdvertisementTemplateView(props: QAdvertisementTemplateViewProps) {
   const { templateType, titleImageUrl, items, lazy = false } = props;
   const margin = props.margin ?? NO_INSETS;
@@ -88,14 +91,16 @@ function SingleImage({
 }) {
   return (
     <div data-testid="advertisement-template-type-1" style={paddingOf(margin)}>
-      <div
+      <button
+        type="button"
         data-testid="advertisement-template-type-1-image"
-        className={`${styles.single} ${pressLook.shade}`}
+        className={`${pressLook.bareBlock} ${styles.single} ${pressLook.shade}`}
+        aria-label={adLabel(item)}
         data-pressable=""
         onClick={() => onTap(item)}
       >
         <QImage url={item.imageUrl.trim()} fit="fill" style={FILL} />
-      </div>
+      </button>
     </div>
   );
 }
@@ -113,15 +118,17 @@ function ImageRow({
     <div data-testid="advertisement-template-image-row" style={paddingOf(margin)}>
       <div className={styles.row}>
         {items.map((item, index) => (
-          <div
+          <button
             // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity of their own; order is fixed
             key={index}
-            className={`${styles.rowCell} ${pressLook.shade}`}
+            type="button"
+            className={`${pressLook.bareBlock} ${styles.rowCell} ${pressLook.shade}`}
+            aria-label={adLabel(item)}
             data-pressable=""
             onClick={() => onTap(item)}
           >
             <QImage url={item.imageUrl.trim()} height={100} />
-          </div>
+          </button>
         ))}
       </div>
     </div>
@@ -240,7 +247,12 @@ function StoreCard({ item, onTap }: { item: QAdvertisementTemplateItem; onTap: T
   const subtitle = trimmed(item.subtitle);
   const title = trimmed(item.title);
   return (
-    <div className={`${styles.card} ${pressLook.shade}`} data-pressable="" onClick={() => onTap(item)}>
+    <button
+      type="button"
+      className={`${pressLook.bareBlock} ${styles.card} ${pressLook.shade}`}
+      data-pressable=""
+      onClick={() => onTap(item)}
+    >
       <div className={styles.cardImage}>
         <QImage url={item.imageUrl.trim()} fit="fill" style={FILL} />
         {subtitle !== '' && (
@@ -250,6 +262,6 @@ function StoreCard({ item, onTap }: { item: QAdvertisementTemplateItem; onTap: T
         )}
       </div>
       {title !== '' && <div className={styles.title}>{title}</div>}
-    </div>
+    </button>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setConsoleLogging } from '../../../core/log.ts';
 import { Container, ContainerScope, override } from '../../../core/state/index.ts';
 import type { ArticleCate, ArticleListResult } from '../data/article_models.ts';
@@ -101,10 +101,10 @@ describe('ArticleHomePage', () => {
 
     fireEvent.click(cloudButton());
     expect(chips()[2]).toHaveAttribute('aria-pressed', 'true');
-    fireEvent.click(screen.getByRole('dialog'));
-    expect(screen.getByTestId('article-cate-cloud')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('article-cate-card'));
+    expect(screen.getByRole('dialog', { name: '资讯分类' })).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('article-cate-cloud'));
-    expect(screen.queryByTestId('article-cate-cloud')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('article-cate-cloud')).toBeNull());
     expect(vm.state.selectedTabIndex).toBe(2);
   });
 });

@@ -2,12 +2,12 @@
 // category cloud. The view model loads the categories once per process; the page reports every settled change
 // of tab to it, so its selected index follows the visible tab.
 
-import { AppstoreOutline, SearchOutline } from 'antd-mobile-icons';
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { closeModuleScreen } from '../../../core/navigation/close_module_screen.ts';
 import { PageAppBar } from '../../../core/navigation/page_app_bar.tsx';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
 import { useNotifierState, useProvider } from '../../../core/state/index.ts';
+import { GridIcon, SearchIcon } from '../../../core/views/icons.tsx';
 import type { ArticleCate } from '../data/article_models.ts';
 import { ArticleCateListPage } from './article_cate_list_page.tsx';
 import styles from './article_home_page.module.css';
@@ -78,7 +78,7 @@ export function ArticleHomePage() {
               data-testid="article-home-search"
               onClick={() => void route?.navigator.push(ARTICLE_SEARCH_PATH)}
             >
-              <SearchOutline fontSize={22} />
+              <SearchIcon size={22} />
             </button>
             <button
               type="button"
@@ -88,7 +88,7 @@ export function ArticleHomePage() {
               disabled={!hasCates}
               onClick={() => setCloudOpen(true)}
             >
-              <AppstoreOutline fontSize={22} />
+              <GridIcon size={22} />
             </button>
           </div>
         }

@@ -1,11 +1,11 @@
 // The news search: a search field in the app bar (focused on open), one page of results below. An initial
 // keyword from the route is searched after the first frame.
 
-import { LeftOutline, SearchOutline } from 'antd-mobile-icons';
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { RouteParams } from '../../../core/navigation/route_context.tsx';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
 import { useNotifierState, useProvider } from '../../../core/state/index.ts';
+import { BackIcon, SearchIcon } from '../../../core/views/icons.tsx';
 import { openArticleDetailNative } from '../../../shared/article_navigation.ts';
 import type { ArticleItem } from '../data/article_models.ts';
 import styles from './article_search_page.module.css';
@@ -85,14 +85,14 @@ export function ArticleSearchPage({ params }: { readonly params?: RouteParams | 
         <div className={styles.row1}>
           {canGoBack ? (
             <button type="button" className={styles.back} aria-label="返回" onClick={() => route?.close()}>
-              <LeftOutline fontSize={22} />
+              <BackIcon size={22} />
             </button>
           ) : (
             <span className={styles.noBack} />
           )}
           <form className={styles.form} onSubmit={onSubmit} action="">
             <label className={styles.field}>
-              <SearchOutline className={styles.icon} fontSize={18} />
+              <SearchIcon className={styles.icon} size={18} />
               <input
                 ref={inputRef}
                 className={styles.input}

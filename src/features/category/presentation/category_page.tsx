@@ -1,11 +1,11 @@
 // The category tab: search bar on top; below it the first-level categories on the left and the grid of the
 // selected one on the right. It observes the view model, renders its state and forwards every action.
 
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
+import { Spinner } from '../../../core/views/spinner.tsx';
 import type { CategoryNode } from '../data/category_models.ts';
 import styles from './category_page.module.css';
 import { categoryScrollStorageProvider } from './category_scroll_storage.ts';
@@ -84,7 +84,7 @@ export function CategoryPage() {
       <>
         <_SidePlaceholder />
         <div className={styles.center} data-testid="category-loading">
-          <SpinLoading color={BRAND_RED} style={{ '--size': '32px' }} />
+          <Spinner size={32} color={BRAND_RED} />
         </div>
       </>
     );

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
-import { pressFeedback } from '../../../core/views/press_feedback.ts';
+import { pressFeedback, pressLook } from '../../../core/views/press_feedback.ts';
 import { QImage, type QImageState } from '../../../core/views/q_image.tsx';
 import type { SplashState } from '../data/splash_state.ts';
 import styles from './splash_page.module.css';
@@ -52,9 +52,16 @@ export function SplashPage() {
   return (
     <div className={styles.page} data-testid="splash-page" data-splash-phase={phase} {...pressFeedback}>
       {advImage !== undefined && (
-        <div className={styles.picture} data-testid="splash-picture" data-pressable onClick={onAdTap}>
+        <button
+          type="button"
+          className={`${pressLook.bareBlock} ${styles.picture}`}
+          aria-label="开屏广告"
+          data-testid="splash-picture"
+          data-pressable
+          onClick={onAdTap}
+        >
           <QImage url={advImage} fit="cover" onStateChange={onPictureState} />
-        </div>
+        </button>
       )}
       {phase === 'showing' && (
         <button

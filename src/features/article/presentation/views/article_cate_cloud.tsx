@@ -1,7 +1,8 @@
-// The category cloud: every category as a chip in a centred card over a dimmed page. A tap outside the card
-// closes it; a tap on a chip chooses that category; taps on the card between chips do nothing.
+// The category cloud: every category as a chip in a centred card over a dimmed page, in a modal dialog. A tap
+// outside the card, Escape or back close it; a tap on a chip chooses that category; taps on the card between
+// chips do nothing.
 
-import { useEffect } from 'react';
+import { ModalDialog } from '../../../../core/views/modal_dialog.tsx';
 import type { ArticleCate } from '../../data/article_models.ts';
 import styles from './article_cate_cloud.module.css';
 
@@ -13,24 +14,9 @@ export interface ArticleCateCloudProps {
 }
 
 export function ArticleCateCloud({ cates, selectedIndex, onChoose, onClose }: ArticleCateCloudProps) {
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
-
   return (
-    // Escape closes the dialog too (listened to on the window).
-    <div className={styles.barrier} data-testid="article-cate-cloud" onClick={onClose}>
-      <div
-        className={styles.card}
-        role="dialog"
-        aria-modal="true"
-        aria-label="资讯分类"
-        onClick={(event) => event.stopPropagation()}
-      >
+    <ModalDialog label="资讯分类" onClose={onClose} className={styles.barrier} testId="article-cate-cloud">
+      <div className={styles.card} data-testid="article-cate-card">
         <div className={styles.chips}>
           {cates.map((cate, i) => (
             <button
@@ -47,6 +33,6 @@ export function ArticleCateCloud({ cates, selectedIndex, onChoose, onClose }: Ar
           ))}
         </div>
       </div>
-    </div>
+    </ModalDialog>
   );
 }

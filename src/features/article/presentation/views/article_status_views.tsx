@@ -1,6 +1,6 @@
 // The centred states of the news pages: progress, a failure with its retry button, and a one-line note.
 
-import { SpinLoading } from 'antd-mobile';
+import { Spinner } from '../../../../core/views/spinner.tsx';
 import styles from './article_status_views.module.css';
 
 export const ARTICLE_RED = '#FF2D51';
@@ -8,7 +8,7 @@ export const ARTICLE_RED = '#FF2D51';
 export function ArticleProgress({ testId }: { readonly testId?: string }) {
   return (
     <div className={styles.centred} data-testid={testId}>
-      <SpinLoading color={ARTICLE_RED} style={{ '--size': '36px' }} aria-label="加载中" />
+      <Spinner size={36} color={ARTICLE_RED} />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { pressLook } from '../../../../core/views/press_feedback.ts';
 import { QImage } from '../../../../core/views/q_image.tsx';
 import type { CategoryNode } from '../../data/category_models.ts';
 import styles from './category_grid.module.css';
@@ -38,8 +39,9 @@ export const CategoryGridCell = memo(function CategoryGridCell({
   readonly onOpen: (node: CategoryNode) => void;
 }) {
   return (
-    <div
-      className={styles.cell}
+    <button
+      type="button"
+      className={`${pressLook.bare} ${styles.cell}`}
       style={{ left, top, width, height }}
       data-pressable
       data-testid={`category-cell-${node.categoryId}`}
@@ -51,6 +53,6 @@ export const CategoryGridCell = memo(function CategoryGridCell({
         <QImage url={node.imageUrl} width={width} height={width} fit="contain" />
       )}
       <span className={styles.name}>{node.categoryName}</span>
-    </div>
+    </button>
   );
 });

@@ -7,6 +7,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AutoPlay } from '../../../../core/views/auto_play.ts';
 import { LoopPagerController } from '../../../../core/views/loop_pager_controller.ts';
 import { Pager } from '../../../../core/views/pager.tsx';
+import { pressLook } from '../../../../core/views/press_feedback.ts';
 import { QImage } from '../../../../core/views/q_image.tsx';
 import type { FactoryBanner } from '../../data/factory_models.ts';
 import styles from './factory_banner_carousel.module.css';
@@ -70,14 +71,16 @@ export function FactoryBannerCarousel({
   const page = (i: number, keyed: boolean) => {
     const banner = banners[i] as FactoryBanner;
     return (
-      <div
-        className={styles.item}
+      <button
+        type="button"
+        className={`${pressLook.bareBlock} ${styles.item}`}
+        aria-label={`广告 ${i + 1}`}
         {...(keyed ? { 'data-testid': `factory-banner-item-${i}` } : {})}
         data-pressable
         onClick={() => onTap(banner)}
       >
         <QImage url={banner.imageUrl} fit="cover" />
-      </div>
+      </button>
     );
   };
 

@@ -1,12 +1,12 @@
 // The filter sheet: a modal bottom sheet with the delivery option, the regions and the categories. It keeps a
 // working copy of the filters, taken from the applied query when it opens; only "确定" or "清空" apply it, once,
-// and any other way of closing the sheet drops it.
+// and any other way of closing the sheet (the close button, a tap above the panel, Escape or back) drops it.
 
-import Popup from 'antd-mobile/es/components/popup';
-import SpinLoading from 'antd-mobile/es/components/spin-loading';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useNotifierSelector } from '../../../../core/state/index.ts';
+import { ModalDialog } from '../../../../core/views/modal_dialog.tsx';
 import { pressFeedback } from '../../../../core/views/press_feedback.ts';
+import { Spinner } from '../../../../core/views/spinner.tsx';
 import type { FactoryOption } from '../../data/factory_models.ts';
 import type { FactoryState } from '../../data/factory_state.ts';
 import { filterChipWidth, filterPanelHeight, filterRows } from '../factory_layout.ts';
@@ -183,7 +183,8 @@ export function FactoryFilterSheet({
 
   return (
     <div ref={root} className={styles.sheet} data-testid="factory-filter-sheet" {...pressFeedback}>
-      <div className={styles.strip} data-testid="factory-filter-strip" onClick={onClose} />
+      {/* transparent: a tap on it lands on the dialog outside its content, which closes the sheet */}
+      <div className={styles.strip} data-testid="factory-filter-strip" />
       <div className={styles.shadow} data-testid="factory-filter-shadow" />
       <div
         className={styles.panel}
@@ -206,7 +207,7 @@ export function FactoryFilterSheet({
           ))}
           {filterOptionsLoading ? (
             <div className={styles.loading} data-testid="factory-filter-loading">
-              <SpinLoading style={{ '--size': '20px', '--color': '#FF3939' }} />
+              <Spinner size={20} color="#FF3939" />
             </div>
           ) : filterOptionsError !== undefined ? (
             <div className={styles.errorLine}>
@@ -232,7 +233,7 @@ export function FactoryFilterSheet({
   );
 }
 
-/** The modal sheet; `openCount` changes with every opening, giving each its own working copy. */
+/** The modal sheet, shown while `visible`; `openCount` changes with every opening, giving each its own working copy. */
 export function FactoryFilterPopup({
   vm,
   visible,
@@ -244,16 +245,10 @@ export function FactoryFilterPopup({
   readonly openCount: number;
   readonly onClose: () => void;
 }) {
+  if (!visible) return null;
   return (
-    <Popup
-      visible={visible}
-      onMaskClick={onClose}
-      onClose={onClose}
-      destroyOnClose
-      position="bottom"
-      bodyClassName={styles.popupBody ?? ''}
-    >
+    <ModalDialog label="筛选" onClose={onClose} className={styles.dialog} testId="factory-filter-dialog">
       <FactoryFilterSheet key={openCount} vm={vm} onClose={onClose} />
-    </Popup>
+    </ModalDialog>
   );
 }

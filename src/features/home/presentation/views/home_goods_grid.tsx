@@ -56,6 +56,9 @@ export function HomeGoodsGrid({
     if (goodsItem !== undefined) void vm.openGoods(goodsItem, index);
   };
   return (
+    // The cells are <button>s; their taps (and so Enter and Space) are handled here, for the reason above.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
       className={styles.grid}
       style={{ height: layout.totalHeight }}
@@ -90,7 +93,8 @@ const sameCell = (a: GoodsCellProps, b: GoodsCellProps) =>
 const GoodsCell = memo(function GoodsCell({ goods, index, width, layout }: GoodsCellProps) {
   const left = INSET + (layout.lanes[index] ?? 0) * (width + GAP);
   return (
-    <div
+    <button
+      type="button"
       className={`${styles.cell} ${pressLook.shade}`}
       data-pressable=""
       style={{
@@ -102,6 +106,6 @@ const GoodsCell = memo(function GoodsCell({ goods, index, width, layout }: Goods
       {...viewKey(`home-goods-item-${index}`)}
     >
       <HomeGoodsCard goods={goods} width={width} />
-    </div>
+    </button>
   );
 }, sameCell);

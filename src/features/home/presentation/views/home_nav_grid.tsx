@@ -30,34 +30,36 @@ export function HomeNavGrid({
         >
           {column.map((index, r) => {
             const item = index === undefined ? undefined : entries[index];
+            if (item === undefined || index === undefined) {
+              return (
+                <div
+                  // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions of the layout
+                  key={r}
+                  className={styles.cell}
+                  style={{ height: layout.rowHeight }}
+                  {...(index === undefined ? {} : viewKey(`home-nav-item-${index}`))}
+                />
+              );
+            }
             return (
-              <div
+              <button
                 // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions of the layout
                 key={r}
-                className={item === undefined ? styles.cell : `${styles.cell} ${pressLook.fade}`}
+                type="button"
+                className={`${styles.cell} ${styles.entry} ${pressLook.fade}`}
                 style={{ height: layout.rowHeight }}
-                {...(item === undefined
-                  ? {}
-                  : {
-                      'data-pressable': '',
-                      role: 'button',
-                      tabIndex: 0,
-                      'aria-label': item.title || '导航',
-                    })}
-                {...(index === undefined ? {} : viewKey(`home-nav-item-${index}`))}
-                onClick={item === undefined ? undefined : () => void vm.openNativeUri(item.href)}
+                data-pressable=""
+                aria-label={item.title || '导航'}
+                {...viewKey(`home-nav-item-${index}`)}
+                onClick={() => void vm.openNativeUri(item.href)}
               >
-                {item !== undefined && (
-                  <>
-                    {item.icon !== undefined ? (
-                      <QImage url={item.icon} width={42} height={42} fit="contain" />
-                    ) : (
-                      <div className={styles.iconBox} />
-                    )}
-                    <div className={styles.title}>{item.title ?? ''}</div>
-                  </>
+                {item.icon !== undefined ? (
+                  <QImage url={item.icon} width={42} height={42} fit="contain" />
+                ) : (
+                  <div className={styles.iconBox} />
                 )}
-              </div>
+                <div className={styles.title}>{item.title ?? ''}</div>
+              </button>
             );
           })}
         </div>

@@ -7,8 +7,6 @@ import { useHomePage } from './home_page_context.ts';
 import styles from './home_title_area.module.css';
 
 /** An icon-only tap area: a button with its name for assistive technology. */
-const tap = (label: string) =>
-  ({ role: 'button', tabIndex: 0, 'aria-label': label, 'data-pressable': '' }) as const;
 
 /** The fixed title area: search bar with scan, image search and customer service, and the hot keywords. */
 export const HomeTitleArea = memo(function HomeTitleArea({
@@ -29,14 +27,16 @@ export const HomeTitleArea = memo(function HomeTitleArea({
     >
       <div className={styles.searchRow}>
         <div className={styles.searchBox}>
-          <div
+          <button
+            type="button"
             className={`${styles.iconButton} ${pressLook.fade}`}
-            {...tap('扫码')}
+            aria-label="扫码"
+            data-pressable=""
             {...viewKey('home-scan-button')}
             onClick={() => void runNative('扫码', () => vm.openScanner())}
           >
             <img className={styles.icon16} src={homeAssets.scan} alt="" {...viewKey('home-scan-icon')} />
-          </div>
+          </button>
           <div className={styles.divider} />
           <button
             type="button"
@@ -46,9 +46,11 @@ export const HomeTitleArea = memo(function HomeTitleArea({
           >
             搜索商品或商家
           </button>
-          <div
+          <button
+            type="button"
             className={`${styles.iconButton} ${pressLook.fade}`}
-            {...tap('以图搜款')}
+            aria-label="以图搜款"
+            data-pressable=""
             {...viewKey('home-image-search-button')}
             onClick={() => void runNative('以图搜款', () => vm.openImageSearch())}
           >
@@ -58,11 +60,13 @@ export const HomeTitleArea = memo(function HomeTitleArea({
               alt=""
               {...viewKey('home-image-search-icon')}
             />
-          </div>
+          </button>
         </div>
-        <div
+        <button
+          type="button"
           className={`${styles.service} ${pressLook.fade}`}
-          {...tap('联系客服')}
+          aria-label="联系客服"
+          data-pressable=""
           {...viewKey('home-customer-service-button')}
           onClick={() => void runNative('联系客服', () => vm.openCustomerService())}
         >
@@ -72,7 +76,7 @@ export const HomeTitleArea = memo(function HomeTitleArea({
             alt=""
             {...viewKey('home-customer-service-icon')}
           />
-        </div>
+        </button>
       </div>
       {!hasKeywords && pending && <div className={styles.keywords} aria-hidden />}
       {hasKeywords && (

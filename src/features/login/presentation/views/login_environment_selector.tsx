@@ -1,7 +1,7 @@
 // The debug builds' backend switch: the six environments in their fixed order, the current one selected.
 
-import { GlobalOutline } from 'antd-mobile-icons';
 import { type ApiEnvironment, apiEnvironments } from '../../../../core/network/api_environment.ts';
+import { GlobeIcon } from '../../../../core/views/icons.tsx';
 import { ENVIRONMENT_LABELS } from '../login_state.ts';
 import styles from './login_views.module.css';
 
@@ -20,7 +20,7 @@ export function LoginEnvironmentSelector({
 }) {
   return (
     <div className={styles.environment} data-testid="login-environment">
-      <GlobalOutline fontSize={16} color="#666666" />
+      <GlobeIcon size={16} color="#666666" />
       <span className={styles.environmentText}>切换环境</span>
       <select
         className={styles.environmentSelect}

@@ -1,8 +1,8 @@
 // The rounded input rows of the two login forms, and the forms themselves. The four texts belong to the page;
 // both forms stay mounted, so switching back finds what was typed, and they change with a 180 ms cross-fade.
 
-import { CloseCircleFill } from 'antd-mobile-icons';
 import type { FormEvent, KeyboardEvent, ReactNode, RefObject } from 'react';
+import { ClearIcon } from '../../../../core/views/icons.tsx';
 import { loginAssets } from './login_assets.ts';
 import styles from './login_views.module.css';
 
@@ -21,7 +21,7 @@ export function ClearButton({ text, onClear }: { readonly text: string; readonly
       aria-label="清除"
       onClick={onClear}
     >
-      <CloseCircleFill fontSize={16} color="#C8C8C8" />
+      <ClearIcon size={16} color="#C8C8C8" />
     </button>
   );
 }
