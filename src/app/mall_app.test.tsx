@@ -9,6 +9,9 @@ import { Container, ContainerScope, override } from '../core/state/index.ts';
 import { AppRouter } from './app_router.tsx';
 import { MALL_APP_TITLE, MallApp } from './mall_app.tsx';
 import { readHostFactsAndStart } from './start_up.ts';
+// The home view model loads its failure wording lazily, when a load fails; that can come after a case has ended,
+// while the test file's environment is being torn down. Loaded here, the later import finds it in the cache.
+import '../core/network/member_failure_text.ts';
 
 const backend = loopbackServerForFile();
 let host: ScriptedHost;
