@@ -179,6 +179,62 @@ describe('NativeBridge.openUri', () => {
     ]);
   });
 
+  describe('the host web page with the address it will load', () => {
+    it.each([
+      ['apphref://H5Activity?phtml5url=javascript:alert(document.cookie)'],
+      ['H5Activity?phtml5url=javascript%3Aalert(1)'],
+      ['H5Activity?phtml5url=JavaScript%3Aalert(1)'],
+      ['H5Activity?phtml5url=javascript%253Aalert(1)'],
+      ['apphref://H5Activity?qresource=n&phtml5url=data%3Atext%2Fhtml%2C%3Cscript%3Ealert(1)%3C%2Fscript%3E'],
+      ['H5Activity?phtml5url=DATA:text/html;base64,PHNjcmlwdD4='],
+      ['H5Activity?phtml5url=file%3A%2F%2F%2Fdata%2Fdata%2Fapp%2Fshared_prefs'],
+      ['H5Activity?phtml5url=FILE%253A%252F%252F%252Fetc%252Fpasswd'],
+      ['h5activity?PHTML5URL=javascript:alert(1)'],
+      ['H5Activity?phtml5url=https%3A%2F%2Fm.example.cn%2F&phtml5url=javascript:alert(1)'],
+      ['H5Activity?phtml%35url=javascript:alert(1)'],
+      ['H5Activity?phtml5url=%0Ajavascript:alert(1)'],
+      ['H5Activity?phtml5url=+https%3A%2F%2Fm.example.cn%2F'],
+      ['H5Activity?phtml5url=https%3A%2F%2F'],
+      ['H5Activity?phtml5url=https%3Am.example.cn'],
+      ['H5Activity?phtml5url=%E0%A4%A'],
+      ['H5Activity?phtml5url='],
+      ['H5Activity?ptitle=x'],
+      ['apphref://H5Activity'],
+    ])('refuses %j with a log line and no host call', async (link) => {
+      const log = captureDebugLog();
+      try {
+        await NativeBridge.openUri(link);
+      } finally {
+        log.stop();
+      }
+      expect(host.calls).toEqual([]);
+      expect(log.lines).toEqual([
+        `[StoreNavigation] 拒绝打开链接(网页地址不是 http(s) 地址): ${JSON.stringify(link)}`,
+      ]);
+    });
+
+    it.each([
+      [
+        'an apphref web page with an encoded https address',
+        'apphref://H5Activity?qresource=n&ptitle=%E5%8D%8F%E8%AE%AE&phtml5url=https%3A%2F%2Fm.example.cn%2Fa%3Fb%3D1',
+        'H5Activity?qresource=n&ptitle=%E5%8D%8F%E8%AE%AE&phtml5url=https%3A%2F%2Fm.example.cn%2Fa%3Fb%3D1',
+      ],
+      [
+        'a bare web page with a plain http address',
+        'H5Activity?phtml5url=http://m.example.cn/x',
+        'H5Activity?phtml5url=http://m.example.cn/x',
+      ],
+      [
+        'another page whose parameter holds any text',
+        'Home?phtml5url=javascript:1',
+        'Home?phtml5url=javascript:1',
+      ],
+    ])('sends %s', async (_name, link, uri) => {
+      await NativeBridge.openUri(link);
+      expect(host.calls).toEqual([{ method: 'openNative', args: { uri } }]);
+    });
+  });
+
   it('sends nothing for a blank link', async () => {
     await NativeBridge.openUri('   ');
     expect(host.calls).toEqual([]);
