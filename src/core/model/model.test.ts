@@ -1,7 +1,18 @@
 import { _FlagConverter } from '../network/flag_count_converters.ts';
 import { IsLikeConverter, NumOrStringConverter } from '../network/json_converters.ts';
+import { deepEqual } from '../utils/deep_equal.ts';
 import { parseJsonExactly, prepareExactJson } from '../utils/exact_json.ts';
-import { defineModel, encodeModel, field, listKind, ModelDecodeError, mapKind, modelKind } from './index.ts';
+import {
+  defineModel,
+  encodeModel,
+  field,
+  laterModel,
+  listKind,
+  type Model,
+  ModelDecodeError,
+  mapKind,
+  modelKind,
+} from './index.ts';
 import { copyWith, withoutUndefined } from './state_value.ts';
 
 await prepareExactJson();
@@ -224,6 +235,75 @@ describe('lenient object rows', () => {
       first: { goods_id: '3', goods_price: null },
     });
     expect(page.decode(json)).toStrictEqual(value);
+  });
+});
+
+describe('models nested without a depth limit', () => {
+  interface Link {
+    readonly name: string;
+    readonly kids: readonly Link[];
+    readonly next?: Link;
+    readonly loose: readonly Link[];
+    readonly byKey?: Readonly<Record<string, readonly Link[]>>;
+  }
+  const later: Model<Link> = laterModel('Link', () => linkModel);
+  const linkModel: Model<Link> = defineModel('Link', {
+    name: field.strictText('name', ''),
+    kids: field.modelList('kids', later, []),
+    next: field.objectOrAbsent('next', later),
+    loose: field.objectList('loose', later),
+    byKey: field.of('by_key', mapKind(listKind(modelKind(later)))),
+  });
+  // deeper than a call stack goes when every level takes a few frames
+  const DEPTH = 20_000;
+
+  function chain(wrap: (inner: unknown, level: number) => unknown): unknown {
+    let json: unknown = { name: 'leaf' };
+    for (let level = DEPTH - 1; level >= 1; level -= 1) json = wrap(json, level);
+    return json;
+  }
+  function depthOf(value: Link, step: (link: Link) => Link | undefined): number {
+    let levels = 0;
+    for (let link: Link | undefined = value; link !== undefined; link = step(link)) levels += 1;
+    return levels;
+  }
+
+  it.each<[string, (inner: unknown, level: number) => unknown, (link: Link) => Link | undefined]>([
+    ['a strict list of models', (inner, level) => ({ name: `${level}`, kids: [inner] }), (l) => l.kids[0]],
+    ['a nested object', (inner, level) => ({ name: `${level}`, next: inner }), (l) => l.next],
+    [
+      'a lenient list of objects',
+      (inner, level) => ({ name: `${level}`, loose: [1, inner] }),
+      (l) => l.loose[0],
+    ],
+    [
+      'a map of lists',
+      (inner, level) => ({ name: `${level}`, by_key: { a: [inner] } }),
+      (l) => l.byKey?.a?.[0],
+    ],
+  ])('decodes, compares and encodes %s', (_name, wrap, step) => {
+    const value = linkModel.decode(chain(wrap));
+    expect(depthOf(value, step)).toBe(DEPTH);
+    expect(Object.isFrozen(step(value))).toBe(true);
+    expect(deepEqual(linkModel.decode(chain(wrap)), value)).toBe(true);
+    expect(deepEqual(linkModel.decode(chain((inner, level) => wrap(inner, level + 1))), value)).toBe(false);
+    // a map of models is written back holding the models as they are; the others as JSON objects
+    const json = encodeModel(linkModel, value);
+    if (step(value) !== value.byKey?.a?.[0]) expect(deepEqual(linkModel.decode(json), value)).toBe(true);
+  });
+
+  it('fails at the deepest value with its path, and keeps the fields in table order', () => {
+    let json: unknown = { name: 5 };
+    for (let level = 0; level < 3; level += 1) json = { kids: [json], name: 'n' };
+    expect(() => linkModel.decode(json)).toThrow(
+      new ModelDecodeError('Link.kids[0].kids[0].kids[0].name: expected a text, got number'),
+    );
+    expect(Object.keys(linkModel.decode({ next: {}, kids: [], name: 'a' }))).toEqual([
+      'name',
+      'kids',
+      'next',
+      'loose',
+    ]);
   });
 });
 

@@ -19,6 +19,74 @@ export interface ValueKind<T> {
   /** Reads `raw`; throws a ModelDecodeError naming `at` on a value it does not accept. */
   read(raw: unknown, at: string): T;
   write(value: T): unknown;
+  /**
+   * Set by the kinds that hold further values (models, lists, maps): they read and write one level at a
+   * time, and the kit walks the levels on a work list instead of the call stack, so data nested however deep
+   * (a category tree thousands of levels down) never exhausts it.
+   */
+  readonly levels?: Levels<T>;
+}
+
+/** One level of a nested kind. A kind whose write keeps the value as it is has no `writeLevel`. */
+export interface Levels<T> {
+  readLevel(raw: unknown, at: string): Level<T>;
+  writeLevel?(value: T): Level<unknown>;
+}
+
+/** A value being built: its parts are walked first (in order), then `finish` puts it together. */
+export interface Level<T> {
+  readonly parts: readonly Part[];
+  finish(): T;
+}
+
+/** One inner value of a level: read (or written) by `kind`, its result handed to `put`. */
+export interface Part {
+  // biome-ignore lint/suspicious/noExplicitAny: a part of any value type
+  readonly kind: ValueKind<any>;
+  readonly value: unknown;
+  readonly at: string;
+  put(result: unknown): void;
+}
+
+interface Finish {
+  readonly level: Level<unknown>;
+  put(result: unknown): void;
+}
+
+/** Reads (or writes) `value` with `kind`, every nested level taken from a work list, depth first and in order. */
+function walk(kind: ValueKind<unknown>, value: unknown, at: string, writing: boolean): unknown {
+  let result: unknown;
+  const work: Array<Part | Finish> = [{ kind, value, at, put: (done) => (result = done) }];
+  for (let job = work.pop(); job !== undefined; job = work.pop()) {
+    if ('level' in job) {
+      job.put(job.level.finish());
+      continue;
+    }
+    const levels = job.kind.levels;
+    const level = writing ? levels?.writeLevel?.(job.value) : levels?.readLevel(job.value, job.at);
+    if (level === undefined) {
+      job.put(writing ? job.kind.write(job.value) : job.kind.read(job.value, job.at));
+      continue;
+    }
+    work.push({ level, put: job.put });
+    for (let i = level.parts.length - 1; i >= 0; i -= 1) work.push(level.parts[i] as Part);
+  }
+  return result;
+}
+
+/** A kind made of its levels: reading and writing it walk them. */
+function nestedKind<T>(levels: Levels<T>, write?: (value: T) => unknown): ValueKind<T> {
+  const kind: ValueKind<T> = {
+    read: (raw, at) => walk(kind, raw, at, false) as T,
+    write: write ?? ((value) => walk(kind, value, '', true)),
+    levels,
+  };
+  return kind;
+}
+
+/** A level without inner values. */
+function settled<T>(value: T): Level<T> {
+  return { parts: [], finish: () => value };
 }
 
 /** One row of a model table. `Optional` is true when an absent or null key leaves the field absent. */
@@ -55,6 +123,8 @@ export interface Model<T> {
   readonly fields: Table;
   /** fromJson: decodes one JSON object; `at` is the path used in failure messages (the model's name by default). */
   decode(json: unknown, at?: string): T;
+  /** The model as a value kind: decoding one object and its encoding (toJson), a level at a time. */
+  readonly kind: ValueKind<T>;
   /** Type-level marker only: the value type. */
   readonly value?: T;
 }
@@ -87,37 +157,87 @@ function fail(at: string, expected: string, raw: unknown): never {
 /** Declares a model from its table; the value type is inferred from the table. */
 export function defineModel<F extends Table>(name: string, fields: F): Model<ModelValue<F>> {
   const rows = Object.entries(fields);
-  return {
-    name,
-    fields,
-    decode(json, at = name) {
+  const levels: Levels<ModelValue<F>> = {
+    readLevel(json, at) {
       if (!isJsonMap(json)) fail(at, 'an object', json);
-      const out: Record<string, unknown> = {};
-      for (const [field, row] of rows) {
+      // One slot per row, so the value keeps the table's field order whichever rows hold nested values.
+      const slots: unknown[] = new Array(rows.length);
+      const parts: Part[] = [];
+      rows.forEach(([, row], i) => {
         const raw = json[row.key];
         if (raw === undefined || raw === null) {
-          if (row.absent !== null) out[field] = row.absent.value;
-          else if (row.readsNone === true) out[field] = row.kind.read(raw, `${at}.${row.key}`);
-          continue;
+          if (row.absent !== null) slots[i] = row.absent.value;
+          else if (row.readsNone === true) slots[i] = row.kind.read(raw, `${at}.${row.key}`);
+          return;
         }
         // A kind that reads a present value as undefined leaves the field absent.
-        const value = row.kind.read(raw, `${at}.${row.key}`);
-        if (value !== undefined) out[field] = value;
-      }
-      return Object.freeze(out) as ModelValue<F>;
+        parts.push({
+          kind: row.kind,
+          value: raw,
+          at: `${at}.${row.key}`,
+          put: (value) => (slots[i] = value),
+        });
+      });
+      return {
+        parts,
+        finish() {
+          const out: Record<string, unknown> = {};
+          rows.forEach(([field], i) => {
+            if (slots[i] !== undefined) out[field] = slots[i];
+          });
+          return Object.freeze(out) as ModelValue<F>;
+        },
+      };
     },
+    writeLevel(value) {
+      const values = value as Readonly<Record<string, unknown>>;
+      const slots: unknown[] = new Array(rows.length).fill(null);
+      const parts: Part[] = [];
+      rows.forEach(([field, row], i) => {
+        const current = values[field];
+        if (current !== undefined && current !== null) {
+          parts.push({ kind: row.kind, value: current, at: '', put: (json) => (slots[i] = json) });
+        }
+      });
+      return {
+        parts,
+        finish() {
+          const out: Record<string, unknown> = {};
+          rows.forEach(([, row], i) => {
+            out[row.key] = slots[i];
+          });
+          return out;
+        },
+      };
+    },
+  };
+  const kind = nestedKind(levels);
+  return { name, fields, decode: (json, at = name) => kind.read(json, at), kind };
+}
+
+/**
+ * A model that refers to itself (a tree whose nodes hold nodes): `get` is asked for the model on first use,
+ * once the declaration it names has run.
+ */
+export function laterModel<T>(name: string, get: () => Model<T>): Model<T> {
+  const levels: Levels<T> = {
+    readLevel: (raw, at) => get().kind.levels?.readLevel(raw, at) ?? settled(get().kind.read(raw, at)),
+    writeLevel: (value) => get().kind.levels?.writeLevel?.(value) ?? settled(get().kind.write(value)),
+  };
+  const kind = nestedKind(levels);
+  return {
+    name,
+    get fields() {
+      return get().fields;
+    },
+    decode: (json, at = name) => kind.read(json, at),
+    kind,
   };
 }
 
 /** toJson: every key of the table, absent fields as null, nested models and lists of models as they are. */
 export function encodeModel<T>(model: Model<T>, value: T): Record<string, unknown> {
-  const values = value as Readonly<Record<string, unknown>>;
-  const out: Record<string, unknown> = {};
-  for (const [field, row] of Object.entries(model.fields)) {
-    const current = values[field];
-    out[row.key] = current === undefined || current === null ? null : row.kind.write(current);
-  }
-  return out;
+  return model.kind.write(value) as Record<string, unknown>;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -171,15 +291,44 @@ export const numberKind: ValueKind<number> = {
   write: same,
 };
 
-/** A JSON array whose every element is read by `element`; the list is frozen. */
+/** A JSON array whose every element is read by `element`; the list is frozen and written back as it is. */
 export function listKind<T>(element: ValueKind<T>): ValueKind<readonly T[]> {
-  return {
-    read(raw, at) {
-      if (!Array.isArray(raw)) fail(at, 'an array', raw);
-      return Object.freeze(raw.map((item, i) => element.read(item, `${at}[${i}]`)));
+  return nestedKind<readonly T[]>(
+    {
+      readLevel(raw, at) {
+        if (!Array.isArray(raw)) fail(at, 'an array', raw);
+        const items: T[] = new Array(raw.length);
+        const parts = raw.map(
+          (item, i): Part => ({
+            kind: element,
+            value: item,
+            at: `${at}[${i}]`,
+            put: (v) => (items[i] = v as T),
+          }),
+        );
+        return { parts, finish: () => Object.freeze(items) };
+      },
     },
-    write: same,
-  };
+    same,
+  );
+}
+
+/**
+ * A JSON array whose every element must be an object decoded by `model`; the list is frozen and written back
+ * as JSON objects.
+ */
+export function modelListKind<T>(model: Model<T>): ValueKind<readonly T[]> {
+  const strict = listKind(model.kind);
+  return nestedKind<readonly T[]>({
+    readLevel: (raw, at) => strict.levels?.readLevel(raw, at) as Level<readonly T[]>,
+    writeLevel(value) {
+      const items: unknown[] = new Array(value.length);
+      const parts = value.map(
+        (item, i): Part => ({ kind: model.kind, value: item, at: '', put: (v) => (items[i] = v) }),
+      );
+      return { parts, finish: () => items };
+    },
+  });
 }
 
 /**
@@ -188,49 +337,76 @@ export function listKind<T>(element: ValueKind<T>): ValueKind<readonly T[]> {
  * it is written back as JSON objects.
  */
 export function objectListKind<T>(model: Model<T>): ValueKind<readonly T[]> {
-  return {
-    read: (raw, at) =>
-      Object.freeze(
-        Array.isArray(raw)
-          ? raw.flatMap((item, i) => (isJsonMap(item) ? [model.decode(item, `${at}[${i}]`)] : []))
+  const written = modelListKind(model);
+  return nestedKind<readonly T[]>({
+    readLevel(raw, at) {
+      if (!Array.isArray(raw)) return settled(Object.freeze([]));
+      const items: Array<T | undefined> = new Array(raw.length);
+      const parts = raw.flatMap((item, i): Part[] =>
+        isJsonMap(item)
+          ? [{ kind: model.kind, value: item, at: `${at}[${i}]`, put: (v) => (items[i] = v as T) }]
           : [],
-      ),
-    write: (value) => value.map((item) => encodeModel(model, item)),
-  };
+      );
+      return {
+        parts,
+        finish: () => Object.freeze(items.filter((item) => item !== undefined)) as readonly T[],
+      };
+    },
+    writeLevel: (value) => written.levels?.writeLevel?.(value) as Level<unknown>,
+  });
 }
 
 /** A JSON object decoded by `model`; any other value leaves the field absent. Written back as a JSON object. */
 export function objectOrAbsentKind<T>(model: Model<T>): ValueKind<T> {
-  return {
-    read: (raw, at) => (isJsonMap(raw) ? model.decode(raw, at) : (undefined as T)),
-    write: (value) => encodeModel(model, value),
-  };
+  return nestedKind<T>({
+    readLevel: (raw, at) =>
+      isJsonMap(raw) ? (model.kind.levels?.readLevel(raw, at) as Level<T>) : settled(undefined as T),
+    writeLevel: (value) => model.kind.levels?.writeLevel?.(value) as Level<unknown>,
+  });
 }
 
-/** A JSON object decoded by a model. */
+/** A JSON object decoded by a model; written back as it is. */
 export function modelKind<T>(model: Model<T>): ValueKind<T> {
-  return { read: (raw, at) => model.decode(raw, at), write: same };
+  return nestedKind<T>({ readLevel: (raw, at) => model.kind.levels?.readLevel(raw, at) as Level<T> }, same);
 }
 
 /** A JSON object used as a map from text keys to values read by `element`; the map is frozen. */
 export function mapKind<T>(element: ValueKind<T>): ValueKind<Readonly<Record<string, T>>> {
-  return {
-    read(raw, at) {
-      if (!isJsonMap(raw)) fail(at, 'an object', raw);
-      const out: Record<string, T> = {};
-      for (const [key, value] of Object.entries(raw)) {
-        // defined, not assigned: a key "__proto__" from the backend stays a key instead of replacing the prototype
-        Object.defineProperty(out, key, {
-          value: element.read(value, `${at}.${key}`),
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      }
-      return Object.freeze(out);
+  return nestedKind<Readonly<Record<string, T>>>(
+    {
+      readLevel(raw, at) {
+        if (!isJsonMap(raw)) fail(at, 'an object', raw);
+        const entries = Object.entries(raw);
+        const values: T[] = new Array(entries.length);
+        const parts = entries.map(
+          ([key, value], i): Part => ({
+            kind: element,
+            value,
+            at: `${at}.${key}`,
+            put: (v) => (values[i] = v as T),
+          }),
+        );
+        return {
+          parts,
+          finish() {
+            const out: Record<string, T> = {};
+            entries.forEach(([key], i) => {
+              // defined, not assigned: a key "__proto__" from the backend stays a key instead of replacing the
+              // prototype
+              Object.defineProperty(out, key, {
+                value: values[i],
+                enumerable: true,
+                writable: true,
+                configurable: true,
+              });
+            });
+            return Object.freeze(out);
+          },
+        };
+      },
     },
-    write: same,
-  };
+    same,
+  );
 }
 
 /** A lenient text: any number, truth value or text becomes its text form (never fails). */

@@ -38,6 +38,12 @@ describe('memberFailureText', () => {
     ['a business failure without a message', new ApiException(3, ' '), '服务异常，请稍后重试'],
     ['an answer that is no envelope', ApiException.malformed, '数据格式异常'],
     ['a model that does not decode', new TypeError('expected a list'), '数据格式异常'],
+    [
+      'data nested deeper than a reader follows',
+      new RangeError('Maximum call stack size exceeded'),
+      '数据格式异常',
+    ],
+    ['a hook that ran out of stack', http('unknown', { error: new RangeError('x') }), '数据格式异常'],
     ['JSON.parse failing', new SyntaxError('Unexpected token < in JSON'), '数据格式异常'],
     ['anything else', new Error('boom'), '网络异常，请稍后重试'],
     ['a thrown text', 'boom', '网络异常，请稍后重试'],

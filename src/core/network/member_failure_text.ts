@@ -53,12 +53,18 @@ function fromHttp(failure: HttpFailure): string {
       return MemberFailureTexts.badData;
     }
     case 'unknown':
-      return failure.error instanceof SyntaxError || failure.error instanceof TypeError
-        ? MemberFailureTexts.badData
-        : MemberFailureTexts.network;
+      return isDataFault(failure.error) ? MemberFailureTexts.badData : MemberFailureTexts.network;
     default:
       return MemberFailureTexts.network;
   }
+}
+
+/**
+ * A value that could not be read: a JSON parser's SyntaxError, a model's decode failure (a TypeError), or a
+ * RangeError (a value out of range, or data nested deeper than some reader could follow).
+ */
+function isDataFault(error: unknown): boolean {
+  return error instanceof SyntaxError || error instanceof TypeError || error instanceof RangeError;
 }
 
 /**
@@ -68,7 +74,6 @@ function fromHttp(failure: HttpFailure): string {
 export function memberFailureText(error: unknown): string {
   if (error instanceof HttpFailure) return fromHttp(error);
   if (error instanceof ApiException) return fromApi(error);
-  // Decoding failures of the models are TypeErrors; a JSON parser's are SyntaxErrors.
-  if (error instanceof SyntaxError || error instanceof TypeError) return MemberFailureTexts.badData;
+  if (isDataFault(error)) return MemberFailureTexts.badData;
   return MemberFailureTexts.network;
 }

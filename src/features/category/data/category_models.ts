@@ -6,10 +6,9 @@ import {
   defineModel,
   encodeModel,
   field,
-  listKind,
+  laterModel,
   type Model,
-  modelKind,
-  type ValueKind,
+  modelListKind,
 } from '../../../core/model/index.ts';
 import { _CategoryIdConverter } from '../../../core/network/json_converters.ts';
 
@@ -20,20 +19,18 @@ export interface CategoryNode {
   readonly children: readonly CategoryNode[];
 }
 
-// The tree refers to itself, so its list of children reads through the model defined below it.
-const childrenKind: ValueKind<readonly CategoryNode[]> = {
-  read: (raw, at) => nodeListKind.read(raw, at),
-  write: (children) => children.map(encodeCategoryNode),
-};
+// The tree refers to itself, so its children name the model declared here once it exists. The kit reads and
+// writes nested levels on a work list, so a tree of any depth decodes (the page shows three levels).
+const nodeModel: Model<CategoryNode> = laterModel('CategoryNode', () => categoryNodeModel);
 
 export const categoryNodeModel: Model<CategoryNode> = defineModel('CategoryNode', {
   categoryId: field.converted('d_gc_id', _CategoryIdConverter, ''),
   categoryName: field.strictText('d_gc_name', ''),
   imageUrl: field.strictText('d_gc_image', ''),
-  children: field.of('children', childrenKind, Object.freeze([]) as readonly CategoryNode[]),
+  children: field.modelList('children', nodeModel, Object.freeze([]) as readonly CategoryNode[]),
 });
 
-const nodeListKind = listKind(modelKind(categoryNodeModel));
+const nodeListKind = modelListKind(categoryNodeModel);
 
 /** Reads a list whose every element must be a node object; `at` names the position in failure messages. */
 export function decodeCategoryNodeList(list: readonly unknown[], at = 'tree'): readonly CategoryNode[] {
@@ -44,7 +41,22 @@ export function encodeCategoryNode(node: CategoryNode): Record<string, unknown> 
   return encodeModel(categoryNodeModel, node);
 }
 
+/** The text form of a node and all its levels, built on a work list (a tree may be nested very deep). */
 export function categoryNodeText(node: CategoryNode): string {
-  const children = `[${node.children.map(categoryNodeText).join(', ')}]`;
-  return `CategoryNode(categoryId: ${node.categoryId}, categoryName: ${node.categoryName}, imageUrl: ${node.imageUrl}, children: ${children})`;
+  let out = '';
+  // a node to open, or the text that closes one
+  const work: Array<CategoryNode | string> = [node];
+  for (let next = work.pop(); next !== undefined; next = work.pop()) {
+    if (typeof next === 'string') {
+      out += next;
+      continue;
+    }
+    out += `CategoryNode(categoryId: ${next.categoryId}, categoryName: ${next.categoryName}, imageUrl: ${next.imageUrl}, children: [`;
+    work.push('])');
+    for (let i = next.children.length - 1; i >= 0; i -= 1) {
+      work.push(next.children[i] as CategoryNode);
+      if (i > 0) work.push(', ');
+    }
+  }
+  return out;
 }

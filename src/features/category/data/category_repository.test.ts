@@ -126,6 +126,37 @@ describe('CategoryRepository.fetchTree', () => {
     expect(tree.map((node) => node.categoryId)).toEqual(['12345678901234567890123', '12.0']);
   });
 
+  describe('a tree nested far deeper than the page shows', () => {
+    const DEPTH = 2000;
+    /** A chain of `depth` nodes, the innermost one named by `leafName`. */
+    function chain(depth: number, leafName: unknown): Record<string, unknown> {
+      let node: Record<string, unknown> = { d_gc_id: depth, d_gc_name: leafName };
+      for (let level = depth - 1; level >= 1; level -= 1) {
+        node = { d_gc_id: level, d_gc_name: `第${level}级`, children: [node] };
+      }
+      return node;
+    }
+
+    it('reads every level', async () => {
+      answerText(JSON.stringify({ ResponseStatus: 0, datas: { datas: [chain(DEPTH, '最深')] } }));
+      const tree = await repository.fetchTree();
+      let node = tree[0];
+      let levels = 0;
+      for (; node !== undefined; node = node.children[0]) levels += 1;
+      expect(levels).toBe(DEPTH);
+      expect(tree[0]?.children[0]?.children[0]?.categoryName).toBe('第3级');
+    });
+
+    it('fails as a decode failure naming the path when the deepest name has the wrong type', async () => {
+      answerText(JSON.stringify({ success: true, data: [chain(DEPTH, 7)] }));
+      const failure = await repository.fetchTree().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ModelDecodeError);
+      expect(String(failure)).toBe(
+        `ModelDecodeError: tree[0]${'.children[0]'.repeat(DEPTH - 1)}.d_gc_name: expected a text, got number`,
+      );
+    });
+  });
+
   it('fails with the business failure of the envelope', async () => {
     answer({ ResponseStatus: 500, ResponseMsg: '系统繁忙' });
     await expect(repository.fetchTree()).rejects.toEqual(new ApiException(500, '系统繁忙'));

@@ -99,6 +99,26 @@ describe('CategoryPage', () => {
     expect(screen.getByTestId('category-cell-a-3')).toHaveTextContent('名a-3');
   });
 
+  it('shows the first three levels of a tree 2,000 levels deep, and a reload of it', async () => {
+    const deep = (): CategoryNode => {
+      let inner = node('2000');
+      for (let level = 1999; level >= 1; level -= 1) inner = node(`${level}`, [inner]);
+      return inner;
+    };
+    const repo = new Repository();
+    repo.answers.push([deep()], [deep()]);
+    const container = new Container([override(categoryRepositoryProvider, repo)]);
+    renderPage(container);
+    await settle();
+    expect(screen.getByTestId('category-side-row-1')).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByTestId('category-section-header')).toHaveTextContent('名2');
+    expect(screen.getByTestId('category-cell-3')).toHaveTextContent('名3');
+    expect(screen.queryByTestId('category-cell-4')).toBeNull();
+    await act(() => container.read(categoryViewModelProvider).load());
+    expect(screen.getByTestId('category-cell-3')).toHaveTextContent('名3');
+    expect(container.read(categoryViewModelProvider).state.error).toBeNull();
+  });
+
   it('draws only the rows near the viewport of a long grid, titled sections with their headers', async () => {
     const repo = new Repository();
     const sections = Array.from({ length: 12 }, (_, s) => flat(`s${s}`, 25));
