@@ -4,6 +4,7 @@
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HOST_ENVIRONMENTS, HOST_KINDS, type HostSet } from '../src/config/build_settings.ts';
+import { captureDebugLog, setConsoleLogging } from '../src/core/log.ts';
 import { ModelDecodeError } from '../src/core/model/index.ts';
 import { isLoginExpiry } from '../src/core/network/api_exception.ts';
 import { createNetworkRegistry, type NetworkSettings } from '../src/core/network/api_wiring.ts';
@@ -16,8 +17,10 @@ import { CategoryRepository } from '../src/features/category/data/category_repos
 import { initialFactoryQuery, storePageHasMore } from '../src/features/factory/data/factory_models.ts';
 import { FactoryRepository } from '../src/features/factory/data/factory_repository.ts';
 import { HomeRepository } from '../src/features/home/data/home_repository.ts';
+import { LoginRepository } from '../src/features/login/data/login_repository.ts';
 import { AuthSession } from '../src/shared/auth/auth_session.ts';
 import { HybridAuthContextSource } from '../src/shared/auth/hybrid_auth_context_source.ts';
+import { DEV_ACCOUNTS, DEV_SMS_CODE } from './accounts.ts';
 import type { LogEntry } from './dev_state.ts';
 import { devSettings, TestBackend } from './test_client.ts';
 
@@ -37,7 +40,7 @@ interface Stack {
   readonly host: { token: string | null; loginRequests: number };
 }
 
-function moduleStack(): Stack {
+function moduleStack(isDebug = false): Stack {
   const hosts = {} as Record<(typeof HOST_ENVIRONMENTS)[number], HostSet>;
   for (const env of HOST_ENVIRONMENTS) {
     const set = {} as Record<(typeof HOST_KINDS)[number], string>;
@@ -62,7 +65,7 @@ function moduleStack(): Stack {
       new NativeBridgeAuthContextSource(async () => host.token),
     ),
     hostPlatform: () => 'android',
-    isDebug: () => false,
+    isDebug: () => isDebug,
     requestLogin: () => {
       host.loginRequests += 1;
     },
@@ -199,6 +202,33 @@ describe('the module’s network stack against the development backend', () => {
     );
     expect(gatewayUser).toMatchObject({ account: 'qvl_demo' });
     expect(session.loggedIn).toBe(true);
+  });
+
+  it('writes a debug build’s login to the debug log without credentials or the member’s personal data', async () => {
+    setConsoleLogging(false);
+    const member = DEV_ACCOUNTS[0] as (typeof DEV_ACCOUNTS)[number];
+    const { registry, session } = moduleStack(true);
+    const repository = new LoginRepository(session, registry);
+    const log = captureDebugLog();
+    let secrets: string[] = [];
+    try {
+      await repository.sendLoginCode(member.mobile);
+      const result = await repository.loginWithSms(member.mobile, DEV_SMS_CODE);
+      secrets = [member.mobile, member.trueName, DEV_SMS_CODE, result.mallKey, result.bladeAuth.slice(7)];
+      expect(result.user).toMatchObject({ trueName: member.trueName, mobile: member.mobile });
+      await registry.client('javaGateway').get('/blade-user/info');
+      // the request log is written after the chain has answered
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      log.stop();
+      setConsoleLogging(true);
+    }
+    const text = log.lines.join('\n');
+    expect(log.lines.filter((line) => line.startsWith('[API] <-- 200'))).toHaveLength(6);
+    expect(text).toContain('/v1/member/memberinfo');
+    expect(text).toContain('"member_name":"qvl_demo"');
+    expect(secrets).toHaveLength(5);
+    for (const secret of secrets) expect(text, secret).not.toContain(secret);
   });
 
   it('turns an expired login into a login expiry on the PHP, Node and gateway services', async () => {

@@ -18,6 +18,10 @@ describe('maskedAddress', () => {
       'http://h/p?KEY=***&Password=***&Token=***&accessToken=***',
     ],
     ['http://h/p?tokens=1&token_type=2', 'http://h/p?tokens=1&token_type=2'],
+    ['http://h/p?phone=13800138000&sms_type=smslogin', 'http://h/p?phone=***&sms_type=smslogin'],
+    ['http://h/member/13800138000/info?t=1700000000000', 'http://h/member/***/info?t=1700000000000'],
+    ['http://h/p?q=%2B86%2013800138000&n=2', 'http://h/p?q=***&n=2'],
+    ['http://h/p?q=+8613800138000', 'http://h/p?q=***'],
   ])('%s is logged as %s', (address, logged) => {
     expect(maskedAddress(address)).toBe(logged);
   });
@@ -74,6 +78,68 @@ describe('logBody', () => {
     ['a form text', 'key=k3&refresh_token=r&monkey=1&keys=2', 'key=***&refresh_token=***&monkey=1&keys=2'],
   ])('masks %s by pattern', (_name, text, masked) => {
     expect(logBody(text)).toBe(JSON.stringify(masked));
+  });
+
+  describe('personal data', () => {
+    it.each<[string, unknown, string]>([
+      [
+        'a member profile by field name',
+        {
+          member_name: 'qvl_demo',
+          member_truename: '王晓明',
+          member_mobile: '13800138000',
+          member_avatar: 'a.png',
+        },
+        '{"member_name":"qvl_demo","member_truename":"***","member_mobile":"***","member_avatar":"a.png"}',
+      ],
+      [
+        'names in every spelling, at any depth, numbers included',
+        {
+          data: [
+            { realName: '李静', phone: 13900139000, storePhone: '0571-8888', tel: '110' },
+            {
+              real_name: 'a',
+              true_name: 'b',
+              ID_Card: '330',
+              id_number: '3',
+              idNo: '4',
+              store_address: '杭州',
+            },
+            { address: { city: '杭州' }, mobile: null, contact_mobile: '' },
+          ],
+        },
+        '{"data":[{"realName":"***","phone":"***","storePhone":"***","tel":"***"},' +
+          '{"real_name":"***","true_name":"***","ID_Card":"***","id_number":"***","idNo":"***","store_address":"***"},' +
+          '{"address":"***","mobile":"***","contact_mobile":"***"}]}',
+      ],
+      [
+        'fields that only begin with such a word, or only hold a name',
+        { address_sender_power: 1, phone_verified: true, member_name: '王', store_name: '家纺', id: 7 },
+        '{"address_sender_power":1,"phone_verified":true,"member_name":"王","store_name":"家纺","id":7}',
+      ],
+      [
+        'mobile numbers inside any text, with or without the country code',
+        {
+          msg: '验证码已发送至13800138000',
+          who: '+86 139-0013-9000, 8613700137000',
+          order: '2024131234567890',
+        },
+        '{"msg":"验证码已发送至***","who":"***, ***","order":"2024131234567890"}',
+      ],
+    ])('masks %s', (_name, value, logged) => {
+      expect(logBody(value)).toBe(logged);
+    });
+
+    it.each<[string, string, string]>([
+      [
+        'a cut-off JSON text',
+        '{"member_truename":"王晓明","member_mobile":13800138000,"note":"call 13900139000',
+        '{"member_truename":"***","member_mobile":"***","note":"call ***',
+      ],
+      ['a form text', 'phone=13800138000&real_name=%E7%8E%8B&x=1', 'phone=***&real_name=***&x=1'],
+    ])('masks %s by pattern', (_name, text, masked) => {
+      expect(logBody(text)).toBe(JSON.stringify(masked));
+    });
   });
 
   it('masks a cut-off body before cutting it for the log', () => {

@@ -1,5 +1,6 @@
-// How the debug request log writes addresses and bodies: credentials masked (by name at any depth, and by
-// pattern in texts), numbers as they were sent, long bodies cut after masking. Loaded only by debug builds.
+// How the debug request log writes addresses and bodies: credentials and the member's personal data masked
+// (by name at any depth, and by pattern in texts), numbers as they were sent, long bodies cut after masking.
+// Loaded only by debug builds.
 
 import { parseJsonExactly } from '../utils/exact_json.ts';
 import { stringifyJsonExactly } from '../utils/exact_json_stringify.ts';
@@ -21,19 +22,63 @@ export const MASK_DEPTH_LIMIT = 64;
 const TOO_DEEP = '…(层级过深)';
 const REPEATED = '…(重复引用)';
 
-function isMaskedName(name: string): boolean {
-  return MASKED_NAMES.has(name.toLowerCase());
+// The words of a field name: "member_mobile", "storePhone", "ID-Card" → ["member","mobile"], ["store","phone"],
+// ["id","card"].
+function wordsOf(name: string): string[] {
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((word) => word !== '');
 }
 
-const NAMES = [...MASKED_NAMES].join('|');
-// "name": value in JSON text, also when the value is cut off or the text is not JSON at all.
-const JSON_PAIR = new RegExp(`("(?:${NAMES})"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"?|[^,}\\]\\s]*)`, 'gi');
-// name=value in a query or form text.
-const FORM_PAIR = new RegExp(`(^|[^A-Za-z0-9_.%-])(${NAMES})=[^&\\s"'<>#]*`, 'gi');
+const CONTACT_WORDS = new Set(['phone', 'mobile', 'tel', 'telephone', 'cellphone', 'address', 'addr']);
+const REAL_NAME_WORDS = new Set(['truename', 'realname']);
+const ID_NUMBER_WORDS = new Set(['idcard', 'idnumber', 'idno', 'idcardno']);
+const ID_NUMBER_TAILS = new Set(['card', 'number', 'no']);
 
-/** Credential values in free text, found by pattern. */
+/**
+ * The member's personal data by field name: a phone or mobile number, an address, a real name, an identity
+ * card number. The name's last word decides, so "store_phone" and "member_truename" are masked while a flag
+ * such as "address_sender_power" is not.
+ */
+export function isPersonalName(name: string): boolean {
+  const words = wordsOf(name);
+  const last = words.at(-1);
+  if (last === undefined) return false;
+  const before = words.at(-2);
+  if (CONTACT_WORDS.has(last) || REAL_NAME_WORDS.has(last) || ID_NUMBER_WORDS.has(last)) return true;
+  if (last === 'name' && (before === 'true' || before === 'real')) return true;
+  return ID_NUMBER_TAILS.has(last) && (before === 'id' || before === 'idcard' || before === 'identity');
+}
+
+function isMaskedName(name: string): boolean {
+  return MASKED_NAMES.has(name.toLowerCase()) || isPersonalName(name);
+}
+
+// "name": value in JSON text, also when the value is cut off or the text is not JSON at all.
+const JSON_PAIR = /("((?:[^"\\]|\\.){1,80})"\s*:\s*)("(?:[^"\\]|\\.)*"?|[^,}\]\s]*)/g;
+// name=value in a query or form text.
+const FORM_PAIR = /(^|[^A-Za-z0-9_.%-])([A-Za-z0-9_.%-]+)=([^&\s"'<>#]*)/g;
+// A mainland mobile number, with or without the country code, not part of a longer run of digits.
+// Written as one run or in groups of 3, 4 and 4 digits.
+const MOBILE_NUMBER = /(?<![0-9])(?:\+?86[ -]?)?1[3-9][0-9](?:[ -]?[0-9]{4}){2}(?![0-9])/g;
+
+function holdsMobileNumber(text: string): boolean {
+  MOBILE_NUMBER.lastIndex = 0;
+  return MOBILE_NUMBER.test(text);
+}
+
+/** Credentials and personal data in free text, found by name (JSON pairs, form pairs) and by pattern. */
 export function maskCredentialText(text: string): string {
-  return text.replace(JSON_PAIR, `$1"${MASK}"`).replace(FORM_PAIR, `$1$2=${MASK}`);
+  return text
+    .replace(JSON_PAIR, (pair, head: string, name: string) =>
+      isMaskedName(name) ? `${head}"${MASK}"` : pair,
+    )
+    .replace(FORM_PAIR, (pair, before: string, name: string) =>
+      isMaskedName(decodedName(name)) ? `${before}${name}=${MASK}` : pair,
+    )
+    .replace(MOBILE_NUMBER, MASK);
 }
 
 type Container = unknown[] | Record<string, unknown>;
@@ -89,19 +134,24 @@ function decodedName(raw: string): string {
   }
 }
 
-/** The address with the values of credential query parameters masked, wherever the query came from. */
+/**
+ * The address with the values of credential and personal query parameters masked, wherever the query came
+ * from, and mobile numbers anywhere in it.
+ */
 export function maskedAddress(address: string): string {
   const q = address.indexOf('?');
-  if (q < 0) return address;
+  if (q < 0) return address.replace(MOBILE_NUMBER, MASK);
   const pairs = address
     .slice(q + 1)
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');
       const rawName = eq < 0 ? pair : pair.slice(0, eq);
-      return isMaskedName(decodedName(rawName)) ? `${rawName}=${MASK}` : pair;
+      const masked =
+        isMaskedName(decodedName(rawName)) || (eq >= 0 && holdsMobileNumber(decodedName(pair.slice(eq + 1))));
+      return masked ? `${rawName}=${MASK}` : pair;
     });
-  return `${address.slice(0, q + 1)}${pairs.join('&')}`;
+  return `${address.slice(0, q + 1)}${pairs.join('&')}`.replace(MOBILE_NUMBER, MASK);
 }
 
 function encode(value: unknown): string {
