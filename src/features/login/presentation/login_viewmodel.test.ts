@@ -209,6 +209,50 @@ describe('LoginViewModel SMS code', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  describe('the countdown belongs to the environment the code was sent on', () => {
+    it.each<[string, () => void]>([
+      ['switched on this page', () => vm.switchEnvironment('test1')],
+      [
+        'switched elsewhere before the page opened again',
+        () => {
+          repository.environment = 'test1';
+          vm.pageOpened();
+        },
+      ],
+    ])('restarts when the environment is %s, and the new one sends at once', async (_name, switchTo) => {
+      repository.environment = 'staging';
+      vm = new LoginViewModel(repository);
+      await vm.sendCode('13800138000');
+      vi.advanceTimersByTime(10_000);
+      expect(vm.state.smsCountdown).toBe(110);
+      switchTo();
+      expect(vm.state).toMatchObject({ environment: 'test1', smsCountdown: 0 });
+      expect(vi.getTimerCount()).toBe(0);
+      await vm.sendCode('13800138000');
+      expect(repository.calls.filter((call) => call.startsWith('send'))).toHaveLength(2);
+      expect(vm.state.smsCountdown).toBe(120);
+    });
+
+    it('a code that was answered after the environment changed starts no countdown', async () => {
+      let finish: () => void = () => {};
+      repository.send = () => new Promise<void>((resolve) => (finish = resolve));
+      const sending = vm.sendCode('13800138000');
+      repository.environment = 'gray';
+      vm.pageOpened();
+      finish();
+      await sending;
+      expect(vm.state).toMatchObject({ environment: 'gray', sendingCode: false, smsCountdown: 0 });
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('opening the page again in the same environment keeps the countdown running', async () => {
+      await vm.sendCode('13800138000');
+      vi.advanceTimersByTime(3000);
+      vm.pageOpened();
+      expect(vm.state.smsCountdown).toBe(117);
+    });
+  });
+
   it('the countdown stops when the view model is disposed', async () => {
     await vm.sendCode('13800138000');
     vm.dispose();

@@ -81,6 +81,7 @@ export class LoginViewModel extends Notifier<LoginState> {
    */
   pageOpened(): void {
     const environment = this.repository.environment;
+    if (this.state.environment !== environment) this._resetCountdown();
     if (this.state.loggedIn || this.state.environment !== environment) {
       this.set({ loggedIn: false, environment });
     }
@@ -123,12 +124,18 @@ export class LoginViewModel extends Notifier<LoginState> {
       return;
     }
     this.set({ sendingCode: true });
+    const environment = this.repository.environment;
     try {
       await this.repository.sendLoginCode(phone);
     } catch (error) {
       debugLog(`[Auth] send code failed: ${String(error)}`);
       this.set({ sendingCode: false });
       this._notice(memberMessage(error, LoginTexts.codeFailed));
+      return;
+    }
+    // A code sent to another environment than the one now selected blocks nothing here.
+    if (this.repository.environment !== environment) {
+      this.set({ sendingCode: false });
       return;
     }
     this.set({ sendingCode: false, smsCountdown: SMS_COUNTDOWN_SECONDS });
@@ -162,6 +169,8 @@ export class LoginViewModel extends Notifier<LoginState> {
   switchEnvironment(environment: ApiEnvironment): void {
     if (environment === this.state.environment) return;
     this.repository.switchEnvironment(environment);
+    // The countdown belongs to the code of the environment left: the new one has sent none yet.
+    this._resetCountdown();
     this.set({ environment });
     const label =
       ENVIRONMENT_LABELS.find((row) => row.environment === environment)?.noticeLabel ?? environment;
@@ -212,6 +221,11 @@ export class LoginViewModel extends Notifier<LoginState> {
       this._stopCountdown();
       this.set({ smsCountdown: 0 });
     }, COUNTDOWN_TICK_MS);
+  }
+
+  private _resetCountdown(): void {
+    this._stopCountdown();
+    if (this.state.smsCountdown !== 0) this.set({ smsCountdown: 0 });
   }
 
   private _stopCountdown(): void {
