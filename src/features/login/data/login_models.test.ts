@@ -5,6 +5,9 @@ describe('ErpToken', () => {
   it.each([
     [{ access_token: ' abc ', token_type: 'Bearer' }, 'bearer abc'],
     [{ access_token: 12345 }, 'bearer 12345'],
+    [{ access_token: { token: 'abc' } }, ''],
+    [{ access_token: ['abc'] }, ''],
+    [{ access_token: true }, ''],
     [{ access_token: '   ' }, ''],
     [{ access_token: null }, ''],
     [{}, ''],

@@ -2,8 +2,14 @@
 // None of them has a text form: the token and the member key are secrets and must not end up in a log line.
 
 import { defineModel, encodeModel, field, type ModelType } from '../../../core/model/index.ts';
-import { authBool, authText } from '../../../core/network/json_converters.ts';
+import { authBool, authText, type JsonConverter } from '../../../core/network/json_converters.ts';
+import { JsonReal } from '../../../core/utils/exact_json.ts';
 import type { AuthUser } from '../../../shared/auth/auth_user.ts';
+
+/** A decoded JSON number: a plain number, an integer past 2^53 (a bigint) or a real kept as written. */
+function isJsonNumber(json: unknown): boolean {
+  return typeof json === 'number' || typeof json === 'bigint' || json instanceof JsonReal;
+}
 
 export type LoginMode = 'account' | 'sms';
 
@@ -12,9 +18,21 @@ export const LoginMode = {
   sms: 'sms',
 } as const satisfies Record<LoginMode, LoginMode>;
 
-// Every field trimmed text; a blank, missing or null one is none.
+// A token goes out as a header value: a text, or a number (as its digits, every one kept). An object, a list
+// or a truth value in its place is no token; read as text it would complete a login with
+// "bearer [object Object]" that the gateway then refuses.
+const tokenText: JsonConverter<string | null> = {
+  read: (json) =>
+    (typeof json === 'object' || typeof json === 'boolean') && !isJsonNumber(json)
+      ? null
+      : authText.read(json),
+  write: (value) => value,
+};
+
+// Every field trimmed text; a blank, missing or null one is none, and so is an access token that is no text or
+// number.
 const erpTokenModel = defineModel('ErpToken', {
-  accessToken: field.converted('access_token', authText),
+  accessToken: field.converted('access_token', tokenText),
   refreshToken: field.converted('refresh_token', authText),
   tokenType: field.converted('token_type', authText),
 });

@@ -277,6 +277,13 @@ describe('LoginRepository login sequence', () => {
       message: 'ERP 授权获取失败',
       requests: 3,
     },
+    ...[{ token: 'erp-token' }, ['erp-token'], [], false].map((accessToken) => ({
+      name: `an ERP token given as ${JSON.stringify(accessToken)}`,
+      path: '/production/phpapi/api/member/get_erp_token',
+      answer: () => ok({ access_token: accessToken, refresh_token: 'r', token_type: 'bearer' }),
+      message: 'ERP 授权获取失败',
+      requests: 3,
+    })),
   ])(
     '$name fails with "$message" and leaves the session empty',
     async ({ path, answer, message, requests }) => {
