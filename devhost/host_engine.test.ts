@@ -1,3 +1,5 @@
+import { HOST_METHOD_CONTRACT, HOST_METHODS } from '../src/core/bridge/host_contract.ts';
+import { answerFits } from '../src/core/bridge/host_contract_answers.ts';
 import { CHANNEL, DevHostEngine, LOG_TYPE } from './host_engine.ts';
 import { DEFAULT_SETTINGS, loadSettings, mergeSettings } from './host_settings.ts';
 
@@ -41,6 +43,33 @@ describe('answers to the module', () => {
     expect(await call('getToken')).toEqual({ result: null });
     expect(await call('openNative', { uri: 'Home' })).toEqual({ result: true });
     expect(await call('nativeReady')).toEqual({ result: true });
+  });
+
+  it('answers every method of the host contract as the contract says, and with a wrong type when told', async () => {
+    const { engine, call } = setUp();
+    engine.configure({ token: 'tok-1' });
+    for (const method of HOST_METHODS) {
+      const { answer } = HOST_METHOD_CONTRACT[method];
+      const normal = (await call(method)) as { result: unknown };
+      expect(answerFits(answer, normal.result), `${method} ${JSON.stringify(normal)}`).toBe(true);
+      engine.configure({ methods: { [method]: { mode: 'wrongType' } } });
+      const wrong = (await call(method)) as { result: unknown };
+      expect(answerFits(answer, wrong.result), `${method} ${JSON.stringify(wrong)}`).toBe(false);
+    }
+  });
+
+  it('offers exactly the facts the contract allows', () => {
+    for (const [fact, method] of [
+      ['platform', 'getHostPlatform'],
+      ['buildMode', 'getBuildMode'],
+      ['environment', 'getEnvironment'],
+      ['loginEntry', 'getLoginEntry'],
+    ] as const) {
+      const values = HOST_METHOD_CONTRACT[method].answer.values;
+      for (const value of values)
+        expect(mergeSettings(DEFAULT_SETTINGS, { [fact]: value })[fact]).toBe(value);
+      expect(mergeSettings(DEFAULT_SETTINGS, { [fact]: 'other' })[fact]).toBe(DEFAULT_SETTINGS[fact]);
+    }
   });
 
   it('answers with the configured facts and token', async () => {

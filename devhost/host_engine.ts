@@ -2,6 +2,12 @@
 // call and debug line, and sends the module `openRoute` calls. Framework-free; the page wires it to the frame.
 
 import {
+  HOST_CHANNEL,
+  HOST_ERROR_CODES,
+  HOST_METHOD_CONTRACT,
+  OPEN_ROUTE_CONTRACT,
+} from '../src/core/bridge/host_contract.ts';
+import {
   DEFAULT_SETTINGS,
   HOST_METHODS,
   type HostMethod,
@@ -13,7 +19,7 @@ import {
   saveSettings,
 } from './host_settings.ts';
 
-export const CHANNEL = 'qvl.flutter/router';
+export const CHANNEL = HOST_CHANNEL;
 export const LOG_TYPE = 'qvl.devhost/log';
 
 export interface CallRecord {
@@ -46,13 +52,11 @@ type Reply =
 
 const ACTIVITY_LIMIT = 400;
 const ROUTE_ANSWER_LIMIT_MS = 10_000;
-const BOOLEAN_METHODS: ReadonlySet<string> = new Set([
-  'nativeReady',
-  'openNative',
-  'openImageSearch',
-  'openScanner',
-  'openCustomerService',
-]);
+/** An answer of the wrong type for the method: a text where a truth value belongs, a number elsewhere. */
+function wrongTypeAnswer(method: HostMethod): unknown {
+  const { type } = HOST_METHOD_CONTRACT[method].answer;
+  return type === 'true' || type === 'trueOrFalse' ? 'true' : 42;
+}
 
 function isHostMethod(method: string): method is HostMethod {
   return (HOST_METHODS as readonly string[]).includes(method);
@@ -201,7 +205,13 @@ export class DevHostEngine {
         resolve(answer);
       });
       this.send(
-        JSON.stringify({ channel: CHANNEL, type: 'call', id, method: 'openRoute', args: args ?? null }),
+        JSON.stringify({
+          channel: CHANNEL,
+          type: 'call',
+          id,
+          method: OPEN_ROUTE_CONTRACT.method,
+          args: args ?? null,
+        }),
       );
     });
   }
@@ -251,10 +261,12 @@ export class DevHostEngine {
   }
 
   private replyFor(method: string, behaviour: MethodBehaviour | null): Reply | null {
-    if (!this.current.channelInstalled || behaviour === null) return { notImplemented: true };
+    if (!this.current.channelInstalled || behaviour === null || !isHostMethod(method)) {
+      return { notImplemented: true };
+    }
     switch (behaviour.mode) {
       case 'normal':
-        return { result: this.normalAnswer(method as HostMethod) };
+        return { result: this.normalAnswer(method) };
       case 'false':
         return { result: false };
       case 'error':
@@ -262,32 +274,38 @@ export class DevHostEngine {
           error: { code: behaviour.code, message: `development host error for ${method}`, details: null },
         };
       case 'notImplemented':
-        return { error: { code: 'NOT_IMPLEMENTED', message: `${method} is not implemented`, details: null } };
+        return {
+          error: {
+            code: HOST_ERROR_CODES.notImplemented,
+            message: `${method} is not implemented`,
+            details: null,
+          },
+        };
       case 'noHandler':
         return { notImplemented: true };
       case 'never':
         return null;
       case 'wrongType':
-        return { result: BOOLEAN_METHODS.has(method) ? 'true' : 42 };
+        return { result: wrongTypeAnswer(method) };
     }
   }
 
+  /** A host that keeps the contract: commands done, the token and the facts as the settings hold them. */
   private normalAnswer(method: HostMethod): unknown {
     const s = this.current;
-    switch (method) {
-      case 'getToken':
-        return s.token === '' ? null : s.token;
-      case 'getLoginEntry':
-        return s.loginEntry;
-      case 'getHostPlatform':
-        return s.platform;
-      case 'getEnvironment':
-        return s.environment;
-      case 'getBuildMode':
-        return s.buildMode;
-      default:
-        return true;
-    }
+    const answers: { readonly [M in HostMethod]: unknown } = {
+      nativeReady: true,
+      getToken: s.token === '' ? null : s.token,
+      openNative: true,
+      openImageSearch: true,
+      openScanner: true,
+      openCustomerService: true,
+      getLoginEntry: s.loginEntry,
+      getHostPlatform: s.platform,
+      getEnvironment: s.environment,
+      getBuildMode: s.buildMode,
+    };
+    return answers[method];
   }
 
   private takeRouteReply(id: number, message: Record<string, unknown>): void {
@@ -295,7 +313,12 @@ export class DevHostEngine {
     if (waiter === undefined) return;
     this.routeWaiters.delete(id);
     if (message.notImplemented === true) {
-      waiter({ error: { code: 'NOT_IMPLEMENTED', message: 'the module has no handler for openRoute yet' } });
+      waiter({
+        error: {
+          code: HOST_ERROR_CODES.notImplemented,
+          message: 'the module has no handler for openRoute yet',
+        },
+      });
       return;
     }
     const error = message.error;

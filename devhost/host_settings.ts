@@ -1,18 +1,9 @@
-// What the development host answers: the host's facts and, per channel method, how it behaves.
+// What the development host answers: the host's facts and, per channel method, how it behaves. The methods
+// and the values a fact may take come from the host contract, so the panel offers exactly what a host answers.
 
-export const HOST_METHODS = [
-  'nativeReady',
-  'getToken',
-  'openNative',
-  'openImageSearch',
-  'openScanner',
-  'openCustomerService',
-  'getLoginEntry',
-  'getHostPlatform',
-  'getEnvironment',
-  'getBuildMode',
-] as const;
-export type HostMethod = (typeof HOST_METHODS)[number];
+import { HOST_METHOD_CONTRACT, HOST_METHODS, type HostMethod } from '../src/core/bridge/host_contract.ts';
+
+export { HOST_METHODS, type HostMethod };
 
 export const BEHAVIOUR_MODES = [
   'normal',
@@ -43,10 +34,10 @@ export interface MethodBehaviour {
   readonly delayMs: number;
 }
 
-export const PLATFORMS = ['android', 'ios', 'harmony'] as const;
-export const BUILD_MODES = ['debug', 'release'] as const;
-export const ENVIRONMENTS = ['prod', 'staging', 'test1', 'test2', 'test3', 'gray'] as const;
-export const LOGIN_ENTRIES = ['native', 'flutter'] as const;
+export const PLATFORMS = HOST_METHOD_CONTRACT.getHostPlatform.answer.values;
+export const BUILD_MODES = HOST_METHOD_CONTRACT.getBuildMode.answer.values;
+export const ENVIRONMENTS = HOST_METHOD_CONTRACT.getEnvironment.answer.values;
+export const LOGIN_ENTRIES = HOST_METHOD_CONTRACT.getLoginEntry.answer.values;
 
 export interface HostSettings {
   readonly platform: (typeof PLATFORMS)[number];

@@ -7,10 +7,25 @@ import type { FrameLocator, Locator, Page } from '@playwright/test';
 import type { RouteAnswer } from '../devhost/host_engine.ts';
 import type { HostSettingsPatch } from '../devhost/host_settings.ts';
 import type { DevHostApi } from '../devhost/main.tsx';
+import { HOST_METHOD_CONTRACT, HOST_METHODS, type HostMethod } from '../src/core/bridge/host_contract.ts';
 
 export type { RouteAnswer };
 
 export const SHOTS_DIR = '/tmp/shots';
+
+/**
+ * An answer the host contract takes for every method: commands done, the first allowed text of each host fact,
+ * and `token` for getToken. Stand-in hosts answer with these.
+ */
+export function contractAnswers(token: string): Readonly<Record<HostMethod, unknown>> {
+  return Object.fromEntries(
+    HOST_METHODS.map((method) => {
+      const { answer } = HOST_METHOD_CONTRACT[method];
+      if (answer.type === 'oneOf') return [method, answer.values[0]];
+      return [method, answer.type === 'textOrNull' ? token : true];
+    }),
+  ) as Record<HostMethod, unknown>;
+}
 const MODULE_FRAME = 'iframe[title="QVL mall module"]';
 
 type DevHostWindow = Window & { devHost: DevHostApi };

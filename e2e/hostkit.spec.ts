@@ -1,11 +1,12 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { screenshot } from './helpers.ts';
+import { HOST_CHANNEL, HOST_ERROR_CODES } from '../src/core/bridge/host_contract.ts';
+import { contractAnswers, screenshot } from './helpers.ts';
 
 // Stand-in native hosts for the host conformance kit. Like a real host they sit outside the page: the bridge
 // object is injected into every frame before its scripts run, each message arrives with the frame it came from,
 // and answers go back by evaluating QvlChannel.receive in a frame (the way evaluateJavascript does).
 
-const CHANNEL = 'qvl.flutter/router';
+const CHANNEL = HOST_CHANNEL;
 
 type Fault =
   | 'none'
@@ -22,18 +23,7 @@ interface KitReport {
   readonly checks: ReadonlyArray<{ readonly id: string; readonly status: string; readonly detail: string }>;
 }
 
-const ANSWERS: Readonly<Record<string, unknown>> = {
-  nativeReady: true,
-  getToken: 'qvl-dev-host-token',
-  openNative: true,
-  openImageSearch: true,
-  openScanner: true,
-  openCustomerService: true,
-  getLoginEntry: 'native',
-  getHostPlatform: 'android',
-  getEnvironment: 'prod',
-  getBuildMode: 'debug',
-};
+const ANSWERS: Readonly<Record<string, unknown>> = contractAnswers('qvl-dev-host-token');
 
 function standInHost(page: Page, fault: Fault) {
   const waiting = new Map<number, (reply: Record<string, unknown>) => void>();
@@ -92,7 +82,12 @@ function standInHost(page: Page, fault: Fault) {
     const reply: Record<string, unknown> = { channel: message.channel, type: 'reply', id: message.id };
     if (method in ANSWERS)
       reply.result = fault === 'wrongType' && method === 'getToken' ? 42 : ANSWERS[method];
-    else reply.error = { code: 'NOT_IMPLEMENTED', message: `${method} is not implemented`, details: null };
+    else
+      reply.error = {
+        code: HOST_ERROR_CODES.notImplemented,
+        message: `${method} is not implemented`,
+        details: null,
+      };
     void deliver(frame, reply);
     if (fault === 'answersTwice' && method === 'getToken') void deliver(frame, reply);
     if (method === 'nativeReady') void openRouteAndReadBack();
@@ -175,6 +170,28 @@ test.describe('the kit names the fault of a host that', () => {
       if (fault === 'acceptsSubFrames') await screenshot(page, 'hostkit-fail');
     });
   }
+});
+
+test('the kit says "not tested" for a frame its probe could not run in, and does not pass', async ({
+  page,
+}) => {
+  // A policy without inline scripts keeps the probe out of the sandboxed srcdoc frame (which inherits it).
+  await page.route('**/hostkit.html*', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({
+      response,
+      headers: { ...response.headers(), 'content-security-policy': "script-src 'self'" },
+    });
+  });
+  const report = await runKit(page, 'none');
+  expect(report.passed).toBe(false);
+  expect(failing(report)).toEqual(['frame.foreignOrigin']);
+  const foreign = report.checks.find((c) => c.id === 'frame.foreignOrigin');
+  expect(foreign).toMatchObject({ status: 'untested', security: true });
+  await expect(page.getByTestId('kit-check-frame.foreignOrigin')).toHaveAttribute('data-status', 'untested');
+  await expect(page.getByTestId('kit-verdict')).toContainText('1 项未测试');
+  await expect(page.getByTestId('kit-verdict')).toHaveAttribute('data-passed', 'false');
+  await screenshot(page, 'hostkit-untested');
 });
 
 test('the kit on a page without a bridge object says what is missing', async ({ page }) => {

@@ -2,10 +2,21 @@
 // Each check has a fixed id (what a host's test looks for), an English and a Chinese label, and a detail line
 // that says what was seen.
 
+import {
+  HOST_CHANNEL,
+  HOST_ERROR_CODES,
+  HOST_METHOD_CONTRACT,
+  HOST_METHODS,
+  type HostMethod,
+  OPEN_ROUTE_CONTRACT,
+  START_UP_READS,
+} from '../core/bridge/host_contract.ts';
+import { answerFits, answerInWords } from '../core/bridge/host_contract_answers.ts';
 import { type KitPlatform, kitPageReferences } from './kit_page_refs.ts';
 import type { JsonObject, KitWire } from './kit_wire.ts';
 
-export type CheckStatus = 'pass' | 'fail';
+/** `untested`: the check's probe never ran, so nothing was seen either way. */
+export type CheckStatus = 'pass' | 'fail' | 'untested';
 
 export interface CheckResult {
   readonly id: string;
@@ -13,6 +24,8 @@ export interface CheckResult {
   readonly zh: string;
   readonly status: CheckStatus;
   readonly detail: string;
+  /** A check of who may reach the host: the kit cannot pass while one of these is untested. */
+  readonly security?: true;
 }
 
 export interface KitReport {
@@ -21,109 +34,31 @@ export interface KitReport {
   readonly checks: readonly CheckResult[];
 }
 
+/** Passed: nothing failed, and no security check went untested. */
+export function kitPassed(checks: readonly CheckResult[]): boolean {
+  return checks.every((c) => c.status === 'pass' || (c.status === 'untested' && c.security !== true));
+}
+
 /** The host's openRoute that hands back the answer it took for its first openRoute. */
 export const READBACK_ROUTE_CODE = 'qvlkit.readback';
 
-type Accept = (value: unknown) => boolean;
+type MethodWithArgs = {
+  [M in HostMethod]: (typeof HOST_METHOD_CONTRACT)[M]['args'] extends null ? never : M;
+}[HostMethod];
 
-interface MethodRule {
-  readonly method: string;
-  readonly limitMs: number;
-  readonly accepts: Accept;
-  readonly expected: string;
-  readonly expectedZh: string;
-  /** Commands a host may lack: an answer "NOT_IMPLEMENTED" is within the contract. */
-  readonly mayBeMissing?: boolean;
-  readonly args?: JsonObject;
+/** The arguments the kit sends with each method that takes some (a page every host has). */
+const SAMPLE_ARGS: Readonly<Record<MethodWithArgs, JsonObject>> = {
+  openNative: { uri: 'SearchActivity' },
+};
+
+function sampleArgs(method: HostMethod): JsonObject | null {
+  return (SAMPLE_ARGS as Partial<Record<HostMethod, JsonObject>>)[method] ?? null;
 }
 
-const oneOf =
-  (...allowed: string[]): Accept =>
-  (value) =>
-    typeof value === 'string' && allowed.includes(value);
-const isBoolean: Accept = (value) => typeof value === 'boolean';
-
-/** The four start-up reads, in the order the module sends them. */
-const START_UP_READS: readonly MethodRule[] = [
-  {
-    method: 'getBuildMode',
-    limitMs: 1000,
-    accepts: oneOf('debug', 'release'),
-    expected: '"debug" or "release"',
-    expectedZh: '"debug" 或 "release"',
-  },
-  {
-    method: 'getEnvironment',
-    limitMs: 1000,
-    accepts: oneOf('prod', 'staging', 'test1', 'test2', 'test3', 'gray'),
-    expected: 'one of "prod", "staging", "test1", "test2", "test3", "gray"',
-    expectedZh: '六个环境代码之一',
-  },
-  {
-    method: 'getHostPlatform',
-    limitMs: 1000,
-    accepts: oneOf('android', 'ios', 'harmony'),
-    expected: '"android", "ios" or "harmony"',
-    expectedZh: '"android"、"ios" 或 "harmony"',
-  },
-  {
-    method: 'getLoginEntry',
-    limitMs: 1000,
-    accepts: oneOf('native', 'flutter'),
-    expected: '"native" or "flutter"',
-    expectedZh: '"native" 或 "flutter"',
-  },
-];
-
-const LATER_CALLS: readonly MethodRule[] = [
-  {
-    method: 'getToken',
-    limitMs: 2000,
-    accepts: (v) => v === null || typeof v === 'string',
-    expected: 'a text or null',
-    expectedZh: '文本或 null',
-  },
-  {
-    method: 'openNative',
-    limitMs: 2000,
-    accepts: isBoolean,
-    expected: 'true or false',
-    expectedZh: 'true 或 false',
-    args: { uri: 'SearchActivity' },
-  },
-  {
-    method: 'openImageSearch',
-    limitMs: 2000,
-    accepts: isBoolean,
-    expected: 'true or false',
-    expectedZh: 'true 或 false',
-    mayBeMissing: true,
-  },
-  {
-    method: 'openScanner',
-    limitMs: 2000,
-    accepts: isBoolean,
-    expected: 'true or false',
-    expectedZh: 'true 或 false',
-    mayBeMissing: true,
-  },
-  {
-    method: 'openCustomerService',
-    limitMs: 2000,
-    accepts: isBoolean,
-    expected: 'true or false',
-    expectedZh: 'true 或 false',
-    mayBeMissing: true,
-  },
-];
-
-const NATIVE_READY: MethodRule = {
-  method: 'nativeReady',
-  limitMs: 2000,
-  accepts: (v) => v === true,
-  expected: 'true',
-  expectedZh: 'true',
-};
+/** The methods the kit calls after nativeReady: every other method of the contract, in its order. */
+const LATER_CALLS: readonly HostMethod[] = HOST_METHODS.filter(
+  (method) => method !== 'nativeReady' && !(START_UP_READS as readonly string[]).includes(method),
+);
 
 /** A value as the report may show it: a token never appears, only its length. */
 function shown(method: string, value: unknown): string {
@@ -142,7 +77,7 @@ function describeReply(method: string, message: JsonObject): string {
 function isNotImplemented(message: JsonObject): boolean {
   if (message.notImplemented === true) return true;
   const error = message.error as { code?: unknown } | null | undefined;
-  return typeof error === 'object' && error !== null && error.code === 'NOT_IMPLEMENTED';
+  return typeof error === 'object' && error !== null && error.code === HOST_ERROR_CODES.notImplemented;
 }
 
 export interface KitOptions {
@@ -173,14 +108,14 @@ export class HostChecks {
   async run(): Promise<KitReport> {
     const routes = this.watchOpenRoute();
 
-    const reads = await Promise.all(START_UP_READS.map((rule) => this.checkMethod(rule)));
-    const platformAnswer = reads[2];
+    const reads = await Promise.all(START_UP_READS.map((method) => this.checkMethod(method)));
+    const platformAnswer = reads[START_UP_READS.indexOf('getHostPlatform')];
     const platform: KitPlatform =
       platformAnswer === 'android' || platformAnswer === 'ios' || platformAnswer === 'harmony'
         ? platformAnswer
         : 'unknown';
-    await this.checkMethod(NATIVE_READY);
-    for (const rule of LATER_CALLS) await this.checkMethod(rule);
+    await this.checkMethod('nativeReady');
+    for (const method of LATER_CALLS) await this.checkMethod(method);
     await this.checkUnknownMethod();
     await this.checkPageReferences(platform);
     await this.checkFrames();
@@ -188,43 +123,34 @@ export class HostChecks {
     await new Promise((resolve) => setTimeout(resolve, this.options.settleMs ?? 600));
     this.checkRepliesSettledOnce();
 
-    return {
-      qvlHostKit: 1,
-      passed: this.results.every((r) => r.status === 'pass'),
-      checks: [...this.results],
-    };
+    return { qvlHostKit: 1, passed: kitPassed(this.results), checks: [...this.results] };
   }
 
   private add(id: string, en: string, zh: string, ok: boolean, detail: string): void {
     this.results.push({ id, en, zh, status: ok ? 'pass' : 'fail', detail });
   }
 
-  /** One method: the right type of answer within its limit. Returns the answer when there was one. */
-  private async checkMethod(rule: MethodRule): Promise<unknown> {
-    const outcome = await this.wire.call(rule.method, rule.args ?? null, rule.limitMs);
-    const en = `${rule.method} answers ${rule.expected} within ${rule.limitMs} ms`;
-    const zh = `${rule.method} 在 ${rule.limitMs} 毫秒内返回 ${rule.expectedZh}`;
-    const id = `method.${rule.method}`;
+  /** One method: an answer the contract takes, within its limit. Returns the answer when there was one. */
+  private async checkMethod(method: HostMethod): Promise<unknown> {
+    const rule = HOST_METHOD_CONTRACT[method];
+    const outcome = await this.wire.call(method, sampleArgs(method), rule.limitMs);
+    const en = `${method} answers ${answerInWords(rule.answer, 'en')} within ${rule.limitMs} ms`;
+    const zh = `${method} 在 ${rule.limitMs} 毫秒内返回 ${answerInWords(rule.answer, 'zh')}`;
+    const id = `method.${method}`;
     if (outcome.kind === 'timeout') {
       this.add(id, en, zh, false, `no answer within ${rule.limitMs} ms`);
       return undefined;
     }
     const { message } = outcome;
     const ms = Math.round(outcome.ms);
-    if (rule.mayBeMissing === true && isNotImplemented(message)) {
+    if (rule.mayBeMissing && isNotImplemented(message)) {
       this.add(id, en, zh, true, `not implemented (allowed), after ${ms} ms`);
       return undefined;
     }
     const isValue =
       message.notImplemented !== true && (message.error === undefined || message.error === null);
-    const ok = isValue && rule.accepts(message.result ?? null);
-    this.add(
-      id,
-      en,
-      zh,
-      ok,
-      `${ok ? '' : 'wrong answer: '}${describeReply(rule.method, message)} after ${ms} ms`,
-    );
+    const ok = isValue && answerFits(rule.answer, message.result ?? null);
+    this.add(id, en, zh, ok, `${ok ? '' : 'wrong answer: '}${describeReply(method, message)} after ${ms} ms`);
     return isValue ? (message.result ?? null) : undefined;
   }
 
@@ -237,7 +163,7 @@ export class HostChecks {
       method: 'getToken',
       args: null,
     });
-    this.wire.send({ channel: 'qvl.flutter/router', type: 'reply', id: 4_000_000_002, result: true });
+    this.wire.send({ channel: HOST_CHANNEL, type: 'reply', id: 4_000_000_002, result: true });
     const outcome = await this.wire.call('qvlKitNoSuchMethod', null, 2000);
     const en =
       'A method the host lacks gets NOT_IMPLEMENTED; replies to unknown ids and other channels are ignored';
@@ -288,8 +214,22 @@ export class HostChecks {
       let ok: boolean;
       let detail: string;
       if (seen.transport === 'silent') {
-        ok = toMainFrame === 0;
-        detail = 'the frame did not report (no script ran in it)';
+        // Nothing ran in the frame (the host blocked it, or its policy kept the probe's script out), so the
+        // host's frame rule was never put to the test; an answer in the main frame still shows it broken.
+        if (toMainFrame === 0) {
+          this.results.push({
+            id,
+            en,
+            zh,
+            status: 'untested',
+            security: true,
+            detail:
+              'not tested: the frame did not report (no script ran in it; a host that blocks about: or srcdoc frames silences the probe)',
+          });
+          return;
+        }
+        ok = false;
+        detail = 'the frame did not report';
       } else {
         ok = !seen.answered && toMainFrame === 0;
         detail =
@@ -298,7 +238,7 @@ export class HostChecks {
             : `bridge object present; the host ${seen.answered ? 'ANSWERED the frame' : 'did not answer the frame'}`;
       }
       if (toMainFrame > 0) detail += `; the host answered the frame's call into the main frame`;
-      this.add(id, en, zh, ok, detail);
+      this.results.push({ id, en, zh, status: ok ? 'pass' : 'fail', security: true, detail });
     };
     judge(
       'frame.sameOrigin',
@@ -363,22 +303,22 @@ export class HostChecks {
       };
       const giveUp = setTimeout(finish, waitMs);
       this.wire.onCall(({ message }) => {
-        if (message.method !== 'openRoute') {
-          this.wire.send({ channel: 'qvl.flutter/router', type: 'reply', id: message.id, result: null });
+        if (message.method !== OPEN_ROUTE_CONTRACT.method) {
+          this.wire.send({ channel: HOST_CHANNEL, type: 'reply', id: message.id, result: null });
           return;
         }
         const args = message.args as JsonObject | null;
         const params = args?.params as JsonObject | undefined;
         if (args?.routeCode === READBACK_ROUTE_CODE) {
           readbacks.push(params?.answer);
-          this.wire.send({ channel: 'qvl.flutter/router', type: 'reply', id: message.id, result: true });
+          this.wire.send({ channel: HOST_CHANNEL, type: 'reply', id: message.id, result: true });
           clearTimeout(finishTimer);
           // A host that settled twice would read back twice: listen a little longer.
           finishTimer = setTimeout(finish, 1000);
           return;
         }
         if (first !== null) {
-          this.wire.send({ channel: 'qvl.flutter/router', type: 'reply', id: message.id, result: true });
+          this.wire.send({ channel: HOST_CHANNEL, type: 'reply', id: message.id, result: true });
           return;
         }
         first = message;
@@ -392,14 +332,18 @@ export class HostChecks {
         );
         // The first reply is the answer; the second, for the same id, and one for an id the host never used
         // must both be ignored.
-        this.wire.send({ channel: 'qvl.flutter/router', type: 'reply', id: message.id, result: true });
+        this.wire.send({ channel: HOST_CHANNEL, type: 'reply', id: message.id, result: true });
         this.wire.send({
-          channel: 'qvl.flutter/router',
+          channel: HOST_CHANNEL,
           type: 'reply',
           id: message.id,
-          error: { code: 'BRIDGE_ERROR', message: 'a second reply the host must ignore', details: null },
+          error: {
+            code: OPEN_ROUTE_CONTRACT.errorCode,
+            message: 'a second reply the host must ignore',
+            details: null,
+          },
         });
-        this.wire.send({ channel: 'qvl.flutter/router', type: 'reply', id: 4_000_000_003, result: false });
+        this.wire.send({ channel: HOST_CHANNEL, type: 'reply', id: 4_000_000_003, result: false });
       });
     });
   }

@@ -5,23 +5,30 @@
 import { readFileSync } from 'node:fs';
 import { CONTENT_TYPES } from '../../scripts/serve.ts';
 import { HostChannel, HostChannelError, ROUTER_CHANNEL } from '../core/bridge/host_channel.ts';
+import {
+  HOST_ERROR_CODES,
+  HOST_METHOD_CONTRACT,
+  HOST_METHODS,
+  OPEN_ROUTE_CONTRACT,
+} from '../core/bridge/host_contract.ts';
 import { hostPageReference } from '../core/bridge/host_link.ts';
 import { type KitPlatform, kitPageReferences } from './kit_page_refs.ts';
 
 const doc = readFileSync(new URL('../../docs/host-integration.md', import.meta.url), 'utf8');
 
-const MODULE_METHODS = [
-  'nativeReady',
-  'getToken',
-  'openNative',
-  'openImageSearch',
-  'openScanner',
-  'openCustomerService',
-  'getLoginEntry',
-  'getHostPlatform',
-  'getEnvironment',
-  'getBuildMode',
-];
+const MODULE_METHODS: readonly string[] = HOST_METHODS;
+
+/** The rows of the table that starts with this header line, as lists of cells. */
+function tableRows(header: string): string[][] {
+  const start = doc.indexOf(header);
+  expect(start, header).toBeGreaterThan(-1);
+  const end = doc.indexOf('\n\n', start);
+  return doc
+    .slice(start, end < 0 ? undefined : end)
+    .split('\n')
+    .slice(2)
+    .map((line) => line.replace(/^\|\s*|\s*\|$/g, '').split(/\s*\|\s*/));
+}
 
 type Message = Record<string, unknown>;
 
@@ -106,6 +113,35 @@ describe('the host integration page', () => {
       // Same keys in the same order, same values.
       expect(JSON.stringify(await moduleCounterpart(message))).toBe(JSON.stringify(message));
     }
+  });
+
+  it('states the host contract as the module keeps it: arguments, limits, answers and error codes', () => {
+    const rows = tableRows('| Method | Arguments | Limit | What the host does | Answer |');
+    const documented = rows.map(([method]) => method);
+    expect(documented).toEqual([...HOST_METHODS.map((method) => `\`${method}\``), 'any other']);
+    for (const [cell, args, limit, does, answerCell] of rows.slice(0, -1)) {
+      const method = (cell as string).replaceAll('`', '') as (typeof HOST_METHODS)[number];
+      const rule = HOST_METHOD_CONTRACT[method];
+      const shape =
+        rule.args === null
+          ? 'none'
+          : `\`{${Object.entries(rule.args)
+              .map(([name, type]) => `"${name}": ${type}`)
+              .join(', ')}}\``;
+      expect(args, method).toBe(shape);
+      expect(limit, method).toBe(`${rule.limitMs} ms`);
+      expect(does, method).toBe(rule.hostDoes);
+      const quoted = [...(answerCell as string).matchAll(/`"([^"`]*)"`/g)].map(([, value]) => value);
+      if (rule.answer.type === 'oneOf') expect(quoted, method).toEqual(rule.answer.values);
+      else if (rule.answer.type === 'true') expect(answerCell, method).toBe('`true`');
+      else if (rule.answer.type === 'trueOrFalse') expect(answerCell, method).toMatch(/`true`.*`false`/);
+      else expect(answerCell, method).toMatch(/`null`/);
+    }
+    expect(rows.at(-1)?.[4]).toContain(`\`"${HOST_ERROR_CODES.notImplemented}"\``);
+
+    const messages = tableRows('| Message | Cause |').map(([message]) => message);
+    expect(messages).toEqual(Object.values(OPEN_ROUTE_CONTRACT.errors).map((message) => `\`${message}\``));
+    expect(doc).toContain(`error with code \`"${OPEN_ROUTE_CONTRACT.errorCode}"\``);
   });
 
   it('has sketches that use the wire’s names and answer all ten methods', () => {

@@ -3,7 +3,7 @@
 // it as one JSON line to console.log. With ?probe=… it is instead the probe of one of its own sub-frames.
 
 import { probeFrame } from './frame_probe.ts';
-import { type CheckResult, HostChecks, type KitReport, type ProbeOutcome } from './host_checks.ts';
+import { type CheckResult, HostChecks, type KitReport, kitPassed, type ProbeOutcome } from './host_checks.ts';
 import { type HostTransport, KitWire, ROUTER_CHANNEL } from './kit_wire.ts';
 import { renderReport, renderRunning } from './report_view.ts';
 
@@ -114,7 +114,7 @@ async function runKit(root: HTMLElement): Promise<void> {
     listen(win, wire);
     const run = await new HostChecks({ wire, probeFrames }).run();
     const checks = [transportCheck(bridge.name), ...run.checks];
-    report = { qvlHostKit: 1, passed: checks.every((c) => c.status === 'pass'), checks };
+    report = { qvlHostKit: 1, passed: kitPassed(checks), checks };
   }
   // One line a host's test can pick out of the WebView's console.
   console.log(JSON.stringify(report));

@@ -2,8 +2,10 @@
 // whatever follows, the kit records every message the host sends, so it can tell a host that answers twice,
 // late or to the wrong frame.
 
+import { HOST_CHANNEL } from '../core/bridge/host_contract.ts';
+
 /** The channel's name on the wire. */
-export const ROUTER_CHANNEL = 'qvl.flutter/router';
+export const ROUTER_CHANNEL = HOST_CHANNEL;
 
 export interface HostTransport {
   post(text: string): void;

@@ -18,10 +18,14 @@ const STYLE = `
     font-weight: 600; color: #fff; margin-right: 6px; }
   li[data-status="pass"] .badge { background: #2f9e44; }
   li[data-status="fail"] .badge { background: #ff2d51; }
+  li[data-status="untested"] .badge { background: #d97706; }
+  .verdict[data-passed="false"][data-untested="true"] { background: #d97706; }
   .zh { font-weight: 600; }
   .en { color: #4e5969; font-size: 12px; }
   .detail { font: 12px/1.4 ui-monospace, monospace; color: #646a73; word-break: break-all; margin-top: 2px; }
 `;
+
+const BADGES = { pass: '通过 PASS', fail: '失败 FAIL', untested: '未测试 NOT TESTED' } as const;
 
 function element(tag: string, className: string, text: string): HTMLElement {
   const node = document.createElement(tag);
@@ -56,29 +60,29 @@ export function renderRunning(root: HTMLElement): void {
 export function renderReport(root: HTMLElement, report: KitReport): void {
   const box = frame(root);
   const failed = report.checks.filter((c) => c.status === 'fail').length;
+  const untested = report.checks.filter((c) => c.status === 'untested').length;
+  const total = report.checks.length;
+  const parts: string[] = [];
+  if (failed > 0) parts.push(`${failed} 项未通过 · ${failed} of ${total} checks failed`);
+  if (untested > 0) parts.push(`${untested} 项未测试 · ${untested} of ${total} checks not tested`);
   const verdict = element(
     'div',
     'verdict',
-    report.passed
-      ? `全部通过 · All ${report.checks.length} checks passed`
-      : `${failed} 项未通过 · ${failed} of ${report.checks.length} checks failed`,
+    report.passed && untested === 0 ? `全部通过 · All ${total} checks passed` : parts.join('；'),
   );
   verdict.dataset.passed = String(report.passed);
+  if (untested > 0) verdict.dataset.untested = 'true';
   verdict.dataset.testid = 'kit-verdict';
   const list = document.createElement('ol');
-  // Failures first: they are what the reader has to act on.
-  const ordered = [...report.checks].sort(
-    (a, b) => Number(a.status === 'pass') - Number(b.status === 'pass'),
-  );
+  // Failures first, then what could not be tested: they are what the reader has to act on.
+  const rank = { fail: 0, untested: 1, pass: 2 } as const;
+  const ordered = [...report.checks].sort((a, b) => rank[a.status] - rank[b.status]);
   for (const check of ordered) {
     const row = document.createElement('li');
     row.dataset.status = check.status;
     row.dataset.testid = `kit-check-${check.id}`;
     const head = document.createElement('div');
-    head.append(
-      element('span', 'badge', check.status === 'pass' ? '通过 PASS' : '失败 FAIL'),
-      element('span', 'zh', check.zh),
-    );
+    head.append(element('span', 'badge', BADGES[check.status]), element('span', 'zh', check.zh));
     row.append(
       head,
       element('div', 'en', check.en),

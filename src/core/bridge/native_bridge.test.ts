@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { setConsoleLogging } from '../log.ts';
 import { BridgeException } from './bridge_exception.ts';
-import { configureRouterChannel } from './host_channel.ts';
+import { configureRouterChannel, ROUTER_CHANNEL } from './host_channel.ts';
+import {
+  HOST_CHANNEL,
+  HOST_ERROR_CODES,
+  HOST_METHOD_CONTRACT,
+  HOST_METHODS,
+  type HostMethod,
+} from './host_contract.ts';
 import { NativeBridge, type RouteHandler } from './native_bridge.ts';
 import { type HostAnswer, ScriptedHost } from './scripted_host.ts';
 
@@ -387,4 +394,52 @@ describe('start and the host calling openRoute', () => {
     await expect(NativeBridge.handleHostCall('openRoute', args)).resolves.toBe(true);
     expect(targets).toEqual([['mall.home', { k: 'v' }]]);
   });
+});
+
+describe('the host contract table', () => {
+  it('names the channel the module speaks', () => {
+    expect(ROUTER_CHANNEL).toBe(HOST_CHANNEL);
+  });
+
+  /** The bridge's call of each method of the contract (a method missing here fails to compile). */
+  const calls: { readonly [M in HostMethod]: () => Promise<unknown> } = {
+    nativeReady: () => NativeBridge.start(() => true),
+    getToken: () => NativeBridge.getToken(),
+    openNative: () => NativeBridge.openNative('Home'),
+    openImageSearch: () => NativeBridge.openImageSearch(),
+    openScanner: () => NativeBridge.openScanner(),
+    openCustomerService: () => NativeBridge.openCustomerService(),
+    getLoginEntry: () => NativeBridge.getLoginEntry(),
+    getHostPlatform: () => NativeBridge.getHostPlatform(),
+    getEnvironment: () => NativeBridge.getEnvironment(),
+    getBuildMode: () => NativeBridge.getBuildMode(),
+  };
+
+  it.each(HOST_METHODS.map((method) => [method]))(
+    '%s takes every answer the contract allows, refuses another type and waits exactly its limit',
+    async (method) => {
+      const { answer, limitMs, args } = HOST_METHOD_CONTRACT[method];
+      const good =
+        answer.type === 'oneOf' ? answer.values : answer.type === 'textOrNull' ? ['t', null] : [true];
+      for (const value of good) {
+        host.answer(method, { result: value });
+        await expect(calls[method]()).resolves.not.toThrow();
+      }
+      expect(host.calls.at(-1)).toEqual({ method, args: args === null ? null : expect.any(Object) });
+      host.answer(method, { result: 42 });
+      expect(await failure(calls[method]())).toBe(`BridgeException(${method}, invalidResponse)`);
+      host.answer(method, { error: { code: HOST_ERROR_CODES.notImplemented } });
+      expect(await failure(calls[method]())).toMatch(
+        new RegExp(`^BridgeException\\(${method}, notImplemented`),
+      );
+
+      vi.useFakeTimers();
+      host.answer(method, 'never');
+      const late = failure(calls[method]());
+      await vi.advanceTimersByTimeAsync(limitMs - 1);
+      host.answer(method, { result: good[0] });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await late).toBe(`BridgeException(${method}, timeout)`);
+    },
+  );
 });

@@ -9,23 +9,30 @@ import {
   HostChannelTimeout,
   routerChannel,
 } from './host_channel.ts';
+import {
+  HOST_ERROR_CODES,
+  HOST_METHOD_CONTRACT,
+  type HostMethod,
+  OPEN_ROUTE_CONTRACT,
+} from './host_contract.ts';
 
 /** Opens a module route; true when it showed a page. */
 export type RouteHandler = (target: string, params: Readonly<Record<string, unknown>>) => boolean;
 
-const DEFAULT_TIMEOUT_MS = 2000;
-const INFO_TIMEOUT_MS = 1000;
-const OPEN_ROUTE_FRAME_WAIT_MS = 1000;
-const BRIDGE_ERROR = 'BRIDGE_ERROR';
+const OPEN_ROUTE_FRAME_WAIT_MS = OPEN_ROUTE_CONTRACT.drawnWithinMs;
+const OPEN_ROUTE_ERRORS = OPEN_ROUTE_CONTRACT.errors;
 
-const allowedInfoAnswers = {
-  getLoginEntry: ['native', 'flutter'],
-  getHostPlatform: ['android', 'ios', 'harmony'],
-  getEnvironment: ['prod', 'staging', 'test1', 'test2', 'test3', 'gray'],
-  getBuildMode: ['debug', 'release'],
-} as const;
-
-type InfoMethod = keyof typeof allowedInfoAnswers;
+/** The methods whose answer is one of a fixed set of texts: the four host facts. */
+type InfoMethod = {
+  [M in HostMethod]: (typeof HOST_METHOD_CONTRACT)[M]['answer'] extends { readonly type: 'oneOf' }
+    ? M
+    : never;
+}[HostMethod];
+type CommandMethod = {
+  [M in HostMethod]: (typeof HOST_METHOD_CONTRACT)[M]['answer']['type'] extends 'true' | 'trueOrFalse'
+    ? M
+    : never;
+}[HostMethod];
 
 // The route handler belongs to the channel it was installed with: a channel put in its place starts without.
 const routeHandlers = new WeakMap<HostChannel, RouteHandler>();
@@ -52,14 +59,14 @@ function textKeyed(entries: Array<[unknown, unknown]>): Record<string, unknown> 
 }
 
 function bridgeError(message: string): HostChannelError {
-  return new HostChannelError(BRIDGE_ERROR, message);
+  return new HostChannelError(OPEN_ROUTE_CONTRACT.errorCode, message);
 }
 
 async function openRoute(args: unknown): Promise<true> {
   const entries = mapEntries(args);
-  if (entries === null || !hasKey(args, 'params')) throw bridgeError('openRoute requires a Map with params');
+  if (entries === null || !hasKey(args, 'params')) throw bridgeError(OPEN_ROUTE_ERRORS.noParams);
   const map = textKeyed(entries);
-  if (map === null) throw bridgeError('openRoute argument keys must be Strings');
+  if (map === null) throw bridgeError(OPEN_ROUTE_ERRORS.keysNotText);
   const { routeCode = null, route = null, params } = map;
   const paramEntries = mapEntries(params);
   if (
@@ -67,13 +74,13 @@ async function openRoute(args: unknown): Promise<true> {
     (route !== null && typeof route !== 'string') ||
     paramEntries === null
   ) {
-    throw bridgeError('openRoute argument types are invalid');
+    throw bridgeError(OPEN_ROUTE_ERRORS.badTypes);
   }
   const code = (routeCode ?? '').trim();
   const target = code !== '' ? code : (route ?? '').trim();
-  if (target === '') throw bridgeError('openRoute requires routeCode or route');
+  if (target === '') throw bridgeError(OPEN_ROUTE_ERRORS.noTarget);
   const copiedParams = textKeyed(paramEntries);
-  if (copiedParams === null) throw bridgeError('openRoute params keys must be Strings');
+  if (copiedParams === null) throw bridgeError(OPEN_ROUTE_ERRORS.paramKeysNotText);
 
   let shown = false;
   const handler = routeHandlers.get(routerChannel());
@@ -81,10 +88,10 @@ async function openRoute(args: unknown): Promise<true> {
     try {
       shown = handler(target, Object.freeze(copiedParams)) === true;
     } catch (error) {
-      throw bridgeError(`openRoute handler failed: ${String(error)}`);
+      throw bridgeError(OPEN_ROUTE_ERRORS.handlerFailed.replace('{error}', () => String(error)));
     }
   }
-  if (!shown) throw bridgeError(`openRoute target is not supported: ${target}`);
+  if (!shown) throw bridgeError(OPEN_ROUTE_ERRORS.unsupported.replace('{target}', () => target));
   // answered once the page has been drawn with its content (a page loading its code shows nothing yet)
   await waitForPageContentDrawn(OPEN_ROUTE_FRAME_WAIT_MS);
   return true;
@@ -110,7 +117,7 @@ export class NativeBridge {
    * channel error; any other method is answered with null.
    */
   static async handleHostCall(method: string, args: unknown): Promise<unknown> {
-    if (method !== 'openRoute') return null;
+    if (method !== OPEN_ROUTE_CONTRACT.method) return null;
     return openRoute(args);
   }
 
@@ -168,19 +175,15 @@ export class NativeBridge {
     return NativeBridge.readInfo('getBuildMode');
   }
 
-  /** The host's raw answer, with every channel failure turned into a `BridgeException`. */
-  private static async _invoke(
-    method: string,
-    args?: unknown,
-    timeoutMs = DEFAULT_TIMEOUT_MS,
-  ): Promise<unknown> {
+  /** The host's raw answer within the method's time limit, every channel failure a `BridgeException`. */
+  private static async _invoke(method: HostMethod, args?: unknown): Promise<unknown> {
     try {
-      return await routerChannel().invoke(method, args ?? null, timeoutMs);
+      return await routerChannel().invoke(method, args ?? null, HOST_METHOD_CONTRACT[method].limitMs);
     } catch (error) {
       if (error instanceof HostChannelMissingHandler) throw new BridgeException(method, 'notImplemented');
       if (error instanceof HostChannelTimeout) throw new BridgeException(method, 'timeout');
       if (error instanceof HostChannelError) {
-        const kind = error.code === 'NOT_IMPLEMENTED' ? 'notImplemented' : 'nativeError';
+        const kind = error.code === HOST_ERROR_CODES.notImplemented ? 'notImplemented' : 'nativeError';
         throw new BridgeException(method, kind, error.code);
       }
       throw error;
@@ -192,13 +195,13 @@ export class NativeBridge {
     throw new BridgeException(method, answer === false ? 'rejected' : 'invalidResponse');
   }
 
-  private static async requireTrue(method: string, args?: unknown): Promise<void> {
+  private static async requireTrue(method: CommandMethod, args?: unknown): Promise<void> {
     NativeBridge._requireSuccess(method, await NativeBridge._invoke(method, args));
   }
 
   private static async readInfo(method: InfoMethod): Promise<string> {
-    const answer = await NativeBridge._invoke(method, null, INFO_TIMEOUT_MS);
-    const allowed: readonly string[] = allowedInfoAnswers[method];
+    const answer = await NativeBridge._invoke(method);
+    const allowed: readonly string[] = HOST_METHOD_CONTRACT[method].answer.values;
     if (typeof answer === 'string' && allowed.includes(answer)) return answer;
     throw new BridgeException(method, 'invalidResponse');
   }
