@@ -35,8 +35,13 @@ export default defineConfig(({ mode }) => ({
     // without modulepreload simply fetches a chunk when it is imported, so the polyfill is not worth its bytes.
     target: 'es2022',
     modulePreload: { polyfill: false },
-    // The host conformance kit is a page of its own, so none of it reaches the module's chunks.
-    rollupOptions: { input: { index: 'index.html', hostkit: 'hostkit.html' } },
+    // The host conformance kit is a page of its own, so none of it reaches the module's chunks. It needs frames
+    // and an inline probe script that the module's Content Security Policy forbids, so only development
+    // bundles carry it; the release bundle is the module alone.
+    rollupOptions: {
+      input:
+        mode === 'production' ? { index: 'index.html' } : { index: 'index.html', hostkit: 'hostkit.html' },
+    },
   },
   // Class names keep the name written in the style sheet (readable in the inspector) and a short hash of the
   // file; every name is a string in the chunk that uses it, so a long pattern costs the first screen bytes.

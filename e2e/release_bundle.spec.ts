@@ -44,6 +44,8 @@ test('the production bundle holds no variable of the build machine beyond its na
     expect(text).not.toContain('VITE_LEAK_CANARY');
     expect(text).not.toContain('127.0.0.1:47310');
   }
+  // the conformance kit, which runs without the module's policy, is not part of the release bundle
+  expect(filesUnder(bundleDir).filter((file) => /hostkit/.test(file))).toEqual([]);
   const html = readFileSync(join(bundleDir, 'index.html'), 'utf8');
   expect(html).toMatch(
     /<head>\s*<meta http-equiv="Content-Security-Policy" content="default-src &#39;none&#39;;/,
