@@ -7,7 +7,8 @@ import { MallApp } from './app/mall_app.tsx';
 import { wireProcess } from './app/process_wiring.ts';
 import { readHostFactsAndStart } from './app/start_up.ts';
 import { networkClientRegistryProvider } from './core/network/api_client.ts';
-import { Container, ContainerScope } from './core/state/index.ts';
+import { Container } from './core/state/index.ts';
+import { ContainerScope } from './core/state/react.tsx';
 
 wireProcess();
 

@@ -2,7 +2,8 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { useRoute } from '../core/navigation/route_context.tsx';
-import { Container, ContainerScope, override } from '../core/state/index.ts';
+import { Container, override } from '../core/state/index.ts';
+import { ContainerScope } from '../core/state/react.tsx';
 import {
   type ArticleRepositoryOperations,
   articleRepositoryProvider,

@@ -6,7 +6,7 @@ import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { LoadFailureBoundary } from '../../core/navigation/load_failure_boundary.tsx';
 import { type RouteParams, useOptionalRoute } from '../../core/navigation/route_context.tsx';
 import { TabReselect } from '../../core/navigation/tab_reselect.ts';
-import { useNotifierSelector, useProvider } from '../../core/state/index.ts';
+import { useNotifierSelector, useProvider } from '../../core/state/react.tsx';
 import { waitForEndOfFrame } from '../../core/utils/frame.ts';
 import { pressFeedback } from '../../core/views/press_feedback.ts';
 import { mallShellControllerProvider } from './mall_shell_controller.ts';

@@ -4,7 +4,7 @@
 
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { PageAppBar } from '../../../core/navigation/page_app_bar.tsx';
-import { useNotifierState, useProvider } from '../../../core/state/index.ts';
+import { useNotifierState, useProvider } from '../../../core/state/react.tsx';
 import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';

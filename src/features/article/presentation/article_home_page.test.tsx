@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { setConsoleLogging } from '../../../core/log.ts';
-import { Container, ContainerScope, override } from '../../../core/state/index.ts';
+import { Container, override } from '../../../core/state/index.ts';
+import { ContainerScope } from '../../../core/state/react.tsx';
 import type { ArticleCate, ArticleListResult } from '../data/article_models.ts';
 import { type ArticleRepositoryOperations, articleRepositoryProvider } from '../data/article_repository.ts';
 import { ArticleHomePage } from './article_home_page.tsx';

@@ -6,7 +6,7 @@ import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useStat
 import { closeModuleScreen } from '../../../core/navigation/close_module_screen.ts';
 import { PageAppBar } from '../../../core/navigation/page_app_bar.tsx';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
-import { useNotifierState, useProvider } from '../../../core/state/index.ts';
+import { useNotifierState, useProvider } from '../../../core/state/react.tsx';
 import { GridIcon, SearchIcon } from '../../../core/views/icons.tsx';
 import type { ArticleCate } from '../data/article_models.ts';
 import { ArticleCateListPage } from './article_cate_list_page.tsx';

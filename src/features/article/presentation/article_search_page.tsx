@@ -4,7 +4,7 @@
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { RouteParams } from '../../../core/navigation/route_context.tsx';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
-import { useNotifierState, useProvider } from '../../../core/state/index.ts';
+import { useNotifierState, useProvider } from '../../../core/state/react.tsx';
 import { BackIcon, SearchIcon } from '../../../core/views/icons.tsx';
 import { openArticleDetailNative } from '../../../shared/article_navigation.ts';
 import type { ArticleItem } from '../data/article_models.ts';

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setConsoleLogging } from '../../../core/log.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
-import { Container, ContainerScope, override } from '../../../core/state/index.ts';
+import { Container, override } from '../../../core/state/index.ts';
+import { ContainerScope } from '../../../core/state/react.tsx';
 import type { CategoryNode } from '../data/category_models.ts';
 import {
   type CategoryRepositoryOperations,

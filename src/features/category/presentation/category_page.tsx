@@ -3,7 +3,7 @@
 
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { Feedback } from '../../../core/feedback/feedback.ts';
-import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
+import { useNotifierSelector, useProvider } from '../../../core/state/react.tsx';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { Spinner } from '../../../core/views/spinner.tsx';
 import type { CategoryNode } from '../data/category_models.ts';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Container, ContainerScope, override } from '../../../core/state/index.ts';
+import { Container, override } from '../../../core/state/index.ts';
+import { ContainerScope } from '../../../core/state/react.tsx';
 import { demoClockProvider, demoHostProvider } from './demo_host.ts';
 import { DEMO_TITLE, DemoPage } from './demo_page.tsx';
 

@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { buildSettings } from '../../../config/bundled_settings.ts';
 import { PageAppBar } from '../../../core/navigation/page_app_bar.tsx';
 import type { RouteParams } from '../../../core/navigation/route_context.tsx';
-import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
+import { useNotifierSelector, useProvider } from '../../../core/state/react.tsx';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { QImage } from '../../../core/views/q_image.tsx';
 import type { DemoState } from '../data/demo_state.ts';

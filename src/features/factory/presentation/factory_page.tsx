@@ -14,7 +14,7 @@ import {
   useState,
 } from 'react';
 import { Feedback } from '../../../core/feedback/feedback.ts';
-import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
+import { useNotifierSelector, useProvider } from '../../../core/state/react.tsx';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
-import { Container, ContainerScope, override } from '../../../core/state/index.ts';
+import { Container, override } from '../../../core/state/index.ts';
+import { ContainerScope } from '../../../core/state/react.tsx';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import type { GoodsItem, GoodsPageModel, HomeBannerItem, HomeHeaderModel } from '../data/home_models.ts';

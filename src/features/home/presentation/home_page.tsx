@@ -8,7 +8,7 @@ import { Feedback } from '../../../core/feedback/feedback.ts';
 import { debugLog } from '../../../core/log.ts';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
 import { TabReselect } from '../../../core/navigation/tab_reselect.ts';
-import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
+import { useNotifierSelector, useProvider } from '../../../core/state/react.tsx';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { AutoPlay, prefersReducedMotion } from '../../../core/views/auto_play.ts';
 import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';

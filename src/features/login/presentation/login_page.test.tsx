@@ -4,7 +4,8 @@ import { HostBuildModeBridge } from '../../../core/bridge/host_build_mode_bridge
 import { RouteContext, type RouteHandle, type RouteParams } from '../../../core/navigation/route_context.tsx';
 import type { ApiEnvironment } from '../../../core/network/api_environment.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
-import { Container, ContainerScope, override } from '../../../core/state/index.ts';
+import { Container, override } from '../../../core/state/index.ts';
+import { ContainerScope } from '../../../core/state/react.tsx';
 import { PRESS_DELAY_MS } from '../../../core/views/press_feedback.ts';
 import { AuthUser } from '../../../shared/auth/auth_user.ts';
 import type { LoginResult } from '../data/login_models.ts';

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { HostBuildModeBridge } from '../../../core/bridge/host_build_mode_bridge.ts';
 import type { RouteParams } from '../../../core/navigation/route_context.tsx';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
-import { useNotifierSelector, useNotifierState, useProvider } from '../../../core/state/index.ts';
+import { useNotifierSelector, useNotifierState, useProvider } from '../../../core/state/react.tsx';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { useOnScreenKeyboard } from '../../../core/views/use_on_screen_keyboard.ts';
 import { type LoginToasts, loginToastsProvider } from './login_toasts.ts';

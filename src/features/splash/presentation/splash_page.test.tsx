@@ -5,7 +5,8 @@ import {
   RouteContext,
   type RouteHandle,
 } from '../../../core/navigation/route_context.tsx';
-import { Container, ContainerScope, override } from '../../../core/state/index.ts';
+import { Container, override } from '../../../core/state/index.ts';
+import { ContainerScope } from '../../../core/state/react.tsx';
 import type { SplashAdvItem } from '../data/splash_models.ts';
 import { splashRepositoryProvider } from '../data/splash_repository.ts';
 import { splashHostProvider, splashPicturesProvider } from './splash_host.ts';

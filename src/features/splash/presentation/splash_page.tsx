@@ -3,7 +3,7 @@
 
 import { useCallback, useEffect, useRef } from 'react';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
-import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
+import { useNotifierSelector, useProvider } from '../../../core/state/react.tsx';
 import { pressFeedback, pressLook } from '../../../core/views/press_feedback.ts';
 import { QImage, type QImageState } from '../../../core/views/q_image.tsx';
 import type { SplashState } from '../data/splash_state.ts';

@@ -3,7 +3,7 @@
 // and any other way of closing the sheet (the close button, a tap above the panel, Escape or back) drops it.
 
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useNotifierSelector } from '../../../../core/state/index.ts';
+import { useNotifierSelector } from '../../../../core/state/react.tsx';
 import { ModalDialog } from '../../../../core/views/modal_dialog.tsx';
 import { pressFeedback } from '../../../../core/views/press_feedback.ts';
 import { Spinner } from '../../../../core/views/spinner.tsx';

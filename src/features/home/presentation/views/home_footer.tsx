@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { useNotifierSelector } from '../../../../core/state/index.ts';
+import { useNotifierSelector } from '../../../../core/state/react.tsx';
 import { footerContent } from '../home_layout.ts';
 import styles from './home_footer.module.css';
 import { viewKey } from './home_keys.ts';

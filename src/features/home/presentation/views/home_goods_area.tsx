@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { useNotifierSelector } from '../../../../core/state/index.ts';
+import { useNotifierSelector } from '../../../../core/state/react.tsx';
 import { goodsAreaContent } from '../home_layout.ts';
 import styles from './home_goods_area.module.css';
 import { HomeGoodsGrid } from './home_goods_grid.tsx';

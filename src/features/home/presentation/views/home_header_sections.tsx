@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { useNotifierSelector } from '../../../../core/state/index.ts';
+import { useNotifierSelector } from '../../../../core/state/react.tsx';
 import { LazyEntry } from '../../../../core/views/lazy_entry.tsx';
 import {
   type QAdvertisementTemplateItem,

@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { useProvider } from '../../../../core/state/index.ts';
+import { useProvider } from '../../../../core/state/react.tsx';
 import { CrossFade } from '../../../../core/views/cross_fade.tsx';
 import { pressLook } from '../../../../core/views/press_feedback.ts';
 import type { ArticleItem } from '../../data/home_models.ts';

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { useNotifierSelector } from '../../../../core/state/index.ts';
+import { useNotifierSelector } from '../../../../core/state/react.tsx';
 import { pressLook } from '../../../../core/views/press_feedback.ts';
 import { homeAssets } from './home_assets.ts';
 import { viewKey } from './home_keys.ts';
