@@ -61,8 +61,9 @@ const JSON_PAIR = /("((?:[^"\\]|\\.){1,80})"\s*:\s*)("(?:[^"\\]|\\.)*"?|[^,}\]\s
 // name=value in a query or form text.
 const FORM_PAIR = /(^|[^A-Za-z0-9_.%-])([A-Za-z0-9_.%-]+)=([^&\s"'<>#]*)/g;
 // A mainland mobile number, with or without the country code, not part of a longer run of digits.
-// Written as one run or in groups of 3, 4 and 4 digits.
-const MOBILE_NUMBER = /(?<![0-9])(?:\+?86[ -]?)?1[3-9][0-9](?:[ -]?[0-9]{4}){2}(?![0-9])/g;
+// Written as one run or in groups of 3, 4 and 4 digits; the sign before it is kept (no look-behind: the
+// WebKit of iOS 16.0 to 16.3 cannot parse one).
+const MOBILE_NUMBER = /(^|[^0-9])(?:\+?86[ -]?)?1[3-9][0-9](?:[ -]?[0-9]{4}){2}(?![0-9])/g;
 
 function holdsMobileNumber(text: string): boolean {
   MOBILE_NUMBER.lastIndex = 0;
@@ -78,7 +79,7 @@ export function maskCredentialText(text: string): string {
     .replace(FORM_PAIR, (pair, before: string, name: string) =>
       isMaskedName(decodedName(name)) ? `${before}${name}=${MASK}` : pair,
     )
-    .replace(MOBILE_NUMBER, MASK);
+    .replace(MOBILE_NUMBER, `$1${MASK}`);
 }
 
 type Container = unknown[] | Record<string, unknown>;
@@ -140,7 +141,7 @@ function decodedName(raw: string): string {
  */
 export function maskedAddress(address: string): string {
   const q = address.indexOf('?');
-  if (q < 0) return address.replace(MOBILE_NUMBER, MASK);
+  if (q < 0) return address.replace(MOBILE_NUMBER, `$1${MASK}`);
   const pairs = address
     .slice(q + 1)
     .split('&')
@@ -151,7 +152,7 @@ export function maskedAddress(address: string): string {
         isMaskedName(decodedName(rawName)) || (eq >= 0 && holdsMobileNumber(decodedName(pair.slice(eq + 1))));
       return masked ? `${rawName}=${MASK}` : pair;
     });
-  return `${address.slice(0, q + 1)}${pairs.join('&')}`.replace(MOBILE_NUMBER, MASK);
+  return `${address.slice(0, q + 1)}${pairs.join('&')}`.replace(MOBILE_NUMBER, `$1${MASK}`);
 }
 
 function encode(value: unknown): string {
