@@ -8,6 +8,7 @@ import { compileHintsPlugin } from './scripts/compile_hints_plugin.ts';
 import { bundledSettingsOf } from './src/config/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { requiredSettingsPlugin } from './src/config/settings_check_plugin.ts';
+import { LANGUAGE_TARGET } from './src/config/supported_engines.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -31,9 +32,10 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'production' ? 'dist' : 'dist-dev',
     emptyOutDir: true,
     sourcemap: false,
-    // The WebViews we run in (Chrome-based on Android and HarmonyOS, WebKit on iOS 16+) support ES2022; one
-    // without modulepreload simply fetches a chunk when it is imported, so the polyfill is not worth its bytes.
-    target: 'es2022',
+    // The WebViews we run in (Chrome-based on Android and HarmonyOS, WebKit on iOS), oldest versions in
+    // supported_engines.ts; one without modulepreload simply fetches a chunk when it is imported, so the
+    // polyfill is not worth its bytes.
+    target: LANGUAGE_TARGET,
     modulePreload: { polyfill: false },
     // The host conformance kit is a page of its own, so none of it reaches the module's chunks. It needs frames
     // and an inline probe script that the module's Content Security Policy forbids, so only development
