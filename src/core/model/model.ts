@@ -39,39 +39,43 @@ export interface Level<T> {
   finish(): T;
 }
 
-/** One inner value of a level: read (or written) by `kind`, its result handed to `put`. */
+/** One inner value of a level: read (or written) by `kind`, its result put at `slots[index]`. */
 export interface Part {
   // biome-ignore lint/suspicious/noExplicitAny: a part of any value type
   readonly kind: ValueKind<any>;
   readonly value: unknown;
   readonly at: string;
-  put(result: unknown): void;
+  readonly slots: unknown[];
+  readonly index: number;
 }
 
 interface Finish {
   readonly level: Level<unknown>;
-  put(result: unknown): void;
+  readonly slots: unknown[];
+  readonly index: number;
 }
 
 /** Reads (or writes) `value` with `kind`, every nested level taken from a work list, depth first and in order. */
 function walk(kind: ValueKind<unknown>, value: unknown, at: string, writing: boolean): unknown {
-  let result: unknown;
-  const work: Array<Part | Finish> = [{ kind, value, at, put: (done) => (result = done) }];
+  const root: unknown[] = [undefined];
+  const work: Array<Part | Finish> = [{ kind, value, at, slots: root, index: 0 }];
   for (let job = work.pop(); job !== undefined; job = work.pop()) {
     if ('level' in job) {
-      job.put(job.level.finish());
+      job.slots[job.index] = job.level.finish();
       continue;
     }
     const levels = job.kind.levels;
     const level = writing ? levels?.writeLevel?.(job.value) : levels?.readLevel(job.value, job.at);
     if (level === undefined) {
-      job.put(writing ? job.kind.write(job.value) : job.kind.read(job.value, job.at));
-      continue;
+      job.slots[job.index] = writing ? job.kind.write(job.value) : job.kind.read(job.value, job.at);
+    } else if (level.parts.length === 0) {
+      job.slots[job.index] = level.finish();
+    } else {
+      work.push({ level, slots: job.slots, index: job.index });
+      for (let i = level.parts.length - 1; i >= 0; i -= 1) work.push(level.parts[i] as Part);
     }
-    work.push({ level, put: job.put });
-    for (let i = level.parts.length - 1; i >= 0; i -= 1) work.push(level.parts[i] as Part);
   }
-  return result;
+  return root[0];
 }
 
 /** A kind made of its levels: reading and writing it walk them. */
@@ -157,58 +161,68 @@ function fail(at: string, expected: string, raw: unknown): never {
 /** Declares a model from its table; the value type is inferred from the table. */
 export function defineModel<F extends Table>(name: string, fields: F): Model<ModelValue<F>> {
   const rows = Object.entries(fields);
+  const names = rows.map(([field]) => field);
+  const cells = rows.map(([, row]) => row);
+  const count = cells.length;
+  // The value keeps the table's field order whichever rows hold nested values.
+  const assemble = (slots: readonly unknown[]): ModelValue<F> => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < count; i += 1) if (slots[i] !== undefined) out[names[i] as string] = slots[i];
+    return Object.freeze(out) as ModelValue<F>;
+  };
+  // A model without nested rows (most of them) is read in one pass, straight into its value.
+  const flat = cells.every((row) => row.kind.levels === undefined);
+  const readFlat = (json: JsonMap, at: string): ModelValue<F> => {
+    const out: Record<string, unknown> = {};
+    for (let i = 0; i < count; i += 1) {
+      const row = cells[i] as AnyField;
+      const raw = json[row.key];
+      let value: unknown;
+      if (raw !== undefined && raw !== null) value = row.kind.read(raw, `${at}.${row.key}`);
+      else if (row.absent !== null) value = row.absent.value;
+      else if (row.readsNone === true) value = row.kind.read(raw, `${at}.${row.key}`);
+      if (value !== undefined) out[names[i] as string] = value;
+    }
+    return Object.freeze(out) as ModelValue<F>;
+  };
   const levels: Levels<ModelValue<F>> = {
     readLevel(json, at) {
       if (!isJsonMap(json)) fail(at, 'an object', json);
-      // One slot per row, so the value keeps the table's field order whichever rows hold nested values.
-      const slots: unknown[] = new Array(rows.length);
+      if (flat) return settled(readFlat(json, at));
+      const slots: unknown[] = new Array(count);
       const parts: Part[] = [];
-      rows.forEach(([, row], i) => {
+      for (let i = 0; i < count; i += 1) {
+        const row = cells[i] as AnyField;
         const raw = json[row.key];
         if (raw === undefined || raw === null) {
           if (row.absent !== null) slots[i] = row.absent.value;
           else if (row.readsNone === true) slots[i] = row.kind.read(raw, `${at}.${row.key}`);
-          return;
+        } else if (row.kind.levels === undefined) {
+          // A flat value is read at once; a kind that reads it as undefined leaves the field absent.
+          slots[i] = row.kind.read(raw, `${at}.${row.key}`);
+        } else {
+          parts.push({ kind: row.kind, value: raw, at: `${at}.${row.key}`, slots, index: i });
         }
-        // A kind that reads a present value as undefined leaves the field absent.
-        parts.push({
-          kind: row.kind,
-          value: raw,
-          at: `${at}.${row.key}`,
-          put: (value) => (slots[i] = value),
-        });
-      });
-      return {
-        parts,
-        finish() {
-          const out: Record<string, unknown> = {};
-          rows.forEach(([field], i) => {
-            if (slots[i] !== undefined) out[field] = slots[i];
-          });
-          return Object.freeze(out) as ModelValue<F>;
-        },
-      };
+      }
+      return parts.length === 0 ? settled(assemble(slots)) : { parts, finish: () => assemble(slots) };
     },
     writeLevel(value) {
       const values = value as Readonly<Record<string, unknown>>;
-      const slots: unknown[] = new Array(rows.length).fill(null);
+      const slots: unknown[] = new Array(count).fill(null);
       const parts: Part[] = [];
-      rows.forEach(([field, row], i) => {
-        const current = values[field];
-        if (current !== undefined && current !== null) {
-          parts.push({ kind: row.kind, value: current, at: '', put: (json) => (slots[i] = json) });
-        }
-      });
-      return {
-        parts,
-        finish() {
-          const out: Record<string, unknown> = {};
-          rows.forEach(([, row], i) => {
-            out[row.key] = slots[i];
-          });
-          return out;
-        },
+      for (let i = 0; i < count; i += 1) {
+        const row = cells[i] as AnyField;
+        const current = values[names[i] as string];
+        if (current === undefined || current === null) continue;
+        if (row.kind.levels?.writeLevel === undefined) slots[i] = row.kind.write(current);
+        else parts.push({ kind: row.kind, value: current, at: '', slots, index: i });
+      }
+      const finish = () => {
+        const out: Record<string, unknown> = {};
+        for (let i = 0; i < count; i += 1) out[(cells[i] as AnyField).key] = slots[i];
+        return out;
       };
+      return parts.length === 0 ? settled(finish()) : { parts, finish };
     },
   };
   const kind = nestedKind(levels);
@@ -297,20 +311,31 @@ export function listKind<T>(element: ValueKind<T>): ValueKind<readonly T[]> {
     {
       readLevel(raw, at) {
         if (!Array.isArray(raw)) fail(at, 'an array', raw);
-        const items: T[] = new Array(raw.length);
-        const parts = raw.map(
-          (item, i): Part => ({
-            kind: element,
-            value: item,
-            at: `${at}[${i}]`,
-            put: (v) => (items[i] = v as T),
-          }),
-        );
-        return { parts, finish: () => Object.freeze(items) };
+        const items: unknown[] = new Array(raw.length);
+        // Flat elements are read at once; nested ones wait on the work list.
+        if (element.levels === undefined) {
+          for (let i = 0; i < raw.length; i += 1) items[i] = element.read(raw[i], `${at}[${i}]`);
+          return settled(Object.freeze(items) as readonly T[]);
+        }
+        const parts: Part[] = new Array(raw.length);
+        for (let i = 0; i < raw.length; i += 1) {
+          parts[i] = { kind: element, value: raw[i], at: `${at}[${i}]`, slots: items, index: i };
+        }
+        return { parts, finish: () => Object.freeze(items) as readonly T[] };
       },
     },
     same,
   );
+}
+
+/** The level that writes each model of a list back as a JSON object. */
+function encodedListLevel<T>(model: Model<T>, value: readonly T[]): Level<unknown> {
+  const items: unknown[] = new Array(value.length);
+  const parts: Part[] = new Array(value.length);
+  for (let i = 0; i < value.length; i += 1) {
+    parts[i] = { kind: model.kind, value: value[i], at: '', slots: items, index: i };
+  }
+  return { parts, finish: () => items };
 }
 
 /**
@@ -321,13 +346,7 @@ export function modelListKind<T>(model: Model<T>): ValueKind<readonly T[]> {
   const strict = listKind(model.kind);
   return nestedKind<readonly T[]>({
     readLevel: (raw, at) => strict.levels?.readLevel(raw, at) as Level<readonly T[]>,
-    writeLevel(value) {
-      const items: unknown[] = new Array(value.length);
-      const parts = value.map(
-        (item, i): Part => ({ kind: model.kind, value: item, at: '', put: (v) => (items[i] = v) }),
-      );
-      return { parts, finish: () => items };
-    },
+    writeLevel: (value) => encodedListLevel(model, value),
   });
 }
 
@@ -337,22 +356,24 @@ export function modelListKind<T>(model: Model<T>): ValueKind<readonly T[]> {
  * it is written back as JSON objects.
  */
 export function objectListKind<T>(model: Model<T>): ValueKind<readonly T[]> {
-  const written = modelListKind(model);
   return nestedKind<readonly T[]>({
     readLevel(raw, at) {
       if (!Array.isArray(raw)) return settled(Object.freeze([]));
-      const items: Array<T | undefined> = new Array(raw.length);
-      const parts = raw.flatMap((item, i): Part[] =>
-        isJsonMap(item)
-          ? [{ kind: model.kind, value: item, at: `${at}[${i}]`, put: (v) => (items[i] = v as T) }]
-          : [],
-      );
-      return {
-        parts,
-        finish: () => Object.freeze(items.filter((item) => item !== undefined)) as readonly T[],
-      };
+      let kept = 0;
+      for (const item of raw) if (isJsonMap(item)) kept += 1;
+      // each kept element gets its own slot, in order
+      const items: unknown[] = new Array(kept);
+      const parts: Part[] = new Array(kept);
+      let next = 0;
+      for (let i = 0; i < raw.length; i += 1) {
+        const item: unknown = raw[i];
+        if (!isJsonMap(item)) continue;
+        parts[next] = { kind: model.kind, value: item, at: `${at}[${i}]`, slots: items, index: next };
+        next += 1;
+      }
+      return { parts, finish: () => Object.freeze(items) as readonly T[] };
     },
-    writeLevel: (value) => written.levels?.writeLevel?.(value) as Level<unknown>,
+    writeLevel: (value) => encodedListLevel(model, value),
   });
 }
 
@@ -377,32 +398,27 @@ export function mapKind<T>(element: ValueKind<T>): ValueKind<Readonly<Record<str
       readLevel(raw, at) {
         if (!isJsonMap(raw)) fail(at, 'an object', raw);
         const entries = Object.entries(raw);
-        const values: T[] = new Array(entries.length);
-        const parts = entries.map(
-          ([key, value], i): Part => ({
-            kind: element,
-            value,
-            at: `${at}.${key}`,
-            put: (v) => (values[i] = v as T),
-          }),
-        );
-        return {
-          parts,
-          finish() {
-            const out: Record<string, T> = {};
-            entries.forEach(([key], i) => {
-              // defined, not assigned: a key "__proto__" from the backend stays a key instead of replacing the
-              // prototype
-              Object.defineProperty(out, key, {
-                value: values[i],
-                enumerable: true,
-                writable: true,
-                configurable: true,
-              });
+        const values: unknown[] = new Array(entries.length);
+        const parts: Part[] = [];
+        entries.forEach(([key, value], i) => {
+          if (element.levels === undefined) values[i] = element.read(value, `${at}.${key}`);
+          else parts.push({ kind: element, value, at: `${at}.${key}`, slots: values, index: i });
+        });
+        const finish = () => {
+          const out: Record<string, T> = {};
+          entries.forEach(([key], i) => {
+            // defined, not assigned: a key "__proto__" from the backend stays a key instead of replacing the
+            // prototype
+            Object.defineProperty(out, key, {
+              value: values[i],
+              enumerable: true,
+              writable: true,
+              configurable: true,
             });
-            return Object.freeze(out);
-          },
+          });
+          return Object.freeze(out);
         };
+        return parts.length === 0 ? settled(finish()) : { parts, finish };
       },
     },
     same,
