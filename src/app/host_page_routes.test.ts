@@ -4,8 +4,9 @@
 
 import { readFileSync } from 'node:fs';
 import { LANGUAGE_TARGET, SUPPORTED_ENGINES } from '../config/supported_engines.ts';
-import { appRoutes, ROUTE_PARAMETERS } from './app_pages.tsx';
+import { appRoutes } from './app_pages.tsx';
 import { AppRouteRegistry } from './app_route_registry.ts';
+import { ROUTE_PARAMETERS } from './route_parameters.ts';
 
 const doc = readFileSync(new URL('../../docs/host-integration.md', import.meta.url), 'utf8');
 

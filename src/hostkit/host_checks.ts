@@ -8,6 +8,7 @@ import {
   HOST_METHOD_CONTRACT,
   HOST_METHODS,
   type HostMethod,
+  type HostMethodContract,
   OPEN_ROUTE_CONTRACT,
   START_UP_READS,
 } from '../core/bridge/host_contract.ts';
@@ -43,7 +44,7 @@ export function kitPassed(checks: readonly CheckResult[]): boolean {
 export const READBACK_ROUTE_CODE = 'qvlkit.readback';
 
 type MethodWithArgs = {
-  [M in HostMethod]: (typeof HOST_METHOD_CONTRACT)[M]['args'] extends null ? never : M;
+  [M in HostMethod]: (typeof HOST_METHOD_CONTRACT)[M] extends { readonly args: object } ? M : never;
 }[HostMethod];
 
 /** The arguments the kit sends with each method that takes some (a page every host has). */
@@ -132,7 +133,7 @@ export class HostChecks {
 
   /** One method: an answer the contract takes, within its limit. Returns the answer when there was one. */
   private async checkMethod(method: HostMethod): Promise<unknown> {
-    const rule = HOST_METHOD_CONTRACT[method];
+    const rule: HostMethodContract = HOST_METHOD_CONTRACT[method];
     const outcome = await this.wire.call(method, sampleArgs(method), rule.limitMs);
     const en = `${method} answers ${answerInWords(rule.answer, 'en')} within ${rule.limitMs} ms`;
     const zh = `${method} 在 ${rule.limitMs} 毫秒内返回 ${answerInWords(rule.answer, 'zh')}`;
@@ -143,7 +144,7 @@ export class HostChecks {
     }
     const { message } = outcome;
     const ms = Math.round(outcome.ms);
-    if (rule.mayBeMissing && isNotImplemented(message)) {
+    if (rule.mayBeMissing === true && isNotImplemented(message)) {
       this.add(id, en, zh, true, `not implemented (allowed), after ${ms} ms`);
       return undefined;
     }

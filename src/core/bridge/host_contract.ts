@@ -22,90 +22,34 @@ export type HostAnswerShape =
   | { readonly type: 'oneOf'; readonly values: readonly string[] };
 
 export interface HostMethodContract {
-  readonly args: HostArgumentShape;
+  /** Absent: the call has no arguments (sent as null). */
+  readonly args?: HostArgumentShape;
   /** The module's time limit: a later answer is ignored and the call fails. */
   readonly limitMs: number;
   readonly answer: HostAnswerShape;
   /** A command a host may lack: "NOT_IMPLEMENTED" (or no handler) is within the contract. */
-  readonly mayBeMissing: boolean;
-  /** One line on what the host does, as the host developers' page says it. */
-  readonly hostDoes: string;
+  readonly mayBeMissing?: true;
 }
 
-const COMMAND_LIMIT_MS = 2000;
-const START_UP_READ_LIMIT_MS = 1000;
+// Written compactly: the table is part of every page's first download.
+const TRUE = { type: 'true' } as const;
+const TRUE_OR_FALSE = { type: 'trueOrFalse' } as const;
+const TEXT_OR_NULL = { type: 'textOrNull' } as const;
 
 export const HOST_METHOD_CONTRACT = {
-  nativeReady: {
-    args: null,
-    limitMs: COMMAND_LIMIT_MS,
-    answer: { type: 'true' },
-    mayBeMissing: false,
-    hostDoes: "learns that the module's handler is installed; from now on it may send `openRoute`",
-  },
-  getToken: {
-    args: null,
-    limitMs: COMMAND_LIMIT_MS,
-    answer: { type: 'textOrNull' },
-    mayBeMissing: false,
-    hostDoes: "looks up the member's login token",
-  },
-  openNative: {
-    args: { uri: 'text' },
-    limitMs: COMMAND_LIMIT_MS,
-    answer: { type: 'trueOrFalse' },
-    mayBeMissing: false,
-    hostDoes: 'opens the native page named by `uri` (section 6)',
-  },
-  openImageSearch: {
-    args: null,
-    limitMs: COMMAND_LIMIT_MS,
-    answer: { type: 'trueOrFalse' },
-    mayBeMissing: true,
-    hostDoes: 'opens its image search page',
-  },
-  openScanner: {
-    args: null,
-    limitMs: COMMAND_LIMIT_MS,
-    answer: { type: 'trueOrFalse' },
-    mayBeMissing: true,
-    hostDoes: 'opens its code scanner',
-  },
-  openCustomerService: {
-    args: null,
-    limitMs: COMMAND_LIMIT_MS,
-    answer: { type: 'trueOrFalse' },
-    mayBeMissing: true,
-    hostDoes: 'opens its customer-service page',
-  },
-  getLoginEntry: {
-    args: null,
-    limitMs: START_UP_READ_LIMIT_MS,
-    answer: { type: 'oneOf', values: ['native', 'flutter'] },
-    mayBeMissing: false,
-    hostDoes: "says which login page members get: its own or the module's",
-  },
-  getHostPlatform: {
-    args: null,
-    limitMs: START_UP_READ_LIMIT_MS,
-    answer: { type: 'oneOf', values: ['android', 'ios', 'harmony'] },
-    mayBeMissing: false,
-    hostDoes: 'says on which platform it runs',
-  },
+  nativeReady: { limitMs: 2000, answer: TRUE },
+  getToken: { limitMs: 2000, answer: TEXT_OR_NULL },
+  openNative: { limitMs: 2000, answer: TRUE_OR_FALSE, args: { uri: 'text' } },
+  openImageSearch: { limitMs: 2000, answer: TRUE_OR_FALSE, mayBeMissing: true },
+  openScanner: { limitMs: 2000, answer: TRUE_OR_FALSE, mayBeMissing: true },
+  openCustomerService: { limitMs: 2000, answer: TRUE_OR_FALSE, mayBeMissing: true },
+  getLoginEntry: { limitMs: 1000, answer: { type: 'oneOf', values: ['native', 'flutter'] } },
+  getHostPlatform: { limitMs: 1000, answer: { type: 'oneOf', values: ['android', 'ios', 'harmony'] } },
   getEnvironment: {
-    args: null,
-    limitMs: START_UP_READ_LIMIT_MS,
+    limitMs: 1000,
     answer: { type: 'oneOf', values: ['prod', 'staging', 'test1', 'test2', 'test3', 'gray'] },
-    mayBeMissing: false,
-    hostDoes: 'says which backend environment is selected',
   },
-  getBuildMode: {
-    args: null,
-    limitMs: START_UP_READ_LIMIT_MS,
-    answer: { type: 'oneOf', values: ['debug', 'release'] },
-    mayBeMissing: false,
-    hostDoes: 'says whether it is a debug or a release build',
-  },
+  getBuildMode: { limitMs: 1000, answer: { type: 'oneOf', values: ['debug', 'release'] } },
 } as const satisfies Readonly<Record<string, HostMethodContract>>;
 
 export type HostMethod = keyof typeof HOST_METHOD_CONTRACT;

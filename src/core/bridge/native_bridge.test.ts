@@ -8,6 +8,7 @@ import {
   HOST_METHOD_CONTRACT,
   HOST_METHODS,
   type HostMethod,
+  type HostMethodContract,
 } from './host_contract.ts';
 import { NativeBridge, type RouteHandler } from './native_bridge.ts';
 import { type HostAnswer, ScriptedHost } from './scripted_host.ts';
@@ -418,7 +419,7 @@ describe('the host contract table', () => {
   it.each(HOST_METHODS.map((method) => [method]))(
     '%s takes every answer the contract allows, refuses another type and waits exactly its limit',
     async (method) => {
-      const { answer, limitMs, args } = HOST_METHOD_CONTRACT[method];
+      const { answer, limitMs, args = null }: HostMethodContract = HOST_METHOD_CONTRACT[method];
       const good =
         answer.type === 'oneOf' ? answer.values : answer.type === 'textOrNull' ? ['t', null] : [true];
       for (const value of good) {

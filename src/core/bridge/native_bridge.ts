@@ -9,18 +9,34 @@ import {
   HostChannelTimeout,
   routerChannel,
 } from './host_channel.ts';
-import {
-  HOST_ERROR_CODES,
-  HOST_METHOD_CONTRACT,
-  type HostMethod,
-  OPEN_ROUTE_CONTRACT,
-} from './host_contract.ts';
+import type { HOST_METHOD_CONTRACT, HostMethod } from './host_contract.ts';
 
 /** Opens a module route; true when it showed a page. */
 export type RouteHandler = (target: string, params: Readonly<Record<string, unknown>>) => boolean;
 
-const OPEN_ROUTE_FRAME_WAIT_MS = OPEN_ROUTE_CONTRACT.drawnWithinMs;
-const OPEN_ROUTE_ERRORS = OPEN_ROUTE_CONTRACT.errors;
+type HostContract = typeof import('./host_contract.ts');
+
+let contract: HostContract | null = null;
+let contractLoad: Promise<HostContract> | null = null;
+
+/**
+ * The host contract table, loaded with the first host call: no call goes out before the first frame, so none
+ * of it belongs to the first paint. Once loaded it is read synchronously.
+ */
+export function loadHostContract(): Promise<HostContract> {
+  if (contract !== null) return Promise.resolve(contract);
+  contractLoad ??= import('./host_contract.ts').then(
+    (loaded) => {
+      contract = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      contractLoad = null;
+      throw error;
+    },
+  );
+  return contractLoad;
+}
 
 /** The methods whose answer is one of a fixed set of texts: the four host facts. */
 type InfoMethod = {
@@ -58,11 +74,9 @@ function textKeyed(entries: Array<[unknown, unknown]>): Record<string, unknown> 
   return copy;
 }
 
-function bridgeError(message: string): HostChannelError {
-  return new HostChannelError(OPEN_ROUTE_CONTRACT.errorCode, message);
-}
-
-async function openRoute(args: unknown): Promise<true> {
+async function openRoute(args: unknown, { OPEN_ROUTE_CONTRACT }: HostContract): Promise<true> {
+  const OPEN_ROUTE_ERRORS = OPEN_ROUTE_CONTRACT.errors;
+  const bridgeError = (message: string) => new HostChannelError(OPEN_ROUTE_CONTRACT.errorCode, message);
   const entries = mapEntries(args);
   if (entries === null || !hasKey(args, 'params')) throw bridgeError(OPEN_ROUTE_ERRORS.noParams);
   const map = textKeyed(entries);
@@ -93,7 +107,7 @@ async function openRoute(args: unknown): Promise<true> {
   }
   if (!shown) throw bridgeError(OPEN_ROUTE_ERRORS.unsupported.replace('{target}', () => target));
   // answered once the page has been drawn with its content (a page loading its code shows nothing yet)
-  await waitForPageContentDrawn(OPEN_ROUTE_FRAME_WAIT_MS);
+  await waitForPageContentDrawn(OPEN_ROUTE_CONTRACT.drawnWithinMs);
   return true;
 }
 
@@ -117,8 +131,9 @@ export class NativeBridge {
    * channel error; any other method is answered with null.
    */
   static async handleHostCall(method: string, args: unknown): Promise<unknown> {
-    if (method !== OPEN_ROUTE_CONTRACT.method) return null;
-    return openRoute(args);
+    const loaded = contract ?? (await loadHostContract());
+    if (method !== loaded.OPEN_ROUTE_CONTRACT.method) return null;
+    return openRoute(args, loaded);
   }
 
   /** The host's login token, or null when nobody is logged in there (a host may also answer ""). */
@@ -177,6 +192,7 @@ export class NativeBridge {
 
   /** The host's raw answer within the method's time limit, every channel failure a `BridgeException`. */
   private static async _invoke(method: HostMethod, args?: unknown): Promise<unknown> {
+    const { HOST_METHOD_CONTRACT, HOST_ERROR_CODES } = contract ?? (await loadHostContract());
     try {
       return await routerChannel().invoke(method, args ?? null, HOST_METHOD_CONTRACT[method].limitMs);
     } catch (error) {
@@ -201,7 +217,8 @@ export class NativeBridge {
 
   private static async readInfo(method: InfoMethod): Promise<string> {
     const answer = await NativeBridge._invoke(method);
-    const allowed: readonly string[] = HOST_METHOD_CONTRACT[method].answer.values;
+    // loaded by the call above
+    const allowed: readonly string[] = (contract as HostContract).HOST_METHOD_CONTRACT[method].answer.values;
     if (typeof answer === 'string' && allowed.includes(answer)) return answer;
     throw new BridgeException(method, 'invalidResponse');
   }

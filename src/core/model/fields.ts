@@ -10,7 +10,6 @@ import {
   listKind,
   type Model,
   modelKind,
-  modelListKind,
   numberKind,
   objectListKind,
   objectOrAbsentKind,
@@ -86,18 +85,6 @@ export function list<T, D extends [(readonly T[])?]>(
   ...fallback: D
 ): Field<readonly T[], Presence<D>> {
   return row(key, listKind(modelKind(model)), frozenList(fallback));
-}
-
-/**
- * A list whose every element must be a JSON object decoded by `model`, written back as JSON objects (a tree's
- * children, with `laterModel`). A default list is frozen.
- */
-export function modelList<T, D extends [(readonly T[])?]>(
-  key: string,
-  model: Model<T>,
-  ...fallback: D
-): Field<readonly T[], Presence<D>> {
-  return row(key, modelListKind(model), frozenList(fallback));
 }
 
 /** A nested JSON object decoded by `model`. */

@@ -6,12 +6,11 @@ import {
   defineModel,
   encodeModel,
   field,
-  laterModel,
   listKind,
-  type Model,
   ModelDecodeError,
   mapKind,
   modelKind,
+  treeModel,
 } from './index.ts';
 import { copyWith, withoutUndefined } from './state_value.ts';
 
@@ -238,72 +237,84 @@ describe('lenient object rows', () => {
   });
 });
 
-describe('models nested without a depth limit', () => {
-  interface Link {
+describe('tree models', () => {
+  interface Node {
     readonly name: string;
-    readonly kids: readonly Link[];
-    readonly next?: Link;
-    readonly loose: readonly Link[];
-    readonly byKey?: Readonly<Record<string, readonly Link[]>>;
+    readonly first?: { readonly id: string };
+    readonly kids: readonly Node[];
   }
-  const later: Model<Link> = laterModel('Link', () => linkModel);
-  const linkModel: Model<Link> = defineModel('Link', {
-    name: field.strictText('name', ''),
-    kids: field.modelList('kids', later, []),
-    next: field.objectOrAbsent('next', later),
-    loose: field.objectList('loose', later),
-    byKey: field.of('by_key', mapKind(listKind(modelKind(later)))),
-  });
+  const node = treeModel<Node>(
+    'Node',
+    { name: field.strictText('name', ''), first: field.model('first', goods) },
+    'kids',
+    'children',
+  );
   // deeper than a call stack goes when every level takes a few frames
   const DEPTH = 20_000;
-
-  function chain(wrap: (inner: unknown, level: number) => unknown): unknown {
-    let json: unknown = { name: 'leaf' };
-    for (let level = DEPTH - 1; level >= 1; level -= 1) json = wrap(json, level);
+  function chain(depth: number, leaf: Record<string, unknown>): Record<string, unknown> {
+    let json = leaf;
+    for (let level = depth - 1; level >= 1; level -= 1) json = { name: `${level}`, children: [json] };
     return json;
   }
-  function depthOf(value: Link, step: (link: Link) => Link | undefined): number {
-    let levels = 0;
-    for (let link: Link | undefined = value; link !== undefined; link = step(link)) levels += 1;
-    return levels;
-  }
 
-  it.each<[string, (inner: unknown, level: number) => unknown, (link: Link) => Link | undefined]>([
-    ['a strict list of models', (inner, level) => ({ name: `${level}`, kids: [inner] }), (l) => l.kids[0]],
-    ['a nested object', (inner, level) => ({ name: `${level}`, next: inner }), (l) => l.next],
-    [
-      'a lenient list of objects',
-      (inner, level) => ({ name: `${level}`, loose: [1, inner] }),
-      (l) => l.loose[0],
-    ],
-    [
-      'a map of lists',
-      (inner, level) => ({ name: `${level}`, by_key: { a: [inner] } }),
-      (l) => l.byKey?.a?.[0],
-    ],
-  ])('decodes, compares and encodes %s', (_name, wrap, step) => {
-    const value = linkModel.decode(chain(wrap));
-    expect(depthOf(value, step)).toBe(DEPTH);
-    expect(Object.isFrozen(step(value))).toBe(true);
-    expect(deepEqual(linkModel.decode(chain(wrap)), value)).toBe(true);
-    expect(deepEqual(linkModel.decode(chain((inner, level) => wrap(inner, level + 1))), value)).toBe(false);
-    // a map of models is written back holding the models as they are; the others as JSON objects
-    const json = encodeModel(linkModel, value);
-    if (step(value) !== value.byKey?.a?.[0]) expect(deepEqual(linkModel.decode(json), value)).toBe(true);
+  it('decodes and compares a tree nested far deeper than a call stack goes', () => {
+    const value = node.decode(chain(DEPTH, { name: 'leaf', first: { goods_id: 7 } }));
+    let levels = 0;
+    let deepest: Node | undefined = value;
+    for (let at: Node | undefined = value; at !== undefined; at = at.kids[0]) {
+      levels += 1;
+      deepest = at;
+    }
+    expect(levels).toBe(DEPTH);
+    expect(deepest).toEqual({ name: 'leaf', first: { id: '7' }, kids: [] });
+    expect(Object.isFrozen(value.kids)).toBe(true);
+    expect(Object.isFrozen(deepest?.kids)).toBe(true);
+    expect(
+      deepEqual(node.decode(chain(DEPTH, { name: 'leaf' })), node.decode(chain(DEPTH, { name: 'leaf' }))),
+    ).toBe(true);
+    expect(
+      deepEqual(node.decode(chain(DEPTH, { name: 'leaf' })), node.decode(chain(DEPTH, { name: 'other' }))),
+    ).toBe(false);
   });
 
-  it('fails at the deepest value with its path, and keeps the fields in table order', () => {
-    let json: unknown = { name: 5 };
-    for (let level = 0; level < 3; level += 1) json = { kids: [json], name: 'n' };
-    expect(() => linkModel.decode(json)).toThrow(
-      new ModelDecodeError('Link.kids[0].kids[0].kids[0].name: expected a text, got number'),
-    );
-    expect(Object.keys(linkModel.decode({ next: {}, kids: [], name: 'a' }))).toEqual([
-      'name',
-      'kids',
-      'next',
-      'loose',
-    ]);
+  it.each<[string, unknown, string]>([
+    [
+      'a wrong type at the deepest level',
+      chain(3, { name: 5 }),
+      'Node.children[0].children[0].name: expected a text, got number',
+    ],
+    [
+      'children that are no list',
+      { name: 'a', children: { name: 'b' } },
+      'Node.children: expected an array, got object',
+    ],
+    [
+      'a child that is no object',
+      { name: 'a', children: [{ name: 'b' }, 'c'] },
+      'Node.children[1]: expected an object, got string',
+    ],
+  ])('fails the whole tree on %s, naming its path', (_name, json, message) => {
+    expect(() => node.decode(json)).toThrow(new ModelDecodeError(message));
+  });
+
+  it('reads children in order, each with its own levels, and writes the tree back', () => {
+    const json = {
+      name: 'a',
+      children: [
+        { name: 'b', children: [{ name: 'c' }] },
+        { name: 'd', children: null },
+      ],
+    };
+    const value = node.decode(json);
+    expect(value).toEqual({
+      name: 'a',
+      kids: [
+        { name: 'b', kids: [{ name: 'c', kids: [] }] },
+        { name: 'd', kids: [] },
+      ],
+    });
+    expect(Object.keys(value)).toEqual(['name', 'kids']);
+    expect(node.decode(encodeModel(node, value))).toStrictEqual(value);
   });
 });
 

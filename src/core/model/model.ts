@@ -19,78 +19,6 @@ export interface ValueKind<T> {
   /** Reads `raw`; throws a ModelDecodeError naming `at` on a value it does not accept. */
   read(raw: unknown, at: string): T;
   write(value: T): unknown;
-  /**
-   * Set by the kinds that hold further values (models, lists, maps): they read and write one level at a
-   * time, and the kit walks the levels on a work list instead of the call stack, so data nested however deep
-   * (a category tree thousands of levels down) never exhausts it.
-   */
-  readonly levels?: Levels<T>;
-}
-
-/** One level of a nested kind. A kind whose write keeps the value as it is has no `writeLevel`. */
-export interface Levels<T> {
-  readLevel(raw: unknown, at: string): Level<T>;
-  writeLevel?(value: T): Level<unknown>;
-}
-
-/** A value being built: its parts are walked first (in order), then `finish` puts it together. */
-export interface Level<T> {
-  readonly parts: readonly Part[];
-  finish(): T;
-}
-
-/** One inner value of a level: read (or written) by `kind`, its result put at `slots[index]`. */
-export interface Part {
-  // biome-ignore lint/suspicious/noExplicitAny: a part of any value type
-  readonly kind: ValueKind<any>;
-  readonly value: unknown;
-  readonly at: string;
-  readonly slots: unknown[];
-  readonly index: number;
-}
-
-interface Finish {
-  readonly level: Level<unknown>;
-  readonly slots: unknown[];
-  readonly index: number;
-}
-
-/** Reads (or writes) `value` with `kind`, every nested level taken from a work list, depth first and in order. */
-function walk(kind: ValueKind<unknown>, value: unknown, at: string, writing: boolean): unknown {
-  const root: unknown[] = [undefined];
-  const work: Array<Part | Finish> = [{ kind, value, at, slots: root, index: 0 }];
-  for (let job = work.pop(); job !== undefined; job = work.pop()) {
-    if ('level' in job) {
-      job.slots[job.index] = job.level.finish();
-      continue;
-    }
-    const levels = job.kind.levels;
-    const level = writing ? levels?.writeLevel?.(job.value) : levels?.readLevel(job.value, job.at);
-    if (level === undefined) {
-      job.slots[job.index] = writing ? job.kind.write(job.value) : job.kind.read(job.value, job.at);
-    } else if (level.parts.length === 0) {
-      job.slots[job.index] = level.finish();
-    } else {
-      work.push({ level, slots: job.slots, index: job.index });
-      for (let i = level.parts.length - 1; i >= 0; i -= 1) work.push(level.parts[i] as Part);
-    }
-  }
-  return root[0];
-}
-
-/** A kind made of its levels: reading and writing it walk them. */
-function nestedKind<T>(levels: Levels<T>, write?: (value: T) => unknown): ValueKind<T> {
-  const kind: ValueKind<T> = {
-    read: (raw, at) => walk(kind, raw, at, false) as T,
-    write: write ?? ((value) => walk(kind, value, '', true)),
-    levels,
-  };
-  return kind;
-}
-
-/** A level without inner values. */
-function settled<T>(value: T): Level<T> {
-  return { parts: [], finish: () => value };
 }
 
 /** One row of a model table. `Optional` is true when an absent or null key leaves the field absent. */
@@ -127,8 +55,6 @@ export interface Model<T> {
   readonly fields: Table;
   /** fromJson: decodes one JSON object; `at` is the path used in failure messages (the model's name by default). */
   decode(json: unknown, at?: string): T;
-  /** The model as a value kind: decoding one object and its encoding (toJson), a level at a time. */
-  readonly kind: ValueKind<T>;
   /** Type-level marker only: the value type. */
   readonly value?: T;
 }
@@ -161,97 +87,97 @@ function fail(at: string, expected: string, raw: unknown): never {
 /** Declares a model from its table; the value type is inferred from the table. */
 export function defineModel<F extends Table>(name: string, fields: F): Model<ModelValue<F>> {
   const rows = Object.entries(fields);
-  const names = rows.map(([field]) => field);
-  const cells = rows.map(([, row]) => row);
-  const count = cells.length;
-  // The value keeps the table's field order whichever rows hold nested values.
-  const assemble = (slots: readonly unknown[]): ModelValue<F> => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < count; i += 1) if (slots[i] !== undefined) out[names[i] as string] = slots[i];
-    return Object.freeze(out) as ModelValue<F>;
-  };
-  // A model without nested rows (most of them) is read in one pass, straight into its value.
-  const flat = cells.every((row) => row.kind.levels === undefined);
-  const readFlat = (json: JsonMap, at: string): ModelValue<F> => {
-    const out: Record<string, unknown> = {};
-    for (let i = 0; i < count; i += 1) {
-      const row = cells[i] as AnyField;
-      const raw = json[row.key];
-      let value: unknown;
-      if (raw !== undefined && raw !== null) value = row.kind.read(raw, `${at}.${row.key}`);
-      else if (row.absent !== null) value = row.absent.value;
-      else if (row.readsNone === true) value = row.kind.read(raw, `${at}.${row.key}`);
-      if (value !== undefined) out[names[i] as string] = value;
-    }
-    return Object.freeze(out) as ModelValue<F>;
-  };
-  const levels: Levels<ModelValue<F>> = {
-    readLevel(json, at) {
+  return {
+    name,
+    fields,
+    decode(json, at = name) {
       if (!isJsonMap(json)) fail(at, 'an object', json);
-      if (flat) return settled(readFlat(json, at));
-      const slots: unknown[] = new Array(count);
-      const parts: Part[] = [];
-      for (let i = 0; i < count; i += 1) {
-        const row = cells[i] as AnyField;
+      const out: Record<string, unknown> = {};
+      for (const [field, row] of rows) {
         const raw = json[row.key];
         if (raw === undefined || raw === null) {
-          if (row.absent !== null) slots[i] = row.absent.value;
-          else if (row.readsNone === true) slots[i] = row.kind.read(raw, `${at}.${row.key}`);
-        } else if (row.kind.levels === undefined) {
-          // A flat value is read at once; a kind that reads it as undefined leaves the field absent.
-          slots[i] = row.kind.read(raw, `${at}.${row.key}`);
-        } else {
-          parts.push({ kind: row.kind, value: raw, at: `${at}.${row.key}`, slots, index: i });
+          if (row.absent !== null) out[field] = row.absent.value;
+          else if (row.readsNone === true) out[field] = row.kind.read(raw, `${at}.${row.key}`);
+          continue;
         }
+        // A kind that reads a present value as undefined leaves the field absent.
+        const value = row.kind.read(raw, `${at}.${row.key}`);
+        if (value !== undefined) out[field] = value;
       }
-      return parts.length === 0 ? settled(assemble(slots)) : { parts, finish: () => assemble(slots) };
-    },
-    writeLevel(value) {
-      const values = value as Readonly<Record<string, unknown>>;
-      const slots: unknown[] = new Array(count).fill(null);
-      const parts: Part[] = [];
-      for (let i = 0; i < count; i += 1) {
-        const row = cells[i] as AnyField;
-        const current = values[names[i] as string];
-        if (current === undefined || current === null) continue;
-        if (row.kind.levels?.writeLevel === undefined) slots[i] = row.kind.write(current);
-        else parts.push({ kind: row.kind, value: current, at: '', slots, index: i });
-      }
-      const finish = () => {
-        const out: Record<string, unknown> = {};
-        for (let i = 0; i < count; i += 1) out[(cells[i] as AnyField).key] = slots[i];
-        return out;
-      };
-      return parts.length === 0 ? settled(finish()) : { parts, finish };
+      return Object.freeze(out) as ModelValue<F>;
     },
   };
-  const kind = nestedKind(levels);
-  return { name, fields, decode: (json, at = name) => kind.read(json, at), kind };
 }
 
 /**
- * A model that refers to itself (a tree whose nodes hold nodes): `get` is asked for the model on first use,
- * once the declaration it names has run.
+ * A model whose nodes hold a list of nodes of the same model under `childrenKey` (a tree). Every other row is
+ * read as `fields` says; the tree's levels are read from a work list, not the call stack, so a tree nested
+ * however deep decodes (only such a model can nest without bound: every other nesting ends where its
+ * declarations end). Children must be a list of objects; absent or null gives the empty list. The value
+ * and every list of it are frozen.
  */
-export function laterModel<T>(name: string, get: () => Model<T>): Model<T> {
-  const levels: Levels<T> = {
-    readLevel: (raw, at) => get().kind.levels?.readLevel(raw, at) ?? settled(get().kind.read(raw, at)),
-    writeLevel: (value) => get().kind.levels?.writeLevel?.(value) ?? settled(get().kind.write(value)),
+export function treeModel<T>(
+  name: string,
+  fields: Table,
+  childrenField: keyof T & string,
+  childrenKey: string,
+): Model<T> {
+  const node = defineModel(name, fields);
+  const decode = (json: unknown, at = name): T => {
+    const root: unknown[] = [];
+    const lists: unknown[][] = [];
+    const work: Array<[json: unknown, at: string, into: unknown[], index: number]> = [[json, at, root, 0]];
+    for (let job = work.pop(); job !== undefined; job = work.pop()) {
+      const [raw, path, into, index] = job;
+      const value: Record<string, unknown> = { ...node.decode(raw, path) };
+      const children = (raw as JsonMap)[childrenKey];
+      const list: unknown[] = [];
+      if (children !== undefined && children !== null) {
+        if (!Array.isArray(children)) fail(`${path}.${childrenKey}`, 'an array', children);
+        // last pushed, first read: the children are read in order, each with all its levels before the next
+        for (let i = children.length - 1; i >= 0; i -= 1) {
+          work.push([children[i], `${path}.${childrenKey}[${i}]`, list, i]);
+        }
+      }
+      value[childrenField] = list;
+      lists.push(list);
+      into[index] = Object.freeze(value);
+    }
+    for (const list of lists) Object.freeze(list);
+    return root[0] as T;
   };
-  const kind = nestedKind(levels);
-  return {
+  const encode = (value: unknown): Record<string, unknown> => ({
+    ...encodeModel(node, value as ModelValue<Table>),
+    [childrenKey]: ((value as Record<string, unknown>)[childrenField] as unknown[]).map(encode),
+  });
+  // The children's row, for whoever reads the table: a list of nodes, each read as a tree.
+  const children: ValueKind<readonly T[]> = {
+    read: (raw, at) =>
+      Object.freeze(
+        (Array.isArray(raw) ? raw : fail(at, 'an array', raw)).map((item, i) => decode(item, `${at}[${i}]`)),
+      ),
+    write: (list) => list.map(encode),
+  };
+  const tree: Model<T> = {
     name,
-    get fields() {
-      return get().fields;
+    fields: {
+      ...fields,
+      [childrenField]: { key: childrenKey, kind: children, absent: { value: Object.freeze([]) } },
     },
-    decode: (json, at = name) => kind.read(json, at),
-    kind,
+    decode,
   };
+  return tree;
 }
 
 /** toJson: every key of the table, absent fields as null, nested models and lists of models as they are. */
 export function encodeModel<T>(model: Model<T>, value: T): Record<string, unknown> {
-  return model.kind.write(value) as Record<string, unknown>;
+  const values = value as Readonly<Record<string, unknown>>;
+  const out: Record<string, unknown> = {};
+  for (const [field, row] of Object.entries(model.fields)) {
+    const current = values[field];
+    out[row.key] = current === undefined || current === null ? null : row.kind.write(current);
+  }
+  return out;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -305,49 +231,15 @@ export const numberKind: ValueKind<number> = {
   write: same,
 };
 
-/** A JSON array whose every element is read by `element`; the list is frozen and written back as it is. */
+/** A JSON array whose every element is read by `element`; the list is frozen. */
 export function listKind<T>(element: ValueKind<T>): ValueKind<readonly T[]> {
-  return nestedKind<readonly T[]>(
-    {
-      readLevel(raw, at) {
-        if (!Array.isArray(raw)) fail(at, 'an array', raw);
-        const items: unknown[] = new Array(raw.length);
-        // Flat elements are read at once; nested ones wait on the work list.
-        if (element.levels === undefined) {
-          for (let i = 0; i < raw.length; i += 1) items[i] = element.read(raw[i], `${at}[${i}]`);
-          return settled(Object.freeze(items) as readonly T[]);
-        }
-        const parts: Part[] = new Array(raw.length);
-        for (let i = 0; i < raw.length; i += 1) {
-          parts[i] = { kind: element, value: raw[i], at: `${at}[${i}]`, slots: items, index: i };
-        }
-        return { parts, finish: () => Object.freeze(items) as readonly T[] };
-      },
+  return {
+    read(raw, at) {
+      if (!Array.isArray(raw)) fail(at, 'an array', raw);
+      return Object.freeze(raw.map((item, i) => element.read(item, `${at}[${i}]`)));
     },
-    same,
-  );
-}
-
-/** The level that writes each model of a list back as a JSON object. */
-function encodedListLevel<T>(model: Model<T>, value: readonly T[]): Level<unknown> {
-  const items: unknown[] = new Array(value.length);
-  const parts: Part[] = new Array(value.length);
-  for (let i = 0; i < value.length; i += 1) {
-    parts[i] = { kind: model.kind, value: value[i], at: '', slots: items, index: i };
-  }
-  return { parts, finish: () => items };
-}
-
-/**
- * A JSON array whose every element must be an object decoded by `model`; the list is frozen and written back
- * as JSON objects.
- */
-export function modelListKind<T>(model: Model<T>): ValueKind<readonly T[]> {
-  const strict = listKind(model.kind);
-  return nestedKind<readonly T[]>({
-    readLevel: (raw, at) => strict.levels?.readLevel(raw, at) as Level<readonly T[]>,
-    writeLevel: (value) => encodedListLevel(model, value),
-  });
+    write: same,
+  };
 }
 
 /**
@@ -356,73 +248,49 @@ export function modelListKind<T>(model: Model<T>): ValueKind<readonly T[]> {
  * it is written back as JSON objects.
  */
 export function objectListKind<T>(model: Model<T>): ValueKind<readonly T[]> {
-  return nestedKind<readonly T[]>({
-    readLevel(raw, at) {
-      if (!Array.isArray(raw)) return settled(Object.freeze([]));
-      let kept = 0;
-      for (const item of raw) if (isJsonMap(item)) kept += 1;
-      // each kept element gets its own slot, in order
-      const items: unknown[] = new Array(kept);
-      const parts: Part[] = new Array(kept);
-      let next = 0;
-      for (let i = 0; i < raw.length; i += 1) {
-        const item: unknown = raw[i];
-        if (!isJsonMap(item)) continue;
-        parts[next] = { kind: model.kind, value: item, at: `${at}[${i}]`, slots: items, index: next };
-        next += 1;
-      }
-      return { parts, finish: () => Object.freeze(items) as readonly T[] };
-    },
-    writeLevel: (value) => encodedListLevel(model, value),
-  });
+  return {
+    read: (raw, at) =>
+      Object.freeze(
+        Array.isArray(raw)
+          ? raw.flatMap((item, i) => (isJsonMap(item) ? [model.decode(item, `${at}[${i}]`)] : []))
+          : [],
+      ),
+    write: (value) => value.map((item) => encodeModel(model, item)),
+  };
 }
 
 /** A JSON object decoded by `model`; any other value leaves the field absent. Written back as a JSON object. */
 export function objectOrAbsentKind<T>(model: Model<T>): ValueKind<T> {
-  return nestedKind<T>({
-    readLevel: (raw, at) =>
-      isJsonMap(raw) ? (model.kind.levels?.readLevel(raw, at) as Level<T>) : settled(undefined as T),
-    writeLevel: (value) => model.kind.levels?.writeLevel?.(value) as Level<unknown>,
-  });
+  return {
+    read: (raw, at) => (isJsonMap(raw) ? model.decode(raw, at) : (undefined as T)),
+    write: (value) => encodeModel(model, value),
+  };
 }
 
-/** A JSON object decoded by a model; written back as it is. */
+/** A JSON object decoded by a model. */
 export function modelKind<T>(model: Model<T>): ValueKind<T> {
-  return nestedKind<T>({ readLevel: (raw, at) => model.kind.levels?.readLevel(raw, at) as Level<T> }, same);
+  return { read: (raw, at) => model.decode(raw, at), write: same };
 }
 
 /** A JSON object used as a map from text keys to values read by `element`; the map is frozen. */
 export function mapKind<T>(element: ValueKind<T>): ValueKind<Readonly<Record<string, T>>> {
-  return nestedKind<Readonly<Record<string, T>>>(
-    {
-      readLevel(raw, at) {
-        if (!isJsonMap(raw)) fail(at, 'an object', raw);
-        const entries = Object.entries(raw);
-        const values: unknown[] = new Array(entries.length);
-        const parts: Part[] = [];
-        entries.forEach(([key, value], i) => {
-          if (element.levels === undefined) values[i] = element.read(value, `${at}.${key}`);
-          else parts.push({ kind: element, value, at: `${at}.${key}`, slots: values, index: i });
+  return {
+    read(raw, at) {
+      if (!isJsonMap(raw)) fail(at, 'an object', raw);
+      const out: Record<string, T> = {};
+      for (const [key, value] of Object.entries(raw)) {
+        // defined, not assigned: a key "__proto__" from the backend stays a key instead of replacing the prototype
+        Object.defineProperty(out, key, {
+          value: element.read(value, `${at}.${key}`),
+          enumerable: true,
+          writable: true,
+          configurable: true,
         });
-        const finish = () => {
-          const out: Record<string, T> = {};
-          entries.forEach(([key], i) => {
-            // defined, not assigned: a key "__proto__" from the backend stays a key instead of replacing the
-            // prototype
-            Object.defineProperty(out, key, {
-              value: values[i],
-              enumerable: true,
-              writable: true,
-              configurable: true,
-            });
-          });
-          return Object.freeze(out);
-        };
-        return parts.length === 0 ? settled(finish()) : { parts, finish };
-      },
+      }
+      return Object.freeze(out);
     },
-    same,
-  );
+    write: same,
+  };
 }
 
 /** A lenient text: any number, truth value or text becomes its text form (never fails). */

@@ -2,14 +2,7 @@
 // the name, the picture and the children are read strictly: a value of another type fails the whole tree with
 // a ModelDecodeError, so the tab shows its error view instead of a tree with silently emptied names.
 
-import {
-  defineModel,
-  encodeModel,
-  field,
-  laterModel,
-  type Model,
-  modelListKind,
-} from '../../../core/model/index.ts';
+import { encodeModel, field, listKind, type Model, modelKind, treeModel } from '../../../core/model/index.ts';
 import { _CategoryIdConverter } from '../../../core/network/json_converters.ts';
 
 export interface CategoryNode {
@@ -19,18 +12,19 @@ export interface CategoryNode {
   readonly children: readonly CategoryNode[];
 }
 
-// The tree refers to itself, so its children name the model declared here once it exists. The kit reads and
-// writes nested levels on a work list, so a tree of any depth decodes (the page shows three levels).
-const nodeModel: Model<CategoryNode> = laterModel('CategoryNode', () => categoryNodeModel);
+// A tree: the kit reads its levels from a work list, so a tree of any depth decodes (the page shows three).
+export const categoryNodeModel: Model<CategoryNode> = treeModel<CategoryNode>(
+  'CategoryNode',
+  {
+    categoryId: field.converted('d_gc_id', _CategoryIdConverter, ''),
+    categoryName: field.strictText('d_gc_name', ''),
+    imageUrl: field.strictText('d_gc_image', ''),
+  },
+  'children',
+  'children',
+);
 
-export const categoryNodeModel: Model<CategoryNode> = defineModel('CategoryNode', {
-  categoryId: field.converted('d_gc_id', _CategoryIdConverter, ''),
-  categoryName: field.strictText('d_gc_name', ''),
-  imageUrl: field.strictText('d_gc_image', ''),
-  children: field.modelList('children', nodeModel, Object.freeze([]) as readonly CategoryNode[]),
-});
-
-const nodeListKind = modelListKind(categoryNodeModel);
+const nodeListKind = listKind(modelKind(categoryNodeModel));
 
 /** Reads a list whose every element must be a node object; `at` names the position in failure messages. */
 export function decodeCategoryNodeList(list: readonly unknown[], at = 'tree'): readonly CategoryNode[] {
