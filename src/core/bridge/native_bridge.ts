@@ -1,6 +1,5 @@
 // The module's side of the host channel: the ten calls to the host, and the host's `openRoute`.
 
-import { waitForPageContentDrawn } from '../navigation/pending_page_content.ts';
 import { BridgeException } from './bridge_exception.ts';
 import {
   type HostChannel,
@@ -14,28 +13,25 @@ import type { HOST_METHOD_CONTRACT, HostMethod } from './host_contract.ts';
 /** Opens a module route; true when it showed a page. */
 export type RouteHandler = (target: string, params: Readonly<Record<string, unknown>>) => boolean;
 
-type HostContract = typeof import('./host_contract.ts');
+type HostCallRules = typeof import('./host_call_rules.ts');
 
-let contract: HostContract | null = null;
-let contractLoad: Promise<HostContract> | null = null;
+let rules: HostCallRules | undefined;
+let rulesLoad: Promise<HostCallRules> | undefined;
 
 /**
- * The host contract table, loaded with the first host call: no call goes out before the first frame, so none
- * of it belongs to the first paint. Once loaded it is read synchronously.
+ * The host contract and the checks of the host's openRoute, loaded with the first host call: no call goes
+ * either way before the first frame, so none of it belongs to the first paint. Read synchronously once loaded;
+ * the calls that wait for it go out in the order they were made.
  */
-export function loadHostContract(): Promise<HostContract> {
-  if (contract !== null) return Promise.resolve(contract);
-  contractLoad ??= import('./host_contract.ts').then(
-    (loaded) => {
-      contract = loaded;
-      return loaded;
-    },
+export function loadHostContract(): Promise<HostCallRules> {
+  rulesLoad ??= import('./host_call_rules.ts').then(
+    (loaded) => (rules = loaded),
     (error: unknown) => {
-      contractLoad = null;
+      rulesLoad = undefined;
       throw error;
     },
   );
-  return contractLoad;
+  return rulesLoad;
 }
 
 /** The methods whose answer is one of a fixed set of texts: the four host facts. */
@@ -52,64 +48,6 @@ type CommandMethod = {
 
 // The route handler belongs to the channel it was installed with: a channel put in its place starts without.
 const routeHandlers = new WeakMap<HostChannel, RouteHandler>();
-
-/** A map as the channel delivers it (a plain object), or a Map built by a caller inside the module. */
-function mapEntries(value: unknown): Array<[unknown, unknown]> | null {
-  if (value instanceof Map) return [...value.entries()];
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  return Object.entries(value);
-}
-
-function hasKey(value: unknown, key: string): boolean {
-  if (value instanceof Map) return value.has(key);
-  return Object.hasOwn(value as object, key);
-}
-
-function textKeyed(entries: Array<[unknown, unknown]>): Record<string, unknown> | null {
-  const copy: Record<string, unknown> = {};
-  for (const [key, value] of entries) {
-    if (typeof key !== 'string') return null;
-    Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
-  }
-  return copy;
-}
-
-async function openRoute(args: unknown, { OPEN_ROUTE_CONTRACT }: HostContract): Promise<true> {
-  const OPEN_ROUTE_ERRORS = OPEN_ROUTE_CONTRACT.errors;
-  const bridgeError = (message: string) => new HostChannelError(OPEN_ROUTE_CONTRACT.errorCode, message);
-  const entries = mapEntries(args);
-  if (entries === null || !hasKey(args, 'params')) throw bridgeError(OPEN_ROUTE_ERRORS.noParams);
-  const map = textKeyed(entries);
-  if (map === null) throw bridgeError(OPEN_ROUTE_ERRORS.keysNotText);
-  const { routeCode = null, route = null, params } = map;
-  const paramEntries = mapEntries(params);
-  if (
-    (routeCode !== null && typeof routeCode !== 'string') ||
-    (route !== null && typeof route !== 'string') ||
-    paramEntries === null
-  ) {
-    throw bridgeError(OPEN_ROUTE_ERRORS.badTypes);
-  }
-  const code = (routeCode ?? '').trim();
-  const target = code !== '' ? code : (route ?? '').trim();
-  if (target === '') throw bridgeError(OPEN_ROUTE_ERRORS.noTarget);
-  const copiedParams = textKeyed(paramEntries);
-  if (copiedParams === null) throw bridgeError(OPEN_ROUTE_ERRORS.paramKeysNotText);
-
-  let shown = false;
-  const handler = routeHandlers.get(routerChannel());
-  if (handler !== undefined) {
-    try {
-      shown = handler(target, Object.freeze(copiedParams)) === true;
-    } catch (error) {
-      throw bridgeError(OPEN_ROUTE_ERRORS.handlerFailed.replace('{error}', () => String(error)));
-    }
-  }
-  if (!shown) throw bridgeError(OPEN_ROUTE_ERRORS.unsupported.replace('{target}', () => target));
-  // answered once the page has been drawn with its content (a page loading its code shows nothing yet)
-  await waitForPageContentDrawn(OPEN_ROUTE_CONTRACT.drawnWithinMs);
-  return true;
-}
 
 export class NativeBridge {
   private constructor() {}
@@ -131,9 +69,9 @@ export class NativeBridge {
    * channel error; any other method is answered with null.
    */
   static async handleHostCall(method: string, args: unknown): Promise<unknown> {
-    const loaded = contract ?? (await loadHostContract());
-    if (method !== loaded.OPEN_ROUTE_CONTRACT.method) return null;
-    return openRoute(args, loaded);
+    const { OPEN_ROUTE_CONTRACT, openRoute } = rules ?? (await loadHostContract());
+    if (method !== OPEN_ROUTE_CONTRACT.method) return null;
+    return openRoute(args, routeHandlers.get(routerChannel()));
   }
 
   /** The host's login token, or null when nobody is logged in there (a host may also answer ""). */
@@ -192,7 +130,7 @@ export class NativeBridge {
 
   /** The host's raw answer within the method's time limit, every channel failure a `BridgeException`. */
   private static async _invoke(method: HostMethod, args?: unknown): Promise<unknown> {
-    const { HOST_METHOD_CONTRACT, HOST_ERROR_CODES } = contract ?? (await loadHostContract());
+    const { HOST_METHOD_CONTRACT, HOST_ERROR_CODES } = rules ?? (await loadHostContract());
     try {
       return await routerChannel().invoke(method, args ?? null, HOST_METHOD_CONTRACT[method].limitMs);
     } catch (error) {
@@ -218,7 +156,7 @@ export class NativeBridge {
   private static async readInfo(method: InfoMethod): Promise<string> {
     const answer = await NativeBridge._invoke(method);
     // loaded by the call above
-    const allowed: readonly string[] = (contract as HostContract).HOST_METHOD_CONTRACT[method].answer.values;
+    const allowed: readonly string[] = (rules as HostCallRules).HOST_METHOD_CONTRACT[method].answer.values;
     if (typeof answer === 'string' && allowed.includes(answer)) return answer;
     throw new BridgeException(method, 'invalidResponse');
   }

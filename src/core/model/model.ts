@@ -110,16 +110,16 @@ export function defineModel<F extends Table>(name: string, fields: F): Model<Mod
 }
 
 /**
- * A model whose nodes hold a list of nodes of the same model under `childrenKey` (a tree). Every other row is
- * read as `fields` says; the tree's levels are read from a work list, not the call stack, so a tree nested
- * however deep decodes (only such a model can nest without bound: every other nesting ends where its
- * declarations end). Children must be a list of objects; absent or null gives the empty list. The value
- * and every list of it are frozen.
+ * A model whose nodes hold a list of nodes of the same model under `childrenKey` (a tree), the other rows read
+ * as `fields` says. Only such a model can nest without bound (every other nesting ends where its declarations
+ * end), so its levels are read from a work list, not the call stack: a tree nested however deep decodes.
+ * Children must be a list of objects; absent or null gives the empty list. Nodes and lists are frozen. Writing
+ * back is the caller's (`fields` has no row for the children).
  */
 export function treeModel<T>(
   name: string,
   fields: Table,
-  childrenField: keyof T & string,
+  childrenField: string,
   childrenKey: string,
 ): Model<T> {
   const node = defineModel(name, fields);
@@ -130,15 +130,12 @@ export function treeModel<T>(
     for (let job = work.pop(); job !== undefined; job = work.pop()) {
       const [raw, path, into, index] = job;
       const value: Record<string, unknown> = { ...node.decode(raw, path) };
-      const children = (raw as JsonMap)[childrenKey];
+      const children = (raw as JsonMap)[childrenKey] ?? [];
+      if (!Array.isArray(children)) fail(`${path}.${childrenKey}`, 'an array', children);
       const list: unknown[] = [];
-      if (children !== undefined && children !== null) {
-        if (!Array.isArray(children)) fail(`${path}.${childrenKey}`, 'an array', children);
-        // last pushed, first read: the children are read in order, each with all its levels before the next
-        for (let i = children.length - 1; i >= 0; i -= 1) {
-          work.push([children[i], `${path}.${childrenKey}[${i}]`, list, i]);
-        }
-      }
+      // last pushed, first read: children in order, each with all its levels before the next
+      for (let i = children.length - 1; i >= 0; i -= 1)
+        work.push([children[i], `${path}.${childrenKey}[${i}]`, list, i]);
       value[childrenField] = list;
       lists.push(list);
       into[index] = Object.freeze(value);
@@ -146,27 +143,7 @@ export function treeModel<T>(
     for (const list of lists) Object.freeze(list);
     return root[0] as T;
   };
-  const encode = (value: unknown): Record<string, unknown> => ({
-    ...encodeModel(node, value as ModelValue<Table>),
-    [childrenKey]: ((value as Record<string, unknown>)[childrenField] as unknown[]).map(encode),
-  });
-  // The children's row, for whoever reads the table: a list of nodes, each read as a tree.
-  const children: ValueKind<readonly T[]> = {
-    read: (raw, at) =>
-      Object.freeze(
-        (Array.isArray(raw) ? raw : fail(at, 'an array', raw)).map((item, i) => decode(item, `${at}[${i}]`)),
-      ),
-    write: (list) => list.map(encode),
-  };
-  const tree: Model<T> = {
-    name,
-    fields: {
-      ...fields,
-      [childrenField]: { key: childrenKey, kind: children, absent: { value: Object.freeze([]) } },
-    },
-    decode,
-  };
-  return tree;
+  return { name, fields, decode };
 }
 
 /** toJson: every key of the table, absent fields as null, nested models and lists of models as they are. */

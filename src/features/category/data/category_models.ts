@@ -2,7 +2,15 @@
 // the name, the picture and the children are read strictly: a value of another type fails the whole tree with
 // a ModelDecodeError, so the tab shows its error view instead of a tree with silently emptied names.
 
-import { encodeModel, field, listKind, type Model, modelKind, treeModel } from '../../../core/model/index.ts';
+import {
+  defineModel,
+  encodeModel,
+  field,
+  listKind,
+  type Model,
+  modelKind,
+  treeModel,
+} from '../../../core/model/index.ts';
 import { _CategoryIdConverter } from '../../../core/network/json_converters.ts';
 
 export interface CategoryNode {
@@ -12,14 +20,17 @@ export interface CategoryNode {
   readonly children: readonly CategoryNode[];
 }
 
+const nodeFields = {
+  categoryId: field.converted('d_gc_id', _CategoryIdConverter, ''),
+  categoryName: field.strictText('d_gc_name', ''),
+  imageUrl: field.strictText('d_gc_image', ''),
+};
+const nodeFieldsModel = defineModel('CategoryNode', nodeFields);
+
 // A tree: the kit reads its levels from a work list, so a tree of any depth decodes (the page shows three).
 export const categoryNodeModel: Model<CategoryNode> = treeModel<CategoryNode>(
   'CategoryNode',
-  {
-    categoryId: field.converted('d_gc_id', _CategoryIdConverter, ''),
-    categoryName: field.strictText('d_gc_name', ''),
-    imageUrl: field.strictText('d_gc_image', ''),
-  },
+  nodeFields,
   'children',
   'children',
 );
@@ -32,7 +43,7 @@ export function decodeCategoryNodeList(list: readonly unknown[], at = 'tree'): r
 }
 
 export function encodeCategoryNode(node: CategoryNode): Record<string, unknown> {
-  return encodeModel(categoryNodeModel, node);
+  return { ...encodeModel(nodeFieldsModel, node), children: node.children.map(encodeCategoryNode) };
 }
 
 /** The text form of a node and all its levels, built on a work list (a tree may be nested very deep). */
