@@ -1,6 +1,6 @@
 // `npm test`: every check in stages. The browser first (it may install one, and says so); then the type check,
-// lint, the import rule, the unit tests and one development build side by side; the bundle check and the
-// end-to-end tests on that build as soon as it is there; the WebKit lane, when the project has one, after the
+// lint, the import rule, the unit tests and one development build side by side; the bundle check on that build,
+// and the end-to-end tests on it once the unit tests are done; the WebKit lane, when the project has one, after the
 // end-to-end tests (both start the development servers on the fixed ports). A stage's output is shown only
 // when it fails (every stage's whole output is kept in node_modules/.cache/qvl/test-logs/{stage}.log); the run
 // ends with one line per stage and the total CI reads: "N passed, N failed".
@@ -116,7 +116,9 @@ export function stages(scripts: Record<string, string> = packageScripts()): Stag
     {
       name: 'e2e',
       command: [bin('playwright'), 'test'],
-      after: ['build'],
+      // Not beside the unit tests: on a busy machine the two starved each other into time-outs (vitest takes a
+      // thread per core, the end-to-end tests six browsers), for a few seconds gained on an idle one.
+      after: ['build', 'unit'],
       count: (output, code) => countedTests(output, code, 'e2e'),
     },
     {
