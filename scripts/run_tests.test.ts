@@ -1,3 +1,6 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { countedTests, runStages, stages, summary } from './run_tests.ts';
 
 const node = (code: string) => [process.execPath, '-e', code];
@@ -24,7 +27,8 @@ describe('the test runner', () => {
     expect(counted(output, code)).toMatchObject(expected);
   });
 
-  it('runs stages side by side, skips what needs a failed build, and shows only the failing output', async () => {
+  it('runs stages side by side, skips what needs a failed build, shows only the failing output and keeps all', async () => {
+    const logs = mkdtempSync(join(tmpdir(), 'qvl-stage-logs-'));
     const writes: string[] = [];
     const spy = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
       writes.push(String(chunk));
@@ -36,16 +40,19 @@ describe('the test runner', () => {
         failed: code === 0 ? 0 : 1,
         unit: 'check',
       });
-      const results = await runStages([
-        { name: 'lint', command: node('console.log("quiet when green")'), count: check },
-        {
-          name: 'unit',
-          command: node('console.log("unit: 3 passed, 1 failed"); process.exit(1)'),
-          count: counted,
-        },
-        { name: 'build', command: node('console.error("bundle broke"); process.exit(2)'), count: check },
-        { name: 'e2e', command: node('console.log("never")'), after: ['build'], count: check },
-      ]);
+      const results = await runStages(
+        [
+          { name: 'lint', command: node('console.log("quiet when green")'), count: check },
+          {
+            name: 'unit',
+            command: node('console.log("unit: 3 passed, 1 failed"); process.exit(1)'),
+            count: counted,
+          },
+          { name: 'build', command: node('console.error("bundle broke"); process.exit(2)'), count: check },
+          { name: 'e2e', command: node('console.log("never")'), after: ['build'], count: check },
+        ],
+        logs,
+      );
       expect(results.map((r) => [r.name, r.outcome?.passed, r.outcome?.failed, r.skipped])).toEqual([
         ['lint', 1, 0, undefined],
         ['unit', 3, 1, undefined],
@@ -60,8 +67,10 @@ describe('the test runner', () => {
       expect(lines.at(-1)).toBe('4 passed, 3 failed');
       expect(lines.at(-2)).toMatch(/^total\s+12\.3 s$/);
       expect(lines.find((l) => l.startsWith('e2e'))).toMatch(/skipped: build failed/);
+      expect(readFileSync(join(logs, 'lint.log'), 'utf8')).toContain('quiet when green');
     } finally {
       spy.mockRestore();
+      rmSync(logs, { recursive: true, force: true });
     }
   });
 

@@ -1,11 +1,12 @@
 // `npm test`: every check in stages. The browser first (it may install one, and says so); then the type check,
-// lint, the import rule, the unit tests and one development build side by side; the bundle check and the
-// end-to-end tests on that build as soon as it is there; the WebKit lane, when the project has one, after the
+// lint, the import rule, the unit tests and one development build side by side; the bundle check on that build,
+// and the end-to-end tests on it once the unit tests are done; the WebKit lane, when the project has one, after the
 // end-to-end tests (both start the development servers on the fixed ports). A stage's output is shown only
-// when it fails; the run ends with one line per stage and the total CI reads: "N passed, N failed".
+// when it fails (every stage's whole output is kept in node_modules/.cache/qvl/test-logs/{stage}.log); the run
+// ends with one line per stage and the total CI reads: "N passed, N failed".
 
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from './build_outputs.ts';
 
@@ -38,6 +39,7 @@ export interface StageResult {
 }
 
 const bin = (name: string) => join(ROOT, 'node_modules', '.bin', name);
+export const LOG_DIR = join(ROOT, 'node_modules', '.cache', 'qvl', 'test-logs');
 const tsx = (script: string) => [process.execPath, '--import', 'tsx', script];
 
 /** "unit: 12 passed, 1 failed, 2 skipped" and the like, the last such line of the output. */
@@ -114,7 +116,9 @@ export function stages(scripts: Record<string, string> = packageScripts()): Stag
     {
       name: 'e2e',
       command: [bin('playwright'), 'test'],
-      after: ['build'],
+      // Not beside the unit tests: on a busy machine the two starved each other into time-outs (vitest takes a
+      // thread per core, the end-to-end tests six browsers), for a few seconds gained on an idle one.
+      after: ['build', 'unit'],
       count: (output, code) => countedTests(output, code, 'e2e'),
     },
     {
@@ -157,7 +161,8 @@ function run(stage: Stage): Promise<Ran> {
 
 const failedOutcome = (outcome: StageOutcome | undefined) => outcome === undefined || outcome.failed > 0;
 
-export async function runStages(list: readonly Stage[]): Promise<StageResult[]> {
+/** Runs the stages, each as soon as the ones it waits for are done; keeps each one's output in `logDir`. */
+export async function runStages(list: readonly Stage[], logDir?: string): Promise<StageResult[]> {
   const results = new Map<string, Promise<StageResult>>();
   const start = (stage: Stage): Promise<StageResult> => {
     const existing = results.get(stage.name);
@@ -182,6 +187,10 @@ export async function runStages(list: readonly Stage[]): Promise<StageResult[]> 
       const ran = await run(stage);
       const seconds = (performance.now() - started) / 1000;
       const outcome = stage.count(ran.output, ran.exitCode);
+      if (logDir !== undefined) {
+        mkdirSync(logDir, { recursive: true });
+        writeFileSync(join(logDir, `${stage.name}.log`), ran.output);
+      }
       if (failedOutcome(outcome) && !stage.live) {
         process.stdout.write(
           `\n── ${stage.name} failed (exit ${ran.exitCode}) ──\n${ran.output.trimEnd()}\n`,
@@ -221,7 +230,7 @@ export function summary(results: readonly StageResult[], totalSeconds: number): 
 
 if (process.argv[1]?.endsWith('run_tests.ts')) {
   const started = performance.now();
-  const results = await runStages(stages());
+  const results = await runStages(stages(), LOG_DIR);
   const lines = summary(results, (performance.now() - started) / 1000);
   process.stdout.write(`\n${lines.join('\n')}\n`);
   process.exitCode = results.some((r) => failedOutcome(r.outcome) && r.skipped === undefined) ? 1 : 0;
