@@ -2,8 +2,9 @@ import { expect, type FrameLocator, type Page, test } from '@playwright/test';
 import { moduleFrame, openDevHost, openRoute, screenshot } from './helpers.ts';
 import { emulateTextSize, SCREENS, TEXT_SIZES, unreachableControls } from './text_size.ts';
 
+/** On an environment no other spec counts requests of, so these loads never show up in their logs. */
 async function openTab(page: Page, routeCode: string): Promise<FrameLocator> {
-  await openDevHost(page, { settings: { platform: 'android', token: '', environment: 'test2' } });
+  await openDevHost(page, { settings: { platform: 'android', token: '', environment: 'prod' } });
   expect(await openRoute(page, { routeCode, params: {} })).toEqual({ result: true });
   return moduleFrame(page);
 }
