@@ -1,5 +1,6 @@
 // The module's side of the host channel: the ten calls to the host, and the host's `openRoute`.
 
+import { NativePageHold } from '../navigation/native_page_hold.ts';
 import { waitForPageContentDrawn } from '../navigation/pending_page_content.ts';
 import { BridgeException } from './bridge_exception.ts';
 import {
@@ -29,6 +30,17 @@ type InfoMethod = keyof typeof allowedInfoAnswers;
 
 // The route handler belongs to the channel it was installed with: a channel put in its place starts without.
 const routeHandlers = new WeakMap<HostChannel, RouteHandler>();
+// Native pages held while opening, per channel as well: a channel put in its place holds nothing yet.
+const pageHolds = new WeakMap<HostChannel, NativePageHold>();
+
+function pageHoldOf(channel: HostChannel): NativePageHold {
+  let hold = pageHolds.get(channel);
+  if (hold === undefined) {
+    hold = new NativePageHold();
+    pageHolds.set(channel, hold);
+  }
+  return hold;
+}
 
 /** A map as the channel delivers it (a plain object), or a Map built by a caller inside the module. */
 function mapEntries(value: unknown): Array<[unknown, unknown]> | null {
@@ -121,9 +133,12 @@ export class NativeBridge {
     throw new BridgeException('getToken', 'invalidResponse');
   }
 
-  /** Completes when the host has opened the native page named by `uri`. */
+  /**
+   * Completes when the host has opened the native page named by `uri`. A second call for the same `uri` while
+   * the first is in flight, or within a moment after it, completes at once without a call (one tap, one page).
+   */
   static openNative(uri: string): Promise<void> {
-    return NativeBridge.requireTrue('openNative', { uri });
+    return pageHoldOf(routerChannel()).run(uri, () => NativeBridge.requireTrue('openNative', { uri }));
   }
 
   /**

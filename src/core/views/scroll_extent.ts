@@ -7,16 +7,26 @@ export class ScrollExtent {
   private max = 0;
   private readonly observer: ResizeObserver | undefined;
 
-  /** Watches `element` and its children (the content whose height sets how far it scrolls). */
-  constructor(private readonly element: HTMLElement) {
+  /**
+   * Watches `element` and its children (the content whose height sets how far it scrolls); `onMeasured` is told
+   * after each resize notice has been read.
+   */
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly onMeasured?: () => void,
+  ) {
     if (typeof ResizeObserver !== 'function') return;
     // the notices come after layout: reading the sizes there costs no layout of its own
-    const observer = new ResizeObserver(() => this.measure());
+    const observer = new ResizeObserver(() => {
+      this.measure();
+      this.onMeasured?.();
+    });
     for (const watched of [element, ...element.children]) observer.observe(watched);
     this.observer = observer;
   }
 
-  private measure(): void {
+  /** Reads the sizes from the element now (for a change no resize notice reports). */
+  measure(): void {
     this.viewport = this.element.clientHeight;
     this.max = this.element.scrollHeight - this.viewport;
   }

@@ -5,7 +5,7 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { PageAppBar } from '../../../core/navigation/page_app_bar.tsx';
 import { useNotifierState, useProvider } from '../../../core/state/index.ts';
-import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
+import { screenWidth, useElementWidth } from '../../../core/views/element_size.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
 import { WindowedList } from '../../../core/views/windowed_list.tsx';

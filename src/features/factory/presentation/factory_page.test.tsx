@@ -224,6 +224,41 @@ describe('FactoryPage reactions', () => {
   });
 });
 
+describe('FactoryPage follow pill', () => {
+  it.each([
+    ['grid', true],
+    ['list', false],
+  ])('in %s mode shows the answer of a slow follow and of the unfollow after it', async (_mode, grid) => {
+    const repo = new Repository();
+    repo.answers = [page(3)];
+    const calls: string[] = [];
+    const slow = (name: string) => async () => {
+      calls.push(name);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    };
+    repo.follow = slow('follow');
+    repo.unfollow = slow('unfollow');
+    const { vm } = renderPage(repo);
+    await settle();
+    if (!grid) act(() => vm.toggleViewMode());
+    const pill = () => screen.getByTestId('factory-follow-2');
+    expect(pill()).toHaveTextContent('+关注');
+    fireEvent.click(pill());
+    await settle();
+    expect(pill()).toHaveAttribute('data-pending', 'true');
+    // a tap while pending sends nothing
+    fireEvent.click(pill());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    expect(vm.state.stores[1]?.followed).toBe(true);
+    expect(pill()).toHaveTextContent('已关注');
+    expect(pill()).not.toHaveAttribute('data-pending');
+    fireEvent.click(pill());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    expect(pill()).toHaveTextContent('+关注');
+    expect(calls).toEqual(['follow', 'unfollow']);
+  });
+});
+
 describe('nearListEnd', () => {
   it.each([
     [{ scrollTop: 0, scrollHeight: 1000, clientHeight: 600 }, true],

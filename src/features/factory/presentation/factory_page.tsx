@@ -16,7 +16,7 @@ import {
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
-import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
+import { screenWidth, useElementWidth } from '../../../core/views/element_size.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
 import { useRecycledSlots } from '../../../core/views/recycled_slots.ts';

@@ -113,11 +113,15 @@ export class FactoryViewModel extends Notifier<FactoryState> {
     await this.refresh();
   }
 
-  refresh(): Promise<void> {
+  /**
+   * Loads page 1 again; true when it arrived (or a newer load took over, which reports for itself), false when it
+   * failed.
+   */
+  refresh(): Promise<boolean> {
     return this._reload(true, null);
   }
 
-  private async _reload(readToken: boolean, token: string | null): Promise<void> {
+  private async _reload(readToken: boolean, token: string | null): Promise<boolean> {
     this._generation += 1;
     const generation = this._generation;
     this._set({
@@ -131,7 +135,7 @@ export class FactoryViewModel extends Notifier<FactoryState> {
     const usedToken = readToken ? await this._readToken() : token;
     try {
       const result = await this._repo.fetchStores(query);
-      if (generation !== this._generation) return;
+      if (generation !== this._generation) return true;
       this._loadedToken = usedToken;
       const page = result.page;
       const hasMore = page !== undefined && storePageHasMore(page);
@@ -141,15 +145,18 @@ export class FactoryViewModel extends Notifier<FactoryState> {
         hasMore,
         query: this._query({ page: hasMore ? 2 : 1 }),
         loading: false,
+        answered: true,
       });
+      return true;
     } catch (error) {
       debugLog(`[Factory] load page 1 failed: ${textOf(error)}`);
-      if (generation !== this._generation) return;
+      if (generation !== this._generation) return true;
       const expired = isLoginExpiry(error);
       const hadStores = this.state.stores.length > 0;
       const text = _describe(error);
-      this._set({ loading: false, loadError: hadStores || expired ? undefined : text });
+      this._set({ loading: false, answered: true, loadError: hadStores || expired ? undefined : text });
       if (hadStores && !expired) this._raiseToast(text);
+      return false;
     }
   }
 

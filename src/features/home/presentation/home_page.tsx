@@ -11,7 +11,7 @@ import { TabReselect } from '../../../core/navigation/tab_reselect.ts';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { AutoPlay, prefersReducedMotion } from '../../../core/views/auto_play.ts';
-import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
+import { screenWidth, useElementWidth } from '../../../core/views/element_size.ts';
 import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
