@@ -10,6 +10,29 @@ class FakeResizeObserver {
   observe() {}
   disconnect() {}
   unobserve() {}
+  tell() {
+    this.notice([], this as unknown as ResizeObserver);
+  }
+}
+
+const laidOut = { width: 390, height: 0 };
+// the sizes handed out, one entry per new object (the tests render in strict mode, which renders twice)
+const handedOut: ElementSize[] = [];
+
+function Probe() {
+  const ref = useRef<HTMLDivElement>(null);
+  const measured = useElementSize(ref, { width: 100, height: 844 });
+  if (handedOut.at(-1) !== measured) handedOut.push(measured);
+  return (
+    <div
+      ref={(element) => {
+        ref.current = element;
+        if (element === null) return;
+        Object.defineProperty(element, 'clientWidth', { configurable: true, get: () => laidOut.width });
+        Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => laidOut.height });
+      }}
+    />
+  );
 }
 
 describe('useElementSize', () => {
@@ -20,50 +43,26 @@ describe('useElementSize', () => {
     const queued: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => queued.push(run));
     vi.stubGlobal('cancelAnimationFrame', () => {});
-    const frames = { runFrame: () => queued.splice(0).forEach((run) => run(0)) };
-    const size = { width: 390, height: 0 };
-    // renders as distinct size objects (the tests render in strict mode, which renders everything twice)
-    const objects: ElementSize[] = [];
-    const seen = {
-      push: (size: ElementSize) => objects.at(-1) !== size && objects.push(size),
-      get length() {
-        return objects.length;
-      },
-      at: (i: number) => objects.at(i),
+    const runFrame = () => {
+      for (const run of queued.splice(0)) run(0);
     };
-    function Probe() {
-      const ref = useRef<HTMLDivElement>(null);
-      const measured = useElementSize(ref, { width: 100, height: 844 });
-      seen.push(measured);
-      return (
-        <div
-          ref={(element) => {
-            ref.current = element;
-            if (element === null) return;
-            Object.defineProperty(element, 'clientWidth', { configurable: true, get: () => size.width });
-            Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => size.height });
-          }}
-        />
-      );
-    }
     render(<Probe />);
     // a dimension not laid out yet keeps its fallback
-    expect(seen.at(-1)).toEqual({ width: 390, height: 844 });
-    const renders = seen.length;
-    size.width = 280;
-    size.height = 700;
+    expect(handedOut.at(-1)).toEqual({ width: 390, height: 844 });
+    const count = handedOut.length;
+    laidOut.width = 280;
+    laidOut.height = 700;
     act(() => {
-      // two notices within one frame: nothing rendered inside them, one render after
-      FakeResizeObserver.last!.notice([], FakeResizeObserver.last as unknown as ResizeObserver);
-      FakeResizeObserver.last!.notice([], FakeResizeObserver.last as unknown as ResizeObserver);
+      // two notices within one frame: nothing rendered inside them, one new size after
+      FakeResizeObserver.last?.tell();
+      FakeResizeObserver.last?.tell();
     });
-    expect(seen.length).toBe(renders);
-    act(() => frames.runFrame());
-    expect(seen.length).toBe(renders + 1);
-    expect(seen.at(-1)).toEqual({ width: 280, height: 700 });
-    // an unchanged size renders nothing
-    act(() => FakeResizeObserver.last!.notice([], FakeResizeObserver.last as unknown as ResizeObserver));
-    act(() => frames.runFrame());
-    expect(seen.length).toBe(renders + 1);
+    expect(handedOut.length).toBe(count);
+    act(runFrame);
+    expect(handedOut.slice(count)).toEqual([{ width: 280, height: 700 }]);
+    // an unchanged size hands nothing on
+    act(() => FakeResizeObserver.last?.tell());
+    act(runFrame);
+    expect(handedOut.length).toBe(count + 1);
   });
 });

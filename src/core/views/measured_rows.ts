@@ -26,12 +26,19 @@ export interface MeasuredRows {
  * The rows' heights, measured where drawn. One ResizeObserver reports the heights of the drawn rows in one batch
  * per frame (from the notice's own box sizes, no reads of the element); a changed height renders the list again.
  */
-export function useMeasuredRows({ count, keyOf, estimate, measured, enabled }: MeasuredRowsOptions): MeasuredRows {
+export function useMeasuredRows({
+  count,
+  keyOf,
+  estimate,
+  measured,
+  enabled,
+}: MeasuredRowsOptions): MeasuredRows {
   const [version, setVersion] = useState(0);
   const heights = useMemo(() => {
     void version;
     const out: number[] = [];
-    for (let i = 0; i < count; i += 1) out.push((enabled ? measured.get(keyOf(i)) : undefined) ?? estimate(i));
+    for (let i = 0; i < count; i += 1)
+      out.push((enabled ? measured.get(keyOf(i)) : undefined) ?? estimate(i));
     return out;
   }, [count, keyOf, estimate, measured, enabled, version]);
 

@@ -144,9 +144,7 @@ describe('useNearEnd', () => {
     expect(onNearEnd).toHaveBeenCalledTimes(1);
     // a page appended; the browser's scroll event comes before the resize notice of the new content
     sizes.scrollHeight = 6000;
-    view.rerender(
-      <List onNearEnd={onNearEnd} failed={false} rows={30} onElement={() => {}} />,
-    );
+    view.rerender(<List onNearEnd={onNearEnd} failed={false} rows={30} onElement={() => {}} />);
     scrollTo(2410);
     expect(onNearEnd).toHaveBeenCalledTimes(1);
     act(() => FakeResizeObserver.tellAll());
