@@ -180,11 +180,11 @@ export function useWindowedList({
 export interface WindowedListProps extends WindowedListOptions {
   /** The content of one row; rows are recycled, so keep per-row state in the view model, keyed by item. */
   readonly renderRow: (index: number) => ReactNode;
-  readonly className?: string;
+  readonly className?: string | undefined;
   /** The view key of the list element. */
   readonly testId?: string;
   /** The class of each row's element. */
-  readonly rowClassName?: string;
+  readonly rowClassName?: string | undefined;
   /**
    * Rows that size themselves (measured rows, see useMeasuredRows): each row element gets no height of its own,
    * carries its key as `data-row-key` and is handed to `rowRef`.

@@ -5,9 +5,9 @@ import { debugLog } from '../../../core/log.ts';
 import { type Changes, copyWith } from '../../../core/model/index.ts';
 import { memberFailureText } from '../../../core/network/member_failure_text.ts';
 import { type Container, family, Notifier } from '../../../core/state/index.ts';
+import { failureText } from '../../../core/utils/failure_text.ts';
 import { type ArticleRepositoryOperations, articleRepositoryProvider } from '../data/article_repository.ts';
 import { type ArticleListState, initialArticleListState } from '../data/article_state.ts';
-import { failureText } from './article_failure_text.ts';
 
 export class ArticleListViewModel extends Notifier<ArticleListState> {
   // Bumped by every first-page load: a page asked for before it would append to the new list (a refresh during a

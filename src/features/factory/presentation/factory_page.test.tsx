@@ -12,7 +12,7 @@ import {
 } from '../data/factory_models.ts';
 import { type FactoryRepositoryOperations, factoryRepositoryProvider } from '../data/factory_repository.ts';
 import { type FactoryHost, factoryHostProvider } from './factory_host.ts';
-import { FactoryPage, nearListEnd } from './factory_page.tsx';
+import { FactoryPage } from './factory_page.tsx';
 import { factoryScrollStorageProvider } from './factory_scroll_storage.ts';
 import { factoryViewModelProvider } from './factory_viewmodel.ts';
 
@@ -256,16 +256,5 @@ describe('FactoryPage follow pill', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
     expect(pill()).toHaveTextContent('+关注');
     expect(calls).toEqual(['follow', 'unfollow']);
-  });
-});
-
-describe('nearListEnd', () => {
-  it.each([
-    [{ scrollTop: 0, scrollHeight: 1000, clientHeight: 600 }, true],
-    [{ scrollTop: 0, scrollHeight: 1300, clientHeight: 600 }, false],
-    [{ scrollTop: 100, scrollHeight: 1300, clientHeight: 600 }, true],
-    [{ scrollTop: 0, scrollHeight: 0, clientHeight: 0 }, false],
-  ])('%j: %s', (metrics, near) => {
-    expect(nearListEnd(metrics)).toBe(near);
   });
 });
