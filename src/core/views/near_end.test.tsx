@@ -20,6 +20,24 @@ describe('NearEndRule', () => {
     expect(new NearEndRule(200).atPosition(0, 0, 0, false)).toBe(false);
   });
 
+  // offsets of one scroll path with a 1000 px extent: far, inside the zone three times, out, back in
+  const path = [100, 850, 900, 1000, 500, 820, 1000];
+  it.each<[string, boolean, boolean[]]>([
+    [
+      'keeps asking on every scroll in the zone while pages arrive',
+      false,
+      [false, true, true, true, false, true, true],
+    ],
+    [
+      'asks again for a failed page only on each arrival',
+      true,
+      [false, true, false, false, false, true, false],
+    ],
+  ])('%s', (_name, failed, wanted) => {
+    const rule = new NearEndRule(200);
+    expect(path.map((offset) => rule.atPosition(offset, 1000, 600, failed))).toEqual(wanted);
+  });
+
   it('keeps asking while at the end, but after a failure only on a new arrival or a nudge', () => {
     const rule = new NearEndRule(200);
     expect(rule.atPosition(4300, 4400, 600, false)).toBe(true);
@@ -80,7 +98,7 @@ function List({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const scrollElement = useCallback(() => ref.current, []);
-  useNearEnd({ scrollElement, distance: 200, onNearEnd, failed, contentKey: rows });
+  useNearEnd({ scrollElement, distance: 200, onNearEnd, failed, rowCount: rows });
   return (
     <div
       ref={(element) => {

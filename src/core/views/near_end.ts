@@ -50,19 +50,20 @@ export interface NearEndOptions {
   /** The last next page failed: the list waits for a new arrival, a drag or a tap before asking again. */
   readonly failed: boolean;
   /**
-   * Changes whenever the list's content changed (rows appended, a new list): the end is looked at again once
-   * the new size is known, so a page that does not fill the screen asks for the next one without scrolling.
+   * How many rows the list has. A list without rows asks for nothing (its first page is the page's own load);
+   * when the count changes the end is looked at again once the new size is known, so a page that does not fill
+   * the screen asks for the next one without scrolling.
    */
-  readonly contentKey: unknown;
+  readonly rowCount: number;
 }
 
 /**
  * Watches the scroll element of a list and calls `onNearEnd` by the near-end rule. Give `distance` as a constant
  * (a new function per render would watch the element afresh each time).
  */
-export function useNearEnd({ scrollElement, distance, onNearEnd, failed, contentKey }: NearEndOptions): void {
-  const latest = useRef({ onNearEnd, failed });
-  latest.current = { onNearEnd, failed };
+export function useNearEnd({ scrollElement, distance, onNearEnd, failed, rowCount }: NearEndOptions): void {
+  const latest = useRef({ onNearEnd, failed, rowCount });
+  latest.current = { onNearEnd, failed, rowCount };
   // set when the content changed and its new size has not been read yet: a decision on the old size would ask
   // for one page too many (the browser keeps the position while the content below it grows)
   const stale = useRef(false);
@@ -82,7 +83,9 @@ export function useNearEnd({ scrollElement, distance, onNearEnd, failed, content
       clearTimeout(timer);
       timer = setTimeout(check, 0);
     });
-    const ask = () => latest.current.onNearEnd();
+    const ask = () => {
+      if (latest.current.rowCount > 0) latest.current.onNearEnd();
+    };
     function check() {
       if (stale.current) return;
       if (rule.atPosition(offset, extent.maxScrollTop, extent.viewportHeight, latest.current.failed)) ask();
@@ -137,8 +140,8 @@ export function useNearEnd({ scrollElement, distance, onNearEnd, failed, content
     };
   }, [scrollElement, distance]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: contentKey is the change being reacted to
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the count is the change being reacted to
   useLayoutEffect(() => {
     recheck.current();
-  }, [contentKey]);
+  }, [rowCount]);
 }

@@ -177,7 +177,7 @@ export function FactoryStoreList({
     distance: ONE_SCREEN,
     onNearEnd: () => void vm.loadMore(),
     failed: slice.loadMoreError !== undefined,
-    contentKey: stores.length,
+    rowCount: stores.length,
   });
 
   // Reopen where the member left this list; a new key has nothing stored and starts at the top.
