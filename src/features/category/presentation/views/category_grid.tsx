@@ -13,7 +13,9 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useElementSize } from '../../../../core/views/element_size.ts';
 import { pressFeedback } from '../../../../core/views/press_feedback.ts';
+import { ScrollExtent } from '../../../../core/views/scroll_extent.ts';
 import type { CategoryNode } from '../../data/category_models.ts';
 import {
   CategoryFlipTracker,
@@ -39,35 +41,14 @@ export interface CategoryGridProps {
   readonly scrollStore: Map<string, number>;
 }
 
-function scrollEnds(element: HTMLElement): ScrollEnds {
-  const max = element.scrollHeight - element.clientHeight;
+/** Where the grid is against its ends; the sizes come from the extent, only the position from the element. */
+function scrollEnds(element: HTMLElement, extent: ScrollExtent): ScrollEnds {
+  const offset = element.scrollTop;
   // Offsets are fractional at a device pixel ratio of 3; within a pixel of an end counts as the end.
-  return { atTop: element.scrollTop <= 0.5, atBottom: element.scrollTop >= max - 1 };
+  return { atTop: offset <= 0.5, atBottom: offset >= extent.maxScrollTop - 1 };
 }
 
-/** The grid's width and height, kept current with a ResizeObserver (0 until laid out). */
-function useBox(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [box, setBox] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return undefined;
-    const read = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      if (width > 0) {
-        setBox((previous) =>
-          previous.width === width && previous.height === height ? previous : { width, height },
-        );
-      }
-    };
-    read();
-    if (typeof ResizeObserver !== 'function') return undefined;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return box;
-}
+const NOT_LAID_OUT = { width: 0, height: 0 };
 
 interface Band {
   /** The selection and width the rows were found for. */
@@ -83,7 +64,7 @@ export const CategoryGrid = memo(function CategoryGrid({
   scrollStore,
 }: CategoryGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const { width, height: viewport } = useBox(scrollRef);
+  const { width, height: viewport } = useElementSize(scrollRef, NOT_LAID_OUT);
   const geometry = useMemo(() => gridGeometry(layout, width), [layout, width]);
   const key = `${selectedCategoryId}|${width}`;
   const view = useRef({ geometry, viewport, key, offset: scrollStore.get(CATEGORY_GRID_SCROLL_KEY) ?? 0 });
@@ -212,12 +193,13 @@ function useOverDragFlip(
     const element = scrollRef.current;
     if (element === null) return undefined;
     const tracker = new CategoryFlipTracker();
+    const extent = new ScrollExtent(element);
     let gesture: OverDragGesture | null = null;
     let finger: number | null = null;
 
     const follow = (overscroll: number) => {
       element.style.transform =
-        overscroll === 0 ? '' : `translate3d(0, ${-rubberBand(overscroll, element.clientHeight)}px, 0)`;
+        overscroll === 0 ? '' : `translate3d(0, ${-rubberBand(overscroll, extent.viewportHeight)}px, 0)`;
     };
     const springBack = () => {
       if (element.style.transform === '') return;
@@ -240,7 +222,7 @@ function useOverDragFlip(
     const onMove = (event: TouchEvent) => {
       const touch = gesture === null ? null : ownTouch(event);
       if (gesture === null || touch === null) return;
-      follow(gesture.move(touch.clientY, scrollEnds(element)));
+      follow(gesture.move(touch.clientY, scrollEnds(element, extent)));
     };
     const onEnd = (event: TouchEvent) => {
       if (gesture === null || ownTouch(event) === null) return;
@@ -267,6 +249,7 @@ function useOverDragFlip(
       element.removeEventListener('touchmove', onMove);
       element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onCancel);
+      extent.disconnect();
     };
   }, [scrollRef, onFlipRef]);
 }
