@@ -47,17 +47,6 @@ export class ScrollExtent {
     return this.fresh().max;
   }
 
-  /**
-   * The largest scroll position, asked of the element itself when `offset` is within `margin` of the kept one. A
-   * scroll event can come between a change of the content and its resize notice (the browser shifts the
-   * position to keep what is on screen in place), and a decision at the end must not rest on the old size; the
-   * handler has just read the position, so the sizes cost no layout of their own.
-   */
-  maxScrollTopNear(offset: number, margin: number): number {
-    if (offset >= this.maxScrollTop - margin) this.measure();
-    return this.max;
-  }
-
   disconnect(): void {
     this.observer?.disconnect();
   }
