@@ -223,6 +223,7 @@ test.describe('news list', () => {
     });
     const retry = frame.getByTestId('article-list-retry');
     await expect(retry).toHaveText('加载失败，点击重试');
+    await retry.scrollIntoViewIfNeeded();
     await screenshot(page, 'news-retry-footer');
     await retry.tap();
     await expect.poll(() => newsPages(since)).toEqual(['1', '2', '2']);
@@ -313,6 +314,7 @@ test.describe('narrow screen', () => {
       element.scrollTop = element.scrollHeight;
     });
     await expect(frame.getByTestId('article-list-retry')).toBeVisible();
+    await frame.getByTestId('article-list-retry').scrollIntoViewIfNeeded();
     await screenshot(page, 'news-retry-footer-280');
     await factorySwitch({ latencyMs: 2000, times: 2 });
     expect(await openRoute(page, { routeCode: 'mall.factory', params: {} })).toEqual({ result: true });

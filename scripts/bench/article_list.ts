@@ -26,6 +26,9 @@ export interface ArticleListBenchResult {
   readonly appendLongestTaskMs: readonly number[];
   readonly worstAppendTaskMs: number;
   readonly nodesWithinBudget: boolean;
+  /** Layout reads inside scroll handlers while paging through (budget 0). */
+  readonly scrollLayoutReads: number;
+  readonly scrollLayoutReadNames: Record<string, number>;
   readonly tasksWithinBudget: boolean;
 }
 
@@ -67,6 +70,8 @@ export async function runArticleListBench(
       documentNodes: nodes.document,
       appendLongestTaskMs: paged.appendLongestTaskMs,
       worstAppendTaskMs,
+      scrollLayoutReads: paged.scrollLayoutReads,
+      scrollLayoutReadNames: paged.scrollLayoutReadNames,
       nodesWithinBudget: nodes.root >= 0 && nodes.root <= ARTICLE_LIST_NODE_BUDGET,
       tasksWithinBudget: worstAppendTaskMs <= ARTICLE_LIST_TASK_BUDGET_MS,
     };
@@ -84,6 +89,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
       `  DOM nodes of the hub page: ${r.hubDomNodes} (budget ${ARTICLE_LIST_NODE_BUDGET}); document ${r.documentNodes}`,
       `  longest task while appending a page: ${r.worstAppendTaskMs} ms (budget ${ARTICLE_LIST_TASK_BUDGET_MS} ms)`,
       `  per append: ${r.appendLongestTaskMs.join(', ')}`,
+      `  layout reads in scroll handlers: ${r.scrollLayoutReads} (budget 0) ${JSON.stringify(r.scrollLayoutReadNames)}`,
     ].join('\n'),
   );
 }

@@ -28,6 +28,9 @@ export interface FactoryListBenchResult {
   readonly appendLongestTaskMs: readonly number[];
   readonly worstAppendTaskMs: number;
   readonly nodesWithinBudget: boolean;
+  /** Layout reads inside scroll handlers while paging through (budget 0). */
+  readonly scrollLayoutReads: number;
+  readonly scrollLayoutReadNames: Record<string, number>;
   readonly tasksWithinBudget: boolean;
 }
 
@@ -77,6 +80,8 @@ export async function runFactoryListBench(
       documentNodes: nodes.document,
       appendLongestTaskMs: paged.appendLongestTaskMs,
       worstAppendTaskMs,
+      scrollLayoutReads: paged.scrollLayoutReads,
+      scrollLayoutReadNames: paged.scrollLayoutReadNames,
       nodesWithinBudget: nodes.root >= 0 && nodes.root <= FACTORY_LIST_NODE_BUDGET,
       tasksWithinBudget: worstAppendTaskMs <= FACTORY_LIST_TASK_BUDGET_MS,
     };
@@ -92,6 +97,7 @@ export function formatFactoryListBench(r: FactoryListBenchResult): string {
     `  DOM nodes of the factory page: ${r.pageDomNodes} (budget ${FACTORY_LIST_NODE_BUDGET}) ${r.nodesWithinBudget ? 'holds' : 'OVER BUDGET'}; document ${r.documentNodes}`,
     `  longest task while appending a page: ${r.worstAppendTaskMs} ms (budget ${FACTORY_LIST_TASK_BUDGET_MS} ms) ${r.tasksWithinBudget ? 'holds' : 'OVER BUDGET'}`,
     `  per append: ${r.appendLongestTaskMs.join(', ')}`,
+    `  layout reads in scroll handlers: ${r.scrollLayoutReads} (budget 0) ${JSON.stringify(r.scrollLayoutReadNames)}`,
   ].join('\n');
 }
 

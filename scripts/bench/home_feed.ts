@@ -33,6 +33,9 @@ export interface HomeFeedBenchResult {
   readonly scrollLongestTaskMs: readonly number[];
   readonly worstAppendTaskMs: number;
   readonly nodesWithinBudget: boolean;
+  /** Layout reads inside scroll handlers while paging through (budget 0). */
+  readonly scrollLayoutReads: number;
+  readonly scrollLayoutReadNames: Record<string, number>;
   readonly tasksWithinBudget: boolean;
 }
 
@@ -76,6 +79,8 @@ export async function runHomeFeedBench(
       appendLongestTaskMs: paged.appendLongestTaskMs,
       scrollLongestTaskMs: paged.scrollLongestTaskMs,
       worstAppendTaskMs,
+      scrollLayoutReads: paged.scrollLayoutReads,
+      scrollLayoutReadNames: paged.scrollLayoutReadNames,
       nodesWithinBudget: nodes.root >= 0 && nodes.root <= HOME_FEED_NODE_BUDGET,
       tasksWithinBudget: worstAppendTaskMs <= HOME_FEED_TASK_BUDGET_MS,
     };
@@ -91,6 +96,7 @@ export function formatHomeFeedBench(r: HomeFeedBenchResult): string {
     `  DOM nodes of the home page: ${r.homeDomNodes} (budget ${HOME_FEED_NODE_BUDGET}) ${r.nodesWithinBudget ? 'holds' : 'OVER BUDGET'}; document ${r.documentNodes}`,
     `  longest task while appending a page: ${r.worstAppendTaskMs} ms (budget ${HOME_FEED_TASK_BUDGET_MS} ms) ${r.tasksWithinBudget ? 'holds' : 'OVER BUDGET'}`,
     `  per append: ${r.appendLongestTaskMs.join(', ')}`,
+    `  layout reads in scroll handlers: ${r.scrollLayoutReads} (budget 0) ${JSON.stringify(r.scrollLayoutReadNames)}`,
     `  longest task while scrolling to each load: ${r.scrollLongestTaskMs.join(', ')}`,
   ].join('\n');
 }

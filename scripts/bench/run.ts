@@ -67,6 +67,18 @@ function timed(name: string, s: Spread, budgetMs: number | null): Figure {
   };
 }
 
+/** Size reads inside scroll handlers while a list was scrolled: each can lay the page out per scroll event. */
+function layoutReadsFigure(list: string, reads: number, names: Record<string, number>): Figure {
+  const which = Object.entries(names).map(([name, n]) => `${name} ${n}`);
+  return {
+    name: `${list}: layout reads in scroll handlers`,
+    value: String(reads),
+    spread: which.join(', ') || 'none',
+    budget: '0',
+    holds: reads === 0,
+  };
+}
+
 async function area(key: string, run: () => Promise<void>): Promise<void> {
   if (!wanted(key)) return;
   process.stderr.write(`measuring ${key} …\n`);
@@ -177,6 +189,7 @@ await area('feed', async () => {
     budget: `≤ ${HOME_FEED_TASK_BUDGET_MS} ms`,
     holds: r.tasksWithinBudget,
   });
+  figures.push(layoutReadsFigure('home feed', r.scrollLayoutReads, r.scrollLayoutReadNames));
 });
 
 await area('fling', async () => {
@@ -242,6 +255,7 @@ await area('factory', async () => {
       budget: `≤ ${FACTORY_LIST_TASK_BUDGET_MS} ms`,
       holds: r.tasksWithinBudget,
     });
+    figures.push(layoutReadsFigure(`factory ${mode}`, r.scrollLayoutReads, r.scrollLayoutReadNames));
   }
 });
 
@@ -263,6 +277,7 @@ await area('articles', async () => {
     budget: `≤ ${ARTICLE_LIST_TASK_BUDGET_MS} ms`,
     holds: r.tasksWithinBudget,
   });
+  figures.push(layoutReadsFigure('article list', r.scrollLayoutReads, r.scrollLayoutReadNames));
 });
 
 await area('category', async () => {
@@ -276,6 +291,8 @@ await area('category', async () => {
     budget: `≤ ${CATEGORY_GRID_TASK_BUDGET_MS} ms`,
     holds: r.withinBudget,
   });
+  const reads = r.runs.reduce((sum, run) => sum + run.scrollLayoutReads, 0);
+  figures.push(layoutReadsFigure('category grid', reads, {}));
 });
 
 await area('images', async () => {

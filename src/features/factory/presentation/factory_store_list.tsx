@@ -116,6 +116,41 @@ function renderFactoryRow(
   return store.special ? <FactoryListSpecialRow {...props} /> : <FactoryListNormalRow {...props} />;
 }
 
+/**
+ * The list's rows: in grid mode the grid rows of the stores, of known heights; in list mode one row per store,
+ * growing with its texts and measured where drawn (the heights kept in `measured`, across page instances).
+ */
+function useStoreRows(
+  gridMode: boolean,
+  stores: readonly FactoryStore[],
+  width: number,
+  widths: FactoryWidths,
+  measured: Map<string, number>,
+) {
+  const gridRows = useMemo(() => (gridMode ? buildFactoryGridRows(stores) : []), [gridMode, stores]);
+
+  const keyOf = useCallback(
+    (i: number) => rowHeightKey(width, i, stores[i] as FactoryStore),
+    [width, stores],
+  );
+  const estimate = useCallback(
+    (i: number) => {
+      const row = gridRows[i];
+      if (gridMode) return row === undefined ? 0 : gridRowHeight(row, widths);
+      return estimatedListRowHeight(stores[i] as FactoryStore, widths);
+    },
+    [gridMode, gridRows, stores, widths],
+  );
+  const rows = useMeasuredRows({
+    count: gridMode ? gridRows.length : stores.length,
+    keyOf,
+    estimate,
+    measured,
+    enabled: !gridMode,
+  });
+  return { gridRows, keyOf, rows };
+}
+
 export function FactoryStoreList({
   vm,
   storageKey,
@@ -149,28 +184,7 @@ export function FactoryStoreList({
   const pending = useMemo(() => new Set(pendingFollowIds), [pendingFollowIds]);
   const visibleBanners = useMemo(() => visibleFactoryBanners(banners), [banners]);
   const showBanner = gridMode && visibleBanners.length > 0;
-  const gridRows = useMemo(() => (gridMode ? buildFactoryGridRows(stores) : []), [gridMode, stores]);
-
-  // Grid rows have known heights; list rows grow with their texts and are measured where drawn.
-  const keyOf = useCallback(
-    (i: number) => rowHeightKey(width, i, stores[i] as FactoryStore),
-    [width, stores],
-  );
-  const estimate = useCallback(
-    (i: number) => {
-      const row = gridRows[i];
-      if (gridMode) return row === undefined ? 0 : gridRowHeight(row, widths);
-      return estimatedListRowHeight(stores[i] as FactoryStore, widths);
-    },
-    [gridMode, gridRows, stores, widths],
-  );
-  const rows = useMeasuredRows({
-    count: gridMode ? gridRows.length : stores.length,
-    keyOf,
-    estimate,
-    measured: storage.rowHeights,
-    enabled: !gridMode,
-  });
+  const { gridRows, keyOf, rows } = useStoreRows(gridMode, stores, width, widths, storage.rowHeights);
 
   useNearEnd({
     scrollElement,
