@@ -293,6 +293,56 @@ test('a news search submitted while another runs shows the results of the latest
   expect(keywords).toEqual(['行业', '博览会']);
 });
 
+test('two taps 150 ms apart on a category cell open its goods list once', async ({ page }) => {
+  await openDevHost(page, { settings: { environment: ENV, platform: 'android' } });
+  expect(await openRoute(page, { routeCode: 'mall.category', params: {} })).toEqual({ result: true });
+  const frame = moduleFrame(page);
+  const cell = frame.getByTestId(/^category-cell-/).first();
+  await expect(cell).toBeVisible();
+  await resetRecords(page);
+  await doubleTap(page, cell);
+  await expect.poll(() => openedNativePages(page)).toHaveLength(1);
+  await page.waitForTimeout(700);
+  expect(await openedNativePages(page)).toHaveLength(1);
+});
+
+test.describe('home feed', () => {
+  test('a failed next page is retried by a drag at the end; the header observer raises no error', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    const since = await lastLogId();
+    await setSwitch({
+      endpoint: 'home.goods',
+      env: BACKEND_ENV,
+      match: { curpage: '2' },
+      status: 502,
+      times: 1,
+    });
+    await openDevHost(page, { settings: { environment: ENV, platform: 'android' } });
+    expect(await openRoute(page, { routeCode: 'mall.home', params: {} })).toEqual({ result: true });
+    const frame = moduleFrame(page);
+    await expect(frame.getByTestId('home-goods-item-0')).toBeVisible();
+    const scroller = frame.getByTestId('home-scroll');
+    await scroller.evaluate((element) => {
+      element.scrollTop = element.scrollHeight;
+    });
+    const retry = frame.getByTestId('home-footer-retry');
+    await expect(retry).toHaveText('加载失败，点击重试');
+    await retry.scrollIntoViewIfNeeded();
+    await dragUp(page, scroller);
+    await expect
+      .poll(async () => (await requests(since, 'home.goods')).map((e) => e.query.curpage))
+      .toEqual(['1', '2', '2']);
+    await expect(retry).toHaveCount(0);
+    expect(errors.filter((text) => text.includes('ResizeObserver'))).toEqual([]);
+  });
+});
+
 test('one outage reads alike on the category and the factory tabs', async ({ page }) => {
   await setSwitch({ endpoint: 'category.tree', env: BACKEND_ENV, status: 502 });
   await factorySwitch({ status: 502 });

@@ -113,14 +113,17 @@ export function useNearEnd({ scrollElement, distance, onNearEnd, failed, rowCoun
     };
     recheck.current = () => {
       stale.current = true;
-      // a change that leaves the size as it was brings no resize notice: read it in the next frame instead
+      // A change that leaves the size as it was brings no resize notice: read it a frame later instead (the
+      // notice of a change that does comes within the first frame, after its layout).
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
-        if (!stale.current) return;
-        extent.measure();
-        stale.current = false;
-        offset = element.scrollTop;
-        check();
+        frame = requestAnimationFrame(() => {
+          if (!stale.current) return;
+          extent.measure();
+          stale.current = false;
+          offset = element.scrollTop;
+          check();
+        });
       });
     };
     element.addEventListener('scroll', onScroll, { passive: true });
