@@ -33,6 +33,8 @@ export const SCROLL_LAYOUT_READ_PROBE = `(() => {
     if (inScroll === 0) return;
     w.__scrollLayoutReads += 1;
     w.__scrollLayoutReadNames[name] = (w.__scrollLayoutReadNames[name] || 0) + 1;
+    if (w.__scrollLayoutReadStacks !== undefined && w.__scrollLayoutReadStacks.length < 6)
+      w.__scrollLayoutReadStacks.push(name + ' ' + new Error().stack);
   };
   const sizes = ['clientHeight', 'clientWidth', 'clientTop', 'clientLeft', 'scrollHeight', 'scrollWidth'];
   for (const name of sizes) {

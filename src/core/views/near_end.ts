@@ -112,10 +112,15 @@ export function useNearEnd({ scrollElement, distance, onNearEnd, failed, rowCoun
       if (event.deltaY > 0) nudge();
     };
     recheck.current = () => {
+      cancelAnimationFrame(frame);
+      if (!extent.observing) {
+        // no notices: the sizes are read afresh anyway, once the new rows are drawn
+        frame = requestAnimationFrame(check);
+        return;
+      }
       stale.current = true;
       // A change that leaves the size as it was brings no resize notice: read it a frame later instead (the
       // notice of a change that does comes within the first frame, after its layout).
-      cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         frame = requestAnimationFrame(() => {
           if (!stale.current) return;

@@ -37,6 +37,11 @@ export class ScrollExtent {
     return this;
   }
 
+  /** Whether resize notices keep the sizes (else each read asks the element). */
+  get observing(): boolean {
+    return this.observer !== undefined;
+  }
+
   /** The container's visible height. */
   get viewportHeight(): number {
     return this.fresh().viewport;
