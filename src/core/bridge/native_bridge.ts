@@ -1,6 +1,5 @@
 // The module's side of the host channel: the ten calls to the host, and the host's `openRoute`.
 
-import { NativePageHold } from '../navigation/native_page_hold.ts';
 import { waitForPageContentDrawn } from '../navigation/pending_page_content.ts';
 import { BridgeException } from './bridge_exception.ts';
 import {
@@ -30,17 +29,11 @@ type InfoMethod = keyof typeof allowedInfoAnswers;
 
 // The route handler belongs to the channel it was installed with: a channel put in its place starts without.
 const routeHandlers = new WeakMap<HostChannel, RouteHandler>();
-// Native pages held while opening, per channel as well: a channel put in its place holds nothing yet.
-const pageHolds = new WeakMap<HostChannel, NativePageHold>();
-
-function pageHoldOf(channel: HostChannel): NativePageHold {
-  let hold = pageHolds.get(channel);
-  if (hold === undefined) {
-    hold = new NativePageHold();
-    pageHolds.set(channel, hold);
-  }
-  return hold;
-}
+/** How long after the host's answer a second call for the same native page is still held. */
+export const NATIVE_PAGE_HOLD_MS = 600;
+// Per channel (a channel put in its place holds nothing yet), per page reference: when the host answered the
+// last call for it, or Infinity while that call is in flight.
+const heldPages = new WeakMap<HostChannel, Map<string, number>>();
 
 /** A map as the channel delivers it (a plain object), or a Map built by a caller inside the module. */
 function mapEntries(value: unknown): Array<[unknown, unknown]> | null {
@@ -137,8 +130,18 @@ export class NativeBridge {
    * Completes when the host has opened the native page named by `uri`. A second call for the same `uri` while
    * the first is in flight, or within a moment after it, completes at once without a call (one tap, one page).
    */
-  static openNative(uri: string): Promise<void> {
-    return pageHoldOf(routerChannel()).run(uri, () => NativeBridge.requireTrue('openNative', { uri }));
+  static async openNative(uri: string): Promise<void> {
+    // Hosts answer at once, before their page is on screen: a second tap a moment later would open it twice.
+    const channel = routerChannel();
+    const held = heldPages.get(channel) ?? new Map<string, number>();
+    heldPages.set(channel, held);
+    if (performance.now() - (held.get(uri) ?? Number.NEGATIVE_INFINITY) < NATIVE_PAGE_HOLD_MS) return;
+    held.set(uri, Number.POSITIVE_INFINITY);
+    try {
+      await NativeBridge.requireTrue('openNative', { uri });
+    } finally {
+      held.set(uri, performance.now());
+    }
   }
 
   /**

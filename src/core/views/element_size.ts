@@ -5,65 +5,45 @@
 
 import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
 
+/** Content and padding, without a scrollbar (clientWidth, clientHeight). */
 export interface ElementSize {
   readonly width: number;
   readonly height: number;
 }
 
 /**
- * Which size: `client` is the content and padding without a scrollbar (clientWidth, clientHeight), `border`
- * the whole box (offsetWidth, offsetHeight).
+ * The element's client size, kept current; `fallback` until it is laid out (a dimension reads 0 before that and
+ * keeps its fallback). A new object only when a dimension changed.
  */
-export type SizeBox = 'client' | 'border';
-
-function read(element: HTMLElement, box: SizeBox): ElementSize {
-  return box === 'client'
-    ? { width: element.clientWidth, height: element.clientHeight }
-    : { width: element.offsetWidth, height: element.offsetHeight };
-}
-
-/**
- * The element's size, kept current; `fallback` until it is laid out (a dimension reads 0 before that and keeps
- * its fallback). A new object only when a dimension changed.
- */
-export function useElementSize(
-  ref: RefObject<HTMLElement | null>,
-  fallback: ElementSize,
-  box: SizeBox = 'client',
-): ElementSize {
+export function useElementSize(ref: RefObject<HTMLElement | null>, fallback: ElementSize): ElementSize {
   const [size, setSize] = useState(fallback);
   // the size last handed to React: an unchanged one is not handed on at all
   const published = useRef(size);
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return undefined;
-    const publish = (measured: ElementSize) => {
+    let frame = 0;
+    const publish = () => {
+      frame = 0;
       const previous = published.current;
-      const width = measured.width > 0 ? measured.width : previous.width;
-      const height = measured.height > 0 ? measured.height : previous.height;
+      const width = element.clientWidth || previous.width;
+      const height = element.clientHeight || previous.height;
       if (width === previous.width && height === previous.height) return;
       published.current = { width, height };
       setSize(published.current);
     };
-    publish(read(element, box));
+    publish();
     if (typeof ResizeObserver !== 'function') return undefined;
-    let frame = 0;
-    let seen: ElementSize | null = null;
+    // Handed on in the next frame and read there: the layout that read may need is the one the frame does anyway.
     const observer = new ResizeObserver(() => {
-      // read here, where layout is done and the read costs nothing; handed on in the next frame
-      seen = read(element, box);
-      if (frame !== 0) return;
-      frame = requestAnimationFrame(() => {
-        frame = 0;
-        if (seen !== null) publish(seen);
-      });
+      if (frame === 0) frame = requestAnimationFrame(publish);
     });
     observer.observe(element);
     return () => {
       observer.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [ref, box]);
+  }, [ref]);
   return size;
 }
 

@@ -153,3 +153,12 @@ export function useNearEnd({ scrollElement, distance, onNearEnd, failed, rowCoun
     recheck.current();
   }, [rowCount]);
 }
+
+/**
+ * The near-end rule as a component that draws nothing, for a page that loads it lazily (the rule is needed only
+ * once the member scrolls, not for the first screen).
+ */
+export function NearEnd(options: NearEndOptions): null {
+  useNearEnd(options);
+  return null;
+}

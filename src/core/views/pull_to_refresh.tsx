@@ -9,7 +9,7 @@
 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import styles from './pull_to_refresh.module.css';
-import { Spinner } from './spinner.tsx';
+import spinner from './spinner.module.css';
 
 type Status = 'pulling' | 'canRelease' | 'refreshing' | 'complete' | 'failed';
 
@@ -178,7 +178,10 @@ export function PullToRefresh({ scrollElement, onRefresh, color, headTestId, chi
         data-status={status}
       >
         <div className={styles.headContent} aria-live="polite">
-          {height > 0 && status === 'refreshing' && <Spinner size={16} stroke={2} color={color} />}
+          {height > 0 && status === 'refreshing' && (
+            // the shared CSS ring, without its component: this view is on the home tab's first screen
+            <span className={`${spinner.spinner} ${styles.spinner}`} style={{ color }} aria-hidden="true" />
+          )}
           {height > 0 ? TEXTS[status] : null}
         </div>
       </div>

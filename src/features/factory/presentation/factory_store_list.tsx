@@ -6,9 +6,9 @@
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import { screenWidth, useElementSize } from '../../../core/views/element_size.ts';
-import { PendingOverlay } from '../../../core/views/list_states.tsx';
 import { useMeasuredRows } from '../../../core/views/measured_rows.ts';
 import { useNearEnd } from '../../../core/views/near_end.ts';
+import { PendingOverlay } from '../../../core/views/pending_overlay.tsx';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
 import { WindowedList } from '../../../core/views/windowed_list.tsx';

@@ -13,7 +13,6 @@ import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { AutoPlay, prefersReducedMotion } from '../../../core/views/auto_play.ts';
 import { screenWidth, useElementSize, useElementWidth } from '../../../core/views/element_size.ts';
 import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
-import { useNearEnd } from '../../../core/views/near_end.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
 import { homeHostProvider } from './home_host.ts';
@@ -26,16 +25,17 @@ import { HomeHeaderSections } from './views/home_header_sections.tsx';
 import { HomePageContext, type HomePageServices, TickerIndex } from './views/home_page_context.ts';
 import { HomeTitleArea } from './views/home_title_area.tsx';
 
-// Never on the first screen: loaded after it.
-const BackToTop = lazy(() =>
-  import('../../../core/views/back_to_top.tsx').then((m) => ({ default: m.BackToTop })),
+// Never on the first screen: the back-to-top button and the near-end rule load after it.
+const ListScrollWatchers = lazy(() =>
+  import('../../../core/views/list_scroll_watchers.tsx').then((m) => ({ default: m.ListScrollWatchers })),
 );
+/** The next page is asked for within this distance of the feed's end. */
+const LOAD_MORE_AHEAD = 200;
 
 const BANNER_PERIOD_MS = 4500;
 const BRAND_PERIOD_MS = 4500;
 const TICKER_PERIOD_MS = 3000;
 const PAGER_ANIMATION_MS = 300;
-const LOAD_MORE_AHEAD = 200;
 const NATIVE_TOAST_MS = 900;
 const NOTHING_HELD: FirstScreenHold = { header: false, goods: false, settled: true };
 const NO_SIZE = { width: 0, height: 0 };
@@ -119,7 +119,7 @@ export function HomePage({ isActive }: HomePageProps) {
   if (hold.settled) settledOnce.current = true;
   const headerRef = useRef<HTMLDivElement>(null);
   // where the feed starts in the scroll content: the header's whole height
-  const headerHeight = useElementSize(headerRef, NO_SIZE, 'border').height;
+  const headerHeight = useElementSize(headerRef, NO_SIZE).height;
 
   // Mounted ahead of the host's first route: no load starts until the page is shown.
   const prepared = useOptionalRoute()?.prepared === true;
@@ -172,19 +172,11 @@ export function HomePage({ isActive }: HomePageProps) {
     }
   }, [isActive, services]);
 
-  // Near the end of the feed the next page is asked for.
   const feed = useNotifierSelector(vm, (s) => ({
     count: s.goods.length,
     failed: s.goodsError !== undefined,
   }));
   const loadMore = useCallback(() => void vm.loadMore(), [vm]);
-  useNearEnd({
-    scrollElement: services.scrollElement,
-    distance: LOAD_MORE_AHEAD,
-    onNearEnd: loadMore,
-    failed: feed.failed,
-    rowCount: feed.count,
-  });
 
   const onKeyword = useCallback(
     (keyword: string) => {
@@ -214,7 +206,14 @@ export function HomePage({ isActive }: HomePageProps) {
           </PullToRefresh>
         </div>
         <Suspense fallback={null}>
-          <BackToTop scrollElement={services.scrollElement} testId="home-back-to-top" />
+          <ListScrollWatchers
+            scrollElement={services.scrollElement}
+            distance={LOAD_MORE_AHEAD}
+            onNearEnd={loadMore}
+            failed={feed.failed}
+            rowCount={feed.count}
+            backToTopTestId="home-back-to-top"
+          />
         </Suspense>
       </div>
     </HomePageContext.Provider>

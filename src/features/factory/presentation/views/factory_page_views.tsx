@@ -1,8 +1,8 @@
 // The directory's states around the store list: the list footer, the error view of a failed first load and
 // the empty view.
 
-import { RetryFooter } from '../../../../core/views/list_states.tsx';
 import { pressFeedback } from '../../../../core/views/press_feedback.ts';
+import { RetryFooter } from '../../../../core/views/retry_footer.tsx';
 import { Spinner } from '../../../../core/views/spinner.tsx';
 import styles from './factory_page_views.module.css';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { useNotifierSelector } from '../../../../core/state/index.ts';
-import { RetryFooter } from '../../../../core/views/list_states.tsx';
+import { RetryFooter } from '../../../../core/views/retry_footer.tsx';
 import { footerContent } from '../home_layout.ts';
 import styles from './home_footer.module.css';
 import { viewKey } from './home_keys.ts';
