@@ -42,6 +42,20 @@ function factorySwitch(value: Record<string, unknown>): Promise<void> {
   return setSwitch({ endpoint: 'factory.stores', env: BACKEND_ENV, ...value });
 }
 
+/** Records every status the refresh head takes from now on, with its text; read them with the returned call. */
+async function recordHead(head: Locator): Promise<() => Promise<string[]>> {
+  await head.evaluate((element) => {
+    const seen: string[] = [];
+    (element as HTMLElement & { __seen?: string[] }).__seen = seen;
+    new MutationObserver(() => {
+      const entry = `${element.getAttribute('data-status')}:${element.textContent ?? ''}`;
+      if (seen.at(-1) !== entry) seen.push(entry);
+    }).observe(element, { attributes: true, childList: true, subtree: true, characterData: true });
+  });
+  return () =>
+    head.evaluate((element) => [...((element as HTMLElement & { __seen?: string[] }).__seen ?? [])]);
+}
+
 async function openFactory(page: Page, token = ''): Promise<FrameLocator> {
   await openDevHost(page, { settings: { environment: ENV, platform: 'android', token } });
   expect(await openRoute(page, { routeCode: 'mall.factory', params: {} })).toEqual({ result: true });
@@ -107,12 +121,14 @@ test.describe('factory', () => {
 
     await expect(head).toHaveAttribute('data-status', 'pulling');
     await factorySwitch({ latencyMs: 1500, times: 1 });
+    const statuses = await recordHead(head);
     await pullToRefresh(page, (await storeList(frame).getAttribute('data-testid')) ?? '');
     await expect(head).toHaveAttribute('data-status', 'refreshing');
     await expect(first).toHaveText(firstText);
     // a pull has its own head: no overlay on top of it
     await expect(frame.getByTestId('factory-pending')).toHaveCount(0);
-    await expect(head).toHaveText('刷新成功');
+    await expect(head).toHaveAttribute('data-status', 'pulling', { timeout: 6000 });
+    expect(await statuses()).toContain('complete:刷新成功');
   });
 
   test('a sort on a slow answer shows the pending overlay over the kept stores within 300 ms', async ({
@@ -202,12 +218,14 @@ test.describe('news list', () => {
 
     await expect(head).toHaveAttribute('data-status', 'pulling');
     await newsSwitch({ match: { ac_id: NEWS, curpage: '1' }, latencyMs: 1500, times: 1 });
+    const statuses = await recordHead(head);
     await pullToRefresh(page, 'article-list-scroll');
     await expect(head).toHaveAttribute('data-status', 'refreshing');
     await expect(head).toHaveText('加载中...');
     await expect(first).toHaveText(firstText);
     await expect(frame.getByTestId('article-list-loading')).toHaveCount(0);
-    await expect(head).toHaveText('刷新成功');
+    await expect(head).toHaveAttribute('data-status', 'pulling', { timeout: 6000 });
+    expect(await statuses()).toContain('complete:刷新成功');
     await expect(first).toBeVisible();
   });
 
