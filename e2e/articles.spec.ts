@@ -272,7 +272,9 @@ test('a second page that fails once keeps the rows and is asked for again when t
     await scrollListToEnd(page, '5');
     await expect.poll(() => listRequests(since, env)).toEqual(['5:1:', '5:2:']);
     await expect(frame.getByTestId('article-item-14')).toBeAttached();
-    await expect(frame.getByTestId('article-list-more')).toBeAttached();
+    // the failure is in (the footer offers to retry) before the member leaves the end: an arrival at the end
+    // while the failed request is still on its way would find it busy and ask for nothing
+    await expect(frame.getByTestId('article-list-retry')).toHaveText('加载失败，点击重试');
     await expect(frame.getByTestId('article-list-error')).toHaveCount(0);
     await expect(frame.getByTestId('article-item-15')).toHaveCount(0);
 

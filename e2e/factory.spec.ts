@@ -10,6 +10,7 @@ import {
   resetRecords,
   screenshot,
 } from './helpers.ts';
+import { dragUp } from './touch.ts';
 
 // Specs run in parallel on one backend: these tests keep off test1, where another spec makes every endpoint fail for
 // a while.
@@ -244,12 +245,15 @@ test('pages to the end, and a failed further page is loaded again by a tap', asy
   const frame = await openFactory(page, { environment: env });
   await expect(frame.getByTestId(/^factory-special-/).first()).toBeVisible();
   await setSwitch({ endpoint: 'factory.stores', env, failure: { code: 500, msg: '系统繁忙' }, times: 2 });
-  // The first failure comes while the footer is still below the screen; scrolling down to it loads the page
-  // again by itself, and that fails too: now the failure shows, and a tap loads the page once more.
+  // The failure shows in the footer. Scrolling on at the end asks for nothing more (one request after another);
+  // a drag at the end asks again, and that fails too; a tap on the footer loads the page once more.
   await scrollToEnd(frame);
   const retry = frame.getByTestId('factory-footer-retry');
   await expect(retry).toHaveCount(1);
   await scrollToEnd(frame);
+  await page.waitForTimeout(300);
+  expect((await storeRequests(since, env)).map((q) => q.page)).toEqual(['1', '2']);
+  await dragUp(page, storeList(frame));
   await expect
     .poll(async () => (await storeRequests(since, env)).map((q) => q.page))
     .toEqual(['1', '2', '2']);

@@ -10,6 +10,7 @@
 
 import { BarePage } from './bare_cdp.ts';
 import { BENCH_BASE_URL, ensureServers } from './bench_support.ts';
+import { SCROLL_LAYOUT_READ_PROBE, scrollLayoutReads } from './list_paging.ts';
 
 export const CATEGORY_GRID_TASK_BUDGET_MS = 50;
 const CPU_THROTTLE = 4;
@@ -24,6 +25,8 @@ export interface CategoryGridRun {
   readonly scrollLongestTaskMs: number;
   /** The most cells in the DOM at one time while scrolling. */
   readonly mostCellsDrawn: number;
+  /** Layout reads inside scroll handlers over the run (budget 0). */
+  readonly scrollLayoutReads: number;
 }
 
 export interface CategoryGridBenchResult {
@@ -32,7 +35,8 @@ export interface CategoryGridBenchResult {
   readonly withinBudget: boolean;
 }
 
-const PAGE_PROBE = `(() => {
+const PAGE_PROBE = `${SCROLL_LAYOUT_READ_PROBE};
+(() => {
   const w = window;
   w.__longTasks = [];
   new PerformanceObserver((list) => {
@@ -118,7 +122,14 @@ async function runOnce(baseUrl: string): Promise<CategoryGridRun> {
     await sleep(500);
     const scrollLongestTaskMs = await longestSince(page, scrollFrom);
     const reachedEnd = await page.evaluate<boolean>(atEnd);
-    return { reachedEnd, selectLongestTaskMs, scrollLongestTaskMs, mostCellsDrawn };
+    const reads = await scrollLayoutReads(page);
+    return {
+      reachedEnd,
+      selectLongestTaskMs,
+      scrollLongestTaskMs,
+      mostCellsDrawn,
+      scrollLayoutReads: reads.count,
+    };
   } finally {
     await page.close();
   }

@@ -52,6 +52,9 @@ export interface ListBenchResult {
   readonly scrollLongestTaskMs: readonly number[];
   readonly worstAppendTaskMs: number;
   readonly nodesWithinBudget: boolean;
+  /** Layout reads inside scroll handlers while paging through (budget 0). */
+  readonly scrollLayoutReads: number;
+  readonly scrollLayoutReadNames: Record<string, number>;
   readonly tasksWithinBudget: boolean;
 }
 
@@ -152,6 +155,8 @@ export async function runListBench(
       appendLongestTaskMs: paged.appendLongestTaskMs,
       scrollLongestTaskMs: paged.scrollLongestTaskMs,
       worstAppendTaskMs,
+      scrollLayoutReads: paged.scrollLayoutReads,
+      scrollLayoutReadNames: paged.scrollLayoutReadNames,
       nodesWithinBudget: nodes.root >= 0 && nodes.root <= LIST_NODE_BUDGET,
       tasksWithinBudget: worstAppendTaskMs <= LIST_TASK_BUDGET_MS,
     };

@@ -17,9 +17,76 @@ export interface PagingProbe {
   readonly itemsOf: string;
 }
 
+/**
+ * A script, to run before the page's own, that counts the layout reads made inside scroll handlers: every read of
+ * an element's size (clientHeight, scrollHeight, offsetWidth, getBoundingClientRect…) while a listener for
+ * `scroll` runs. A scroll handler may read the position (scrollTop) only; each size read there can lay the page
+ * out once per handler on every scroll event of a fling. `window.__scrollLayoutReads` holds the count, and
+ * `window.__scrollLayoutReadNames` the properties read.
+ */
+export const SCROLL_LAYOUT_READ_PROBE = `(() => {
+  const w = window;
+  w.__scrollLayoutReads = 0;
+  w.__scrollLayoutReadNames = {};
+  let inScroll = 0;
+  const count = (name) => {
+    if (inScroll === 0) return;
+    w.__scrollLayoutReads += 1;
+    w.__scrollLayoutReadNames[name] = (w.__scrollLayoutReadNames[name] || 0) + 1;
+    if (w.__scrollLayoutReadStacks !== undefined && w.__scrollLayoutReadStacks.length < 6)
+      w.__scrollLayoutReadStacks.push(name + ' ' + new Error().stack);
+  };
+  const sizes = ['clientHeight', 'clientWidth', 'clientTop', 'clientLeft', 'scrollHeight', 'scrollWidth'];
+  for (const name of sizes) {
+    const d = Object.getOwnPropertyDescriptor(Element.prototype, name);
+    if (d && d.get) Object.defineProperty(Element.prototype, name, { ...d, get() { count(name); return d.get.call(this); } });
+  }
+  for (const name of ['offsetHeight', 'offsetWidth', 'offsetTop', 'offsetLeft']) {
+    const d = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name);
+    if (d && d.get) Object.defineProperty(HTMLElement.prototype, name, { ...d, get() { count(name); return d.get.call(this); } });
+  }
+  for (const name of ['getBoundingClientRect', 'getClientRects']) {
+    const original = Element.prototype[name];
+    Element.prototype[name] = function (...args) { count(name); return original.apply(this, args); };
+  }
+  const wrapped = new WeakMap();
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  const wrap = (listener) => {
+    if (typeof listener !== 'function' && !(listener && typeof listener.handleEvent === 'function')) return listener;
+    let w2 = wrapped.get(listener);
+    if (w2 === undefined) {
+      w2 = function (event) {
+        inScroll += 1;
+        try {
+          return typeof listener === 'function' ? listener.call(this, event) : listener.handleEvent(event);
+        } finally {
+          inScroll -= 1;
+        }
+      };
+      wrapped.set(listener, w2);
+    }
+    return w2;
+  };
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    return add.call(this, type, type === 'scroll' ? wrap(listener) : listener, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    return remove.call(this, type, type === 'scroll' && listener ? wrapped.get(listener) || listener : listener, options);
+  };
+})()`;
+
+/** Layout reads made inside scroll handlers so far (see SCROLL_LAYOUT_READ_PROBE). */
+export function scrollLayoutReads(page: BarePage): Promise<{ count: number; names: Record<string, number> }> {
+  return page.evaluate(
+    `({ count: window.__scrollLayoutReads ?? -1, names: window.__scrollLayoutReadNames ?? {} })`,
+  );
+}
+
 /** The script that records long tasks and the list's answers, to run before the page's own scripts. */
 export function pagingProbe({ answers, items, matches, itemsOf }: PagingProbe): string {
-  return `(() => {
+  return `${SCROLL_LAYOUT_READ_PROBE};
+(() => {
   const w = window;
   w.__longTasks = [];
   w.${answers} = [];
@@ -61,6 +128,9 @@ export interface PagedThrough {
   /** Longest task (ms) while scrolling towards each of those loads. */
   readonly scrollLongestTaskMs: number[];
   readonly pagesLoaded: number;
+  /** Layout reads inside scroll handlers over the whole run (budget 0), and which properties they were. */
+  readonly scrollLayoutReads: number;
+  readonly scrollLayoutReadNames: Record<string, number>;
 }
 
 /**
@@ -105,7 +175,14 @@ export async function pageThrough(
     scrollLongestTaskMs.push(Math.round(scrolling));
   }
   await sleep(300);
-  return { appendLongestTaskMs, scrollLongestTaskMs, pagesLoaded: await count() };
+  const reads = await scrollLayoutReads(page);
+  return {
+    appendLongestTaskMs,
+    scrollLongestTaskMs,
+    pagesLoaded: await count(),
+    scrollLayoutReads: reads.count,
+    scrollLayoutReadNames: reads.names,
+  };
 }
 
 /** Elements under the element `root` selects (-1 when it is missing) and in the whole document. */

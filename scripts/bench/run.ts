@@ -57,6 +57,18 @@ function timed(name: string, s: Spread, budgetMs: number | null): Figure {
   };
 }
 
+/** Size reads inside scroll handlers while a list was scrolled: each can lay the page out per scroll event. */
+function layoutReadsFigure(list: string, reads: number, names: Record<string, number>): Figure {
+  const which = Object.entries(names).map(([name, n]) => `${name} ${n}`);
+  return {
+    name: `${list}: layout reads in scroll handlers`,
+    value: String(reads),
+    spread: which.join(', ') || 'none',
+    budget: '0',
+    holds: reads === 0,
+  };
+}
+
 async function area(key: string, run: () => Promise<void>): Promise<void> {
   if (!wanted(key)) return;
   process.stderr.write(`measuring ${key} …\n`);
@@ -153,6 +165,7 @@ await area('feed', async () => {
   const r = await runListBench('home');
   results.feed = r;
   figures.push(...listFigures(r));
+  figures.push(layoutReadsFigure(r.name, r.scrollLayoutReads, r.scrollLayoutReadNames));
 });
 
 await area('fling', async () => {
@@ -204,6 +217,7 @@ await area('factory', async () => {
     const r = await runListBench(mode);
     results[mode] = r;
     figures.push(...listFigures(r));
+    figures.push(layoutReadsFigure(r.name, r.scrollLayoutReads, r.scrollLayoutReadNames));
   }
 });
 
@@ -211,6 +225,7 @@ await area('articles', async () => {
   const r = await runListBench('articles');
   results.articles = r;
   figures.push(...listFigures(r));
+  figures.push(layoutReadsFigure(r.name, r.scrollLayoutReads, r.scrollLayoutReadNames));
 });
 
 await area('category', async () => {
@@ -224,6 +239,8 @@ await area('category', async () => {
     budget: `≤ ${CATEGORY_GRID_TASK_BUDGET_MS} ms`,
     holds: r.withinBudget,
   });
+  const reads = r.runs.reduce((sum, run) => sum + run.scrollLayoutReads, 0);
+  figures.push(layoutReadsFigure('category grid', reads, {}));
 });
 
 await area('images', async () => {

@@ -402,11 +402,13 @@ describe('the host contract table', () => {
     expect(ROUTER_CHANNEL).toBe(HOST_CHANNEL);
   });
 
+  // A page reference of its own per call: a second call for the same page within a moment is held.
+  let pageNumber = 0;
   /** The bridge's call of each method of the contract (a method missing here fails to compile). */
   const calls: { readonly [M in HostMethod]: () => Promise<unknown> } = {
     nativeReady: () => NativeBridge.start(() => true),
     getToken: () => NativeBridge.getToken(),
-    openNative: () => NativeBridge.openNative('Home'),
+    openNative: () => NativeBridge.openNative(`Home?page=${++pageNumber}`),
     openImageSearch: () => NativeBridge.openImageSearch(),
     openScanner: () => NativeBridge.openScanner(),
     openCustomerService: () => NativeBridge.openCustomerService(),
@@ -443,4 +445,51 @@ describe('the host contract table', () => {
       expect(await late).toBe(`BridgeException(${method}, timeout)`);
     },
   );
+});
+
+describe('NativeBridge.openNative held per page', () => {
+  it('opens a page once while its call is in flight and for a moment after it, then again; another page at once', async () => {
+    let now = 10_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    let answer: (value: HostAnswer) => void = () => {};
+    host.answer(
+      'openNative',
+      () =>
+        new Promise<HostAnswer>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    const first = NativeBridge.openNative('Home');
+    // held while in flight, however long the host takes
+    now += 5000;
+    await NativeBridge.openNative('Home');
+    expect(host.calls).toHaveLength(1);
+    host.answer('openNative', { result: true });
+    await NativeBridge.openNative('SettingActivity');
+    expect(host.calls).toHaveLength(2);
+    answer({ result: true });
+    await first;
+    now += 599;
+    await NativeBridge.openNative('Home');
+    expect(host.calls).toHaveLength(2);
+    now += 1;
+    await NativeBridge.openNative('Home');
+    expect(host.calls.map((c) => (c.args as { uri: string }).uri)).toEqual([
+      'Home',
+      'SettingActivity',
+      'Home',
+    ]);
+  });
+
+  it('holds after a refused call too, and gives the first call its failure', async () => {
+    let now = 50_000;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    host.answer('openNative', { result: false });
+    expect(await failure(NativeBridge.openNative('Home'))).toBe('BridgeException(openNative, rejected)');
+    now += 100;
+    await NativeBridge.openNative('Home');
+    expect(host.calls).toHaveLength(1);
+    now += 600;
+    expect(await failure(NativeBridge.openNative('Home'))).toBe('BridgeException(openNative, rejected)');
+  });
 });

@@ -48,6 +48,11 @@ type CommandMethod = {
 
 // The route handler belongs to the channel it was installed with: a channel put in its place starts without.
 const routeHandlers = new WeakMap<HostChannel, RouteHandler>();
+/** How long after the host's answer a second call for the same native page is still held. */
+export const NATIVE_PAGE_HOLD_MS = 600;
+// Per channel (a channel put in its place holds nothing yet), per page reference: when the host answered the
+// last call for it, or Infinity while that call is in flight.
+const heldPages = new WeakMap<HostChannel, Map<string, number>>();
 
 export class NativeBridge {
   private constructor() {}
@@ -81,9 +86,22 @@ export class NativeBridge {
     throw new BridgeException('getToken', 'invalidResponse');
   }
 
-  /** Completes when the host has opened the native page named by `uri`. */
-  static openNative(uri: string): Promise<void> {
-    return NativeBridge.requireTrue('openNative', { uri });
+  /**
+   * Completes when the host has opened the native page named by `uri`. A second call for the same `uri` while
+   * the first is in flight, or within a moment after it, completes at once without a call (one tap, one page).
+   */
+  static async openNative(uri: string): Promise<void> {
+    // Hosts answer at once, before their page is on screen: a second tap a moment later would open it twice.
+    const channel = routerChannel();
+    const held = heldPages.get(channel) ?? new Map<string, number>();
+    heldPages.set(channel, held);
+    if (performance.now() - (held.get(uri) ?? Number.NEGATIVE_INFINITY) < NATIVE_PAGE_HOLD_MS) return;
+    held.set(uri, Number.POSITIVE_INFINITY);
+    try {
+      await NativeBridge.requireTrue('openNative', { uri });
+    } finally {
+      held.set(uri, performance.now());
+    }
   }
 
   /**

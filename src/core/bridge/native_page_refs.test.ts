@@ -1,4 +1,5 @@
 import { captureDebugLog, setConsoleLogging } from '../log.ts';
+import { configureRouterChannel } from './host_channel.ts';
 import type { HostPlatform } from './host_platform_bridge.ts';
 import { NativeBridge } from './native_bridge.ts';
 import { nativePageRefs } from './native_page_refs.ts';
@@ -82,6 +83,8 @@ describe('NativeBridge.openUri', () => {
 
   beforeEach(() => {
     setConsoleLogging(false);
+    // a fresh channel per case: a page opened by the case before would still be held
+    configureRouterChannel();
     host = new ScriptedHost({ openNative: { result: true } }).install();
   });
 

@@ -16,7 +16,7 @@ export interface BackToTopProps {
   readonly scrollElement: () => HTMLElement | null;
   /** How many screens down the button appears (2 unless given). */
   readonly screens?: number;
-  readonly testId?: string;
+  readonly testId?: string | undefined;
 }
 
 /** Put it in a positioned box over the list; it sits at the box's bottom right. */

@@ -44,8 +44,9 @@ export class LoopPagerController extends PagerController {
   override scrollEnded(): void {
     clearTimeout(this.settleTimer);
     const element = this.element;
-    if (element === null || this.animating || !this.drawsCopies || element.clientWidth === 0) return;
-    const position = element.scrollLeft / element.clientWidth;
+    const width = this.pageWidth();
+    if (element === null || this.animating || !this.drawsCopies || width === 0) return;
+    const position = element.scrollLeft / width;
     const slot = Math.round(position);
     if (Math.abs(position - slot) > 0.01) return;
     if (slot === 0 || slot === this.count + 1) {

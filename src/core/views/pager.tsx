@@ -33,6 +33,10 @@ export class PagerController {
   private inView = true;
   private animation = 0;
   protected animating = false;
+  // The pager's width as the last resize notice found it (-1: none yet). Scroll handlers take it from here: a
+  // read of the element's size there would lay the page out on every scroll event of a swipe.
+  private width = -1;
+  private resize: ResizeObserver | null = null;
 
   get attached(): boolean {
     return this.element !== null && this.inView;
@@ -54,9 +58,19 @@ export class PagerController {
     this.stopAnimation();
     this.observer?.disconnect();
     this.observer = null;
+    this.resize?.disconnect();
+    this.resize = null;
+    this.width = -1;
     this.inView = true;
     this.element = element;
     if (element === null) return;
+    if (typeof ResizeObserver === 'function') {
+      this.resize = new ResizeObserver(() => {
+        // after layout: the read costs nothing here
+        this.width = element.clientWidth;
+      });
+      this.resize.observe(element);
+    }
     element.scrollLeft = this.slotOf(this.page) * element.clientWidth;
     this.markShown();
     if (typeof IntersectionObserver === 'function') {
@@ -96,11 +110,20 @@ export class PagerController {
     }
   }
 
+  /** The pager's width: from the resize notices, asked of the element only before the first (or without any). */
+  protected pageWidth(): number {
+    const element = this.element;
+    if (element === null) return 0;
+    if (this.resize === null || this.width < 0) return element.clientWidth;
+    return this.width;
+  }
+
   /** Called on scroll: a swipe that settled on another page makes it the current page. */
   settle(): number | undefined {
     const element = this.element;
-    if (element === null || this.animating || element.clientWidth === 0) return undefined;
-    const shown = this.pageOfSlot(Math.round(element.scrollLeft / element.clientWidth));
+    const width = this.pageWidth();
+    if (element === null || this.animating || width === 0) return undefined;
+    const shown = this.pageOfSlot(Math.round(element.scrollLeft / width));
     if (shown === this.page) return undefined;
     this.page = shown;
     this.markShown();

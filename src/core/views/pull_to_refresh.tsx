@@ -9,6 +9,7 @@
 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import styles from './pull_to_refresh.module.css';
+import spinner from './spinner.module.css';
 
 type Status = 'pulling' | 'canRelease' | 'refreshing' | 'complete' | 'failed';
 
@@ -35,21 +36,35 @@ export function pullHeight(dy: number): number {
   return (MAX_PULL * 0.5 * dy) / (MAX_PULL + 0.5 * dy);
 }
 
+/**
+ * The refresh contract of every list: the action resolves to whether the refresh worked. A `false` or a failure
+ * shows "刷新失败", only `true` "刷新成功"; an action that forgets to say counts as failed, never as success.
+ */
+export type RefreshAction = () => Promise<boolean>;
+
+/** What the head shows once `action` has settled. */
+export async function settleRefresh(action: RefreshAction): Promise<'complete' | 'failed'> {
+  try {
+    return (await action()) === true ? 'complete' : 'failed';
+  } catch {
+    return 'failed';
+  }
+}
+
 export interface PullToRefreshProps {
   /** The container that scrolls the content; a pull starts only while it is at its top. */
   readonly scrollElement: () => HTMLElement | null;
-  /**
-   * Runs on release past the threshold; the head stays open until it settles, then says whether the refresh
-   * worked: `false` (or a failure) shows it failed, any other result (a `Promise<void>` too) that it worked.
-   */
-  readonly onRefresh: () => Promise<unknown>;
+  /** Runs on release past the threshold; the head stays open until it settles, then says how it went. */
+  readonly onRefresh: RefreshAction;
+  /** The spinner's colour (a CSS colour); the head's grey when absent. */
+  readonly color?: string;
   /** The view key of the head (it carries `data-status`). */
   readonly headTestId?: string;
   readonly children: ReactNode;
 }
 
 /** Put it inside the scroll container, around the content. */
-export function PullToRefresh({ scrollElement, onRefresh, headTestId, children }: PullToRefreshProps) {
+export function PullToRefresh({ scrollElement, onRefresh, color, headTestId, children }: PullToRefreshProps) {
   const rootRef = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -76,18 +91,13 @@ export function PullToRefresh({ scrollElement, onRefresh, headTestId, children }
     const refresh = async () => {
       setHeight(HEAD_HEIGHT);
       setBoth('refreshing');
-      let worked = false;
-      try {
-        worked = (await refreshRef.current()) !== false;
-      } finally {
-        if (mounted) {
-          setBoth(worked ? 'complete' : 'failed');
-          await new Promise((resolve) => setTimeout(resolve, COMPLETE_DELAY_MS));
-          if (mounted) {
-            setHeight(0);
-            setBoth('pulling');
-          }
-        }
+      const outcome = await settleRefresh(refreshRef.current);
+      if (!mounted) return;
+      setBoth(outcome);
+      await new Promise((resolve) => setTimeout(resolve, COMPLETE_DELAY_MS));
+      if (mounted) {
+        setHeight(0);
+        setBoth('pulling');
       }
     };
 
@@ -168,7 +178,10 @@ export function PullToRefresh({ scrollElement, onRefresh, headTestId, children }
         data-status={status}
       >
         <div className={styles.headContent} aria-live="polite">
-          {height > 0 && status === 'refreshing' && <span className={styles.spinner} aria-hidden="true" />}
+          {height > 0 && status === 'refreshing' && (
+            // the shared CSS ring, without its component: this view is on the home tab's first screen
+            <span className={`${spinner.spinner} ${styles.spinner}`} style={{ color }} aria-hidden="true" />
+          )}
           {height > 0 ? TEXTS[status] : null}
         </div>
       </div>

@@ -56,21 +56,6 @@ describe('ScrollExtent', () => {
     expect(extent.maxScrollTop).toBe(7400);
   });
 
-  it('near the end asks the element itself, so content grown since the last notice counts at once', () => {
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-    const { element, sizes, reads } = container();
-    const extent = new ScrollExtent(element);
-    FakeResizeObserver.last!.tell();
-    // a page appended, its notice still to come
-    sizes.scrollHeight = 9000;
-    const before = reads.count;
-    expect(extent.maxScrollTopNear(1000, 200)).toBe(4400);
-    expect(reads.count).toBe(before);
-    expect(extent.maxScrollTopNear(4300, 200)).toBe(8400);
-    // and the fresh size is kept for the reads after it
-    expect(extent.maxScrollTop).toBe(8400);
-  });
-
   it('asks the element itself before the first notice and where there are no notices', () => {
     vi.stubGlobal('ResizeObserver', undefined);
     const { element, sizes } = container();

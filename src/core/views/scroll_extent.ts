@@ -7,16 +7,26 @@ export class ScrollExtent {
   private max = 0;
   private readonly observer: ResizeObserver | undefined;
 
-  /** Watches `element` and its children (the content whose height sets how far it scrolls). */
-  constructor(private readonly element: HTMLElement) {
+  /**
+   * Watches `element` and its children (the content whose height sets how far it scrolls); `onMeasured` is told
+   * after each resize notice has been read.
+   */
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly onMeasured?: () => void,
+  ) {
     if (typeof ResizeObserver !== 'function') return;
     // the notices come after layout: reading the sizes there costs no layout of its own
-    const observer = new ResizeObserver(() => this.measure());
+    const observer = new ResizeObserver(() => {
+      this.measure();
+      this.onMeasured?.();
+    });
     for (const watched of [element, ...element.children]) observer.observe(watched);
     this.observer = observer;
   }
 
-  private measure(): void {
+  /** Reads the sizes from the element now (for a change no resize notice reports). */
+  measure(): void {
     this.viewport = this.element.clientHeight;
     this.max = this.element.scrollHeight - this.viewport;
   }
@@ -27,6 +37,11 @@ export class ScrollExtent {
     return this;
   }
 
+  /** Whether resize notices keep the sizes (else each read asks the element). */
+  get observing(): boolean {
+    return this.observer !== undefined;
+  }
+
   /** The container's visible height. */
   get viewportHeight(): number {
     return this.fresh().viewport;
@@ -35,17 +50,6 @@ export class ScrollExtent {
   /** The largest scroll position. */
   get maxScrollTop(): number {
     return this.fresh().max;
-  }
-
-  /**
-   * The largest scroll position, asked of the element itself when `offset` is within `margin` of the kept one. A
-   * scroll event can come between a change of the content and its resize notice (the browser shifts the
-   * position to keep what is on screen in place), and a decision at the end must not rest on the old size; the
-   * handler has just read the position, so the sizes cost no layout of their own.
-   */
-  maxScrollTopNear(offset: number, margin: number): number {
-    if (offset >= this.maxScrollTop - margin) this.measure();
-    return this.max;
   }
 
   disconnect(): void {

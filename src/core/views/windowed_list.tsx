@@ -180,13 +180,30 @@ export function useWindowedList({
 export interface WindowedListProps extends WindowedListOptions {
   /** The content of one row; rows are recycled, so keep per-row state in the view model, keyed by item. */
   readonly renderRow: (index: number) => ReactNode;
-  readonly className?: string;
+  readonly className?: string | undefined;
   /** The view key of the list element. */
   readonly testId?: string;
+  /** The class of each row's element. */
+  readonly rowClassName?: string | undefined;
+  /**
+   * Rows that size themselves (measured rows, see useMeasuredRows): each row element gets no height of its own,
+   * carries its key as `data-row-key` and is handed to `rowRef`.
+   */
+  readonly measured?: {
+    readonly keyOf: (index: number) => string;
+    readonly rowRef: (element: HTMLElement | null) => void;
+  };
 }
 
 /** A one-column windowed list: put it inside the scroll container, `scrollMargin` px below its content's top. */
-export function WindowedList({ renderRow, className, testId, ...options }: WindowedListProps) {
+export function WindowedList({
+  renderRow,
+  className,
+  testId,
+  rowClassName,
+  measured,
+  ...options
+}: WindowedListProps) {
   const { layout, rows } = useWindowedList(options);
   const slotted = useRecycledSlots(rows);
   return (
@@ -198,12 +215,16 @@ export function WindowedList({ renderRow, className, testId, ...options }: Windo
       {slotted.map(({ index, slot }) => (
         <div
           key={slot}
+          className={rowClassName}
           data-index={index}
+          data-row-key={measured?.keyOf(index)}
+          ref={measured?.rowRef}
           style={{
             position: 'absolute',
             left: 0,
             right: 0,
-            height: layout.height(index),
+            top: 0,
+            height: measured === undefined ? layout.height(index) : undefined,
             transform: `translateY(${layout.top(index)}px)`,
           }}
         >

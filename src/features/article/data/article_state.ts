@@ -20,7 +20,16 @@ export interface ArticleListState {
   readonly refreshing: boolean;
   /** The next page. */
   readonly loadingMore: boolean;
+  /** Shown in place of the list: the first page failed and there are no rows. */
   readonly error?: string;
+  /** A page's answer (rows or a failure) has arrived: before it, no list is known to be empty. */
+  readonly answered: boolean;
+  /** The last next page failed: the footer offers to load it again. */
+  readonly loadMoreFailed: boolean;
+  /** Shown once as a toast (a refresh that failed over the rows shown). */
+  readonly toast?: string;
+  /** Changes with every raised toast, so the same text raised twice is shown twice. */
+  readonly toastId: number;
 }
 
 export interface ArticleSearchState {
@@ -45,6 +54,9 @@ export const initialArticleListState: ArticleListState = Object.freeze({
   loading: false,
   refreshing: false,
   loadingMore: false,
+  answered: false,
+  loadMoreFailed: false,
+  toastId: 0,
 });
 
 export const initialArticleSearchState: ArticleSearchState = Object.freeze({

@@ -1,20 +1,23 @@
 // The list of one news category (the empty id: every category), as a tab of the hub or a page of its own.
 // The first page loads after the first frame, every time the page is created; the next page when the list is
-// scrolled to within 200 px of its end.
+// scrolled to within 200 px of its end (the shared near-end rule). A pull keeps the rows until the new page 1
+// is there; a failed one leaves them and says so in a toast.
 
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { Feedback } from '../../../core/feedback/feedback.ts';
 import { PageAppBar } from '../../../core/navigation/page_app_bar.tsx';
 import { useNotifierState, useProvider } from '../../../core/state/react.tsx';
-import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
+import { screenWidth, useElementWidth } from '../../../core/views/element_size.ts';
+import { useNearEnd } from '../../../core/views/near_end.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
+import { RetryFooter } from '../../../core/views/retry_footer.tsx';
 import { WindowedList } from '../../../core/views/windowed_list.tsx';
 import { openArticleDetailNative } from '../../../shared/article_navigation.ts';
 import type { ArticleItem } from '../data/article_models.ts';
 import type { ArticleListState } from '../data/article_state.ts';
 import styles from './article_cate_list_page.module.css';
 import { type ArticleListViewModel, articleListViewModelProvider } from './article_list_viewmodel.ts';
-import { useLoadMoreAtEnd } from './use_load_more_at_end.ts';
 import { ArticleNewsCell } from './views/article_news_cell.tsx';
 import { useArticleRowHeights } from './views/article_row_heights.ts';
 import { ArticleErrorRetryView, ArticleProgress } from './views/article_status_views.tsx';
@@ -26,6 +29,11 @@ export interface ArticleCateListPageProps {
 
 /** Rows drawn above and below the viewport. */
 const LIST_OVERSCAN_PX = 600;
+/** The next page is asked for within this distance of the end. */
+export const LOAD_MORE_AHEAD_PX = 200;
+/** The brand red of the news pages' busy signs. */
+const INDICATOR_COLOUR = '#ff2d51';
+const TOAST_MS = 2000;
 
 const openArticle = (item: ArticleItem) => void openArticleDetailNative(item.articleId);
 
@@ -66,10 +74,23 @@ function ArticleListBody({
   const scrollElement = useCallback(() => scrollRef.current, []);
   const width = useElementWidth(scrollRef, screenWidth());
   const heights = useArticleRowHeights(state.items, width);
-  const { onScroll, onTouchStart } = useLoadMoreAtEnd(vm);
-  const refresh = useCallback(async () => {
-    await vm.loadFirst({ refreshing: true });
-    return vm.state.error === undefined;
+  useNearEnd({
+    scrollElement,
+    distance: LOAD_MORE_AHEAD_PX,
+    onNearEnd: () => void vm.loadMore(),
+    failed: state.loadMoreFailed,
+    rowCount: state.items.length,
+  });
+  const refresh = useCallback(() => vm.loadFirst({ refreshing: true }), [vm]);
+  // A refresh that failed over the rows: the rows stay, a toast says so.
+  useEffect(() => {
+    let shownId = vm.state.toastId;
+    return vm.subscribe((next) => {
+      if (next.toast === undefined || next.toastId === shownId) return;
+      shownId = next.toastId;
+      Feedback.showToast(next.toast, TOAST_MS);
+      queueMicrotask(() => vm.clearToast());
+    });
   }, [vm]);
   const items = state.items;
   const renderRow = useCallback(
@@ -85,15 +106,13 @@ function ArticleListBody({
     [items],
   );
   return (
-    <div
-      ref={scrollRef}
-      className={styles.scroll}
-      onScroll={(event) => onScroll(event.currentTarget)}
-      onTouchStart={onTouchStart}
-      data-testid="article-list-scroll"
-      {...pressFeedback}
-    >
-      <PullToRefresh scrollElement={scrollElement} onRefresh={refresh} headTestId="article-list-refresh">
+    <div ref={scrollRef} className={styles.scroll} data-testid="article-list-scroll" {...pressFeedback}>
+      <PullToRefresh
+        scrollElement={scrollElement}
+        onRefresh={refresh}
+        color={INDICATOR_COLOUR}
+        headTestId="article-list-refresh"
+      >
         <WindowedList
           count={items.length}
           rowHeight={heights}
@@ -103,16 +122,22 @@ function ArticleListBody({
           renderRow={renderRow}
           className={styles.rows ?? ''}
         />
-        <ArticleListFooter state={state} />
+        <ArticleListFooter state={state} onRetry={() => void vm.loadMore()} />
       </PullToRefresh>
     </div>
   );
 }
 
-export function ArticleListFooter({ state }: { readonly state: ArticleListState }) {
+export function ArticleListFooter({
+  state,
+  onRetry,
+}: {
+  readonly state: ArticleListState;
+  readonly onRetry: () => void;
+}) {
   if (state.items.length === 0) {
-    // While a pull-to-refresh runs the list is empty for a moment: not "no news".
-    if (state.refreshing) return <div className={styles.footerGap} />;
+    // "No news" only once an answer said so, never before the first one or while a refresh runs.
+    if (state.refreshing || !state.answered) return <div className={styles.footerGap} />;
     return (
       <div className={styles.footerNote} data-testid="article-list-empty">
         暂无资讯
@@ -125,6 +150,7 @@ export function ArticleListFooter({ state }: { readonly state: ArticleListState 
         <span className={styles.spinner} role="status" aria-label="加载中" />
       </div>
     );
+  if (state.loadMoreFailed) return <RetryFooter onRetry={onRetry} testId="article-list-retry" />;
   if (state.hasMore) return <div className={styles.footerGap} data-testid="article-list-more" />;
   return (
     <div className={styles.footerEnd} data-testid="article-list-end">

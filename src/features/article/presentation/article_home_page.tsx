@@ -13,7 +13,7 @@ import { ArticleCateListPage } from './article_cate_list_page.tsx';
 import styles from './article_home_page.module.css';
 import { type ArticleHomeViewModel, articleHomeViewModelProvider } from './article_home_viewmodel.ts';
 import { ArticleCateCloud } from './views/article_cate_cloud.tsx';
-import { ArticleErrorRetryView, ArticleNote, ArticleProgress } from './views/article_status_views.tsx';
+import { ArticleErrorRetryView, ArticleProgress } from './views/article_status_views.tsx';
 import { ArticleTabBar, type ArticleTabBarHandle } from './views/article_tab_bar.tsx';
 import { ArticleTabView, type ArticleTabViewHandle } from './views/article_tab_view.tsx';
 
@@ -43,10 +43,12 @@ export function ArticleHomePage() {
   const isFirst = route === null || route.isFirst;
   const hasCates = state.cates.length > 0;
   let body: ReactNode;
-  if (state.loading) body = <ArticleProgress testId="article-home-loading" />;
+  // Categories are loaded after the first frame, and an answer without categories is an error: no categories and
+  // no error means the answer has not come yet, never that there is no news.
+  if (state.loading || (!hasCates && state.error === undefined))
+    body = <ArticleProgress testId="article-home-loading" />;
   else if (state.error !== undefined)
     body = <ArticleErrorRetryView testId="article-home-error" onRetry={() => void vm.loadCates()} />;
-  else if (!hasCates) body = <ArticleNote text="暂无资讯" testId="article-home-empty" />;
   // A new number of categories starts a new tab controller on the first tab.
   else
     body = (

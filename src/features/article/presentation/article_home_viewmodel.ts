@@ -4,9 +4,9 @@ import { debugLog } from '../../../core/log.ts';
 import { type Changes, copyWith } from '../../../core/model/index.ts';
 import { memberFailureText } from '../../../core/network/member_failure_text.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
+import { failureText } from '../../../core/utils/failure_text.ts';
 import { type ArticleRepositoryOperations, articleRepositoryProvider } from '../data/article_repository.ts';
 import { type ArticleHubState, initialArticleHubState } from '../data/article_state.ts';
-import { failureText } from './article_failure_text.ts';
 
 /** Categories the hub never shows. */
 export const HIDDEN_ARTICLE_CATEGORIES: ReadonlySet<string> = new Set(['疫情动态', '防护科普']);

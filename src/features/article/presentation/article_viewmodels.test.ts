@@ -221,6 +221,38 @@ describe('ArticleListViewModel', () => {
     expect(vm.state).toMatchObject({ refreshing: false, page: 2, hasMore: false });
   });
 
+  it('keeps the rows during a refresh and after a failed one, which says so once in a toast', async () => {
+    const { repo, vm } = loaded();
+    await flush();
+    const refresh = vm.loadFirst({ refreshing: true });
+    expect(vm.state).toMatchObject({ refreshing: true, loading: false, page: 2 });
+    expect(vm.state.items).toHaveLength(15);
+    expect(repo.lastList().query).toEqual({ acId: '1', curpage: 1 });
+    repo.lastList().answer.reject(new Error('HTTP 502'));
+    expect(await refresh).toBe(false);
+    expect(vm.state).toMatchObject({ refreshing: false, toast: '网络异常，请稍后重试', toastId: 1, page: 2 });
+    expect(vm.state.items).toHaveLength(15);
+    expect(vm.state.error).toBeUndefined();
+    vm.clearToast();
+    const again = vm.loadFirst({ refreshing: true });
+    repo.lastList().answer.resolve(page(100, 15, true));
+    expect(await again).toBe(true);
+    expect(ids(vm.state.items)[0]).toBe(100);
+    expect(vm.state.items).toHaveLength(15);
+    expect(vm.state.toast).toBeUndefined();
+  });
+
+  it('marks a failed next page for the footer retry, and clears the mark when it is asked for again', async () => {
+    const { repo, vm } = loaded();
+    await flush();
+    void vm.loadMore();
+    repo.lastList().answer.reject(new Error('HTTP 500'));
+    await flush();
+    expect(vm.state).toMatchObject({ loadMoreFailed: true, toastId: 0 });
+    void vm.loadMore();
+    expect(vm.state).toMatchObject({ loadMoreFailed: false, loadingMore: true });
+  });
+
   it.each<[string, (vm: ReturnType<typeof loaded>['vm']) => void]>([
     ['the first page loads', (vm) => void vm.loadFirst()],
     ['a refresh runs', (vm) => void vm.loadFirst({ refreshing: true })],
@@ -270,6 +302,27 @@ describe('ArticleSearchViewModel', () => {
     void vm.search();
     expect(repo.lists).toHaveLength(0);
     expect(vm.state).toMatchObject({ searched: false, loading: false, keyword: ' \u3000 ' });
+  });
+
+  it('lets a search for another keyword take the place of the one running: the latest keyword wins', async () => {
+    const { repo, container } = setup();
+    const vm = new ArticleSearchViewModel(container);
+    vm.updateKeyword('行业');
+    void vm.search();
+    const first = repo.lastList();
+    vm.updateKeyword('标准');
+    void vm.search();
+    const second = repo.lastList();
+    expect(repo.lists.map((l) => l.query)).toEqual([{ keyword: '行业' }, { keyword: '标准' }]);
+    second.answer.resolve(page(50, 2, false));
+    await flush();
+    expect(ids(vm.state.results)).toEqual([50, 51]);
+    expect(vm.state.loading).toBe(false);
+    // the earlier answer, late, changes nothing; nor does its failure
+    first.answer.resolve(page(1, 3, false));
+    await flush();
+    expect(ids(vm.state.results)).toEqual([50, 51]);
+    expect(vm.state).toMatchObject({ loading: false, keyword: '标准' });
   });
 
   it('searches the trimmed keyword once at a time, keeping old results while searching and after a failure', async () => {

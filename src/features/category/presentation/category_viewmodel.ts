@@ -8,6 +8,7 @@ import { debugLog } from '../../../core/log.ts';
 import { type Changes, copyWith } from '../../../core/model/index.ts';
 import { memberFailureText } from '../../../core/network/member_failure_text.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
+import { failureText } from '../../../core/utils/failure_text.ts';
 import type { CategoryNode } from '../data/category_models.ts';
 import {
   type CategoryRepositoryOperations,
@@ -29,11 +30,7 @@ export function describeLoadFailure(error: unknown): string {
 }
 
 /** The failure's own text form, for the debug log. */
-export function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.toString() : String(error);
-  if (text.trim() !== '') return text;
-  return error instanceof Error ? error.name || 'Error' : 'Error';
-}
+export const errorText = failureText;
 
 /** What the view model asks of the host besides goods lists. */
 export interface CategoryImageSearch {

@@ -4,14 +4,12 @@
 import { type Changes, copyWith } from '../../../core/model/index.ts';
 import type { RouteParams } from '../../../core/navigation/route_context.tsx';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
+import { failureText } from '../../../core/utils/failure_text.ts';
 import { DEMO_LOG_LIMIT, type DemoState, initialDemoState } from '../data/demo_state.ts';
 import { type DemoHost, demoClockProvider, demoHostProvider } from './demo_host.ts';
 import { logTime, maskToken, valueText } from './demo_text.ts';
 
-function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.toString() : String(error);
-  return text.trim() !== '' ? text : 'Error';
-}
+const errorText = failureText;
 
 export type DemoNativeAction = 'openScanner' | 'openImageSearch' | 'openCustomerService';
 

@@ -10,6 +10,7 @@ import { jsonText, parseIntegerText } from '../../../core/network/json_converter
 import type { NetworkClientRegistry } from '../../../core/network/network_client_registry.ts';
 import { ResponseDecoder } from '../../../core/network/response_decoder.ts';
 import { provider } from '../../../core/state/index.ts';
+import { failureText } from '../../../core/utils/failure_text.ts';
 import { formEncode } from '../../../core/utils/form_encoding.ts';
 import {
   decodeFactoryListResult,
@@ -78,10 +79,6 @@ function _areasFrom(value: unknown): FactoryOption[] {
   return kept.map((entry) => entry.option);
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
-
 /** Reads the directory from the PHP Laravel service and asks the host for dialling, links and image search. */
 export class FactoryRepository implements FactoryRepositoryOperations {
   private readonly php: HttpClient;
@@ -142,7 +139,7 @@ export class FactoryRepository implements FactoryRepositoryOperations {
       await call();
       return true;
     } catch (error) {
-      debugLog(`[Factory] ${name} failed: ${describe(error)}`);
+      debugLog(`[Factory] ${name} failed: ${failureText(error)}`);
       return false;
     }
   }

@@ -18,6 +18,8 @@ export interface FactoryState {
   readonly hasMore: boolean;
   /** Page 1 is being loaded. */
   readonly loading: boolean;
+  /** A page-1 answer (stores or a failure) has arrived: before it, no list is known to be empty. */
+  readonly answered: boolean;
   /** Shown in place of the list when page 1 failed and no stores are shown. */
   readonly loadError?: string;
   readonly loadingMore: boolean;
@@ -40,6 +42,7 @@ export const initialFactoryState: FactoryState = Object.freeze({
   query: initialFactoryQuery,
   hasMore: true,
   loading: false,
+  answered: false,
   loadingMore: false,
   filterOptions: initialFactoryFilterOptions,
   filterOptionsLoading: false,

@@ -13,7 +13,7 @@ import {
 } from '../data/factory_models.ts';
 import { type FactoryRepositoryOperations, factoryRepositoryProvider } from '../data/factory_repository.ts';
 import { type FactoryHost, factoryHostProvider } from './factory_host.ts';
-import { FactoryPage, nearListEnd } from './factory_page.tsx';
+import { FactoryPage } from './factory_page.tsx';
 import { factoryScrollStorageProvider } from './factory_scroll_storage.ts';
 import { factoryViewModelProvider } from './factory_viewmodel.ts';
 
@@ -225,13 +225,37 @@ describe('FactoryPage reactions', () => {
   });
 });
 
-describe('nearListEnd', () => {
+describe('FactoryPage follow pill', () => {
   it.each([
-    [{ scrollTop: 0, scrollHeight: 1000, clientHeight: 600 }, true],
-    [{ scrollTop: 0, scrollHeight: 1300, clientHeight: 600 }, false],
-    [{ scrollTop: 100, scrollHeight: 1300, clientHeight: 600 }, true],
-    [{ scrollTop: 0, scrollHeight: 0, clientHeight: 0 }, false],
-  ])('%j: %s', (metrics, near) => {
-    expect(nearListEnd(metrics)).toBe(near);
+    ['grid', true],
+    ['list', false],
+  ])('in %s mode shows the answer of a slow follow and of the unfollow after it', async (_mode, grid) => {
+    const repo = new Repository();
+    repo.answers = [page(3)];
+    const calls: string[] = [];
+    const slow = (name: string) => async () => {
+      calls.push(name);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+    };
+    repo.follow = slow('follow');
+    repo.unfollow = slow('unfollow');
+    const { vm } = renderPage(repo);
+    await settle();
+    if (!grid) act(() => vm.toggleViewMode());
+    const pill = () => screen.getByTestId('factory-follow-2');
+    expect(pill()).toHaveTextContent('+关注');
+    fireEvent.click(pill());
+    await settle();
+    expect(pill()).toHaveAttribute('data-pending', 'true');
+    // a tap while pending sends nothing
+    fireEvent.click(pill());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    expect(vm.state.stores[1]?.followed).toBe(true);
+    expect(pill()).toHaveTextContent('已关注');
+    expect(pill()).not.toHaveAttribute('data-pending');
+    fireEvent.click(pill());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    expect(pill()).toHaveTextContent('+关注');
+    expect(calls).toEqual(['follow', 'unfollow']);
   });
 });

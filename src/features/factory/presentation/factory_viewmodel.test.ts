@@ -257,12 +257,33 @@ describe('FactoryViewModel page loads', () => {
     },
   );
 
+  it('says whether a refresh worked: true when page 1 arrived, false when it failed', async () => {
+    const first = vm.refresh();
+    await flush();
+    repo.last().answer.resolve(pageOf(stores(1, 20), 1, 2));
+    expect(await first).toBe(true);
+    const failed = vm.refresh();
+    await flush();
+    repo.last().answer.reject(transportFailure());
+    expect(await failed).toBe(false);
+  });
+
+  it('has answered only once a page-1 answer or failure arrived', async () => {
+    expect(vm.state.answered).toBe(false);
+    const done = vm.refresh();
+    await flush();
+    expect(vm.state.answered).toBe(false);
+    repo.last().answer.resolve(pageOf([], 1, 1));
+    await done;
+    expect(vm.state).toMatchObject({ answered: true, stores: [] });
+  });
+
   it('keeps 20 shown stores over a failed refresh and raises one toast', async () => {
     await loaded(stores(1, 20), 1, 2);
     const done = vm.refresh();
     await flush();
     repo.last().answer.reject(transportFailure());
-    await done;
+    expect(await done).toBe(false);
     expect(vm.state.stores).toHaveLength(20);
     expect(vm.state).toMatchObject({ loading: false, toast: '网络异常，请稍后重试', toastId: 1 });
     expect(vm.state.loadError).toBeUndefined();
@@ -270,11 +291,15 @@ describe('FactoryViewModel page loads', () => {
 
   it.each([
     [new ApiException(1, '店铺服务维护中'), '店铺服务维护中'],
-    [new ApiException(1, '  '), '加载失败，请稍后重试'],
-    [new ApiException(0, '成功?'), '加载失败，请稍后重试'],
-    [new ApiException(-1, '响应格式异常'), '加载失败，请稍后重试'],
+    [new ApiException(1, '  '), '服务异常，请稍后重试'],
+    [new ApiException(0, '成功?'), '服务异常，请稍后重试'],
+    [new ApiException(-1, '响应格式异常'), '数据格式异常'],
     [transportFailure(), '网络异常，请稍后重试'],
-    [new SyntaxError('bad json'), '网络异常，请稍后重试'],
+    [new SyntaxError('bad json'), '数据格式异常'],
+    [
+      new HttpFailure('badResponse', {} as HttpRequest, { response: { status: 502 } as never }),
+      '服务繁忙(502)，请稍后重试',
+    ],
   ])('shows a failed first load of %s as %j in the error view, without a toast', async (error, text) => {
     const done = vm.refresh();
     await flush();

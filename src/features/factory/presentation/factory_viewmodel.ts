@@ -6,13 +6,10 @@
 import { debugLog } from '../../../core/log.ts';
 import { type Changes, copyWith } from '../../../core/model/index.ts';
 import { isLoginExpiry } from '../../../core/network/api_exception.ts';
-import {
-  apiFailureOf,
-  businessMessageOf,
-  MemberFailureTexts,
-} from '../../../core/network/member_failure_text.ts';
+import { memberFailureText } from '../../../core/network/member_failure_text.ts';
 import { HOST_TOKEN_TIMEOUT_MS } from '../../../core/network/native_bridge_auth_context_source.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
+import { failureText } from '../../../core/utils/failure_text.ts';
 import {
   type FactoryBanner,
   type FactoryGoods,
@@ -29,8 +26,6 @@ import { type FactoryHost, factoryHostProvider } from './factory_host.ts';
 export const TOKEN_READ_LIMIT_MS = HOST_TOKEN_TIMEOUT_MS;
 
 export const FactoryTexts = {
-  network: MemberFailureTexts.network,
-  loadFailed: '加载失败，请稍后重试',
   followed: '关注成功',
   unfollowed: '取消成功',
   openFailed: '打开失败，请稍后重试',
@@ -40,18 +35,14 @@ export const FactoryTexts = {
 } as const;
 
 /**
- * The member-facing text of a failure: the backend's own message where it gave a usable one. The directory keeps
- * two fixed fallbacks instead of the finer shared wording: any failure that is no business failure reads as a
- * network failure, any other business failure as a failed load.
+ * The member-facing text of a failure: the module's one wording (the backend's own message where it gave a
+ * usable one), so an outage reads the same on every tab.
  */
 export function _describe(failure: unknown): string {
-  if (apiFailureOf(failure) === null) return FactoryTexts.network;
-  return businessMessageOf(failure) ?? FactoryTexts.loadFailed;
+  return memberFailureText(failure);
 }
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.toString() : String(error);
-}
+const textOf = failureText;
 
 export class FactoryViewModel extends Notifier<FactoryState> {
   private _initialized = false;
@@ -113,11 +104,15 @@ export class FactoryViewModel extends Notifier<FactoryState> {
     await this.refresh();
   }
 
-  refresh(): Promise<void> {
+  /**
+   * Loads page 1 again; true when it arrived (or a newer load took over, which reports for itself), false when it
+   * failed.
+   */
+  refresh(): Promise<boolean> {
     return this._reload(true, null);
   }
 
-  private async _reload(readToken: boolean, token: string | null): Promise<void> {
+  private async _reload(readToken: boolean, token: string | null): Promise<boolean> {
     this._generation += 1;
     const generation = this._generation;
     this._set({
@@ -131,7 +126,7 @@ export class FactoryViewModel extends Notifier<FactoryState> {
     const usedToken = readToken ? await this._readToken() : token;
     try {
       const result = await this._repo.fetchStores(query);
-      if (generation !== this._generation) return;
+      if (generation !== this._generation) return true;
       this._loadedToken = usedToken;
       const page = result.page;
       const hasMore = page !== undefined && storePageHasMore(page);
@@ -141,15 +136,18 @@ export class FactoryViewModel extends Notifier<FactoryState> {
         hasMore,
         query: this._query({ page: hasMore ? 2 : 1 }),
         loading: false,
+        answered: true,
       });
+      return true;
     } catch (error) {
       debugLog(`[Factory] load page 1 failed: ${textOf(error)}`);
-      if (generation !== this._generation) return;
+      if (generation !== this._generation) return true;
       const expired = isLoginExpiry(error);
       const hadStores = this.state.stores.length > 0;
       const text = _describe(error);
-      this._set({ loading: false, loadError: hadStores || expired ? undefined : text });
+      this._set({ loading: false, answered: true, loadError: hadStores || expired ? undefined : text });
       if (hadStores && !expired) this._raiseToast(text);
+      return false;
     }
   }
 

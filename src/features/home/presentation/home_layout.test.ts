@@ -2,7 +2,6 @@ import {
   assembleHeaderSections,
   bannerAspectRatio,
   displayPrice,
-  EndOfFeedTrigger,
   featuredStorePagerHeight,
   featuredStorePages,
   firstScreenHold,
@@ -155,27 +154,6 @@ describe('goods area and footer', () => {
       expect(footerContent(hasGoods, hasMore, loadingMore, failed)).toBe(content);
     },
   );
-});
-
-describe('end of the feed', () => {
-  // offsets of one scroll path with a 1000 px extent: far, inside the zone three times, out, back in
-  const path = [100, 850, 900, 1000, 500, 820, 1000];
-
-  it.each<[string, boolean, boolean[]]>([
-    [
-      'keeps asking on every scroll in the zone while pages arrive',
-      false,
-      [false, true, true, true, false, true, true],
-    ],
-    [
-      'asks again for a failed page only on each arrival',
-      true,
-      [false, true, false, false, false, true, false],
-    ],
-  ])('%s', (_name, failed, wanted) => {
-    const trigger = new EndOfFeedTrigger(200);
-    expect(path.map((offset) => trigger.shouldLoad(offset, 1000, failed))).toEqual(wanted);
-  });
 });
 
 describe('goods card', () => {

@@ -134,25 +134,6 @@ export function footerContent(
   return hasMore ? 'none' : 'end';
 }
 
-/**
- * When the feed asks for its next page: on every scroll inside the last `ahead` pixels, except after a failed
- * page, which is asked for again only when the member arrives at the end anew (leaves the zone and comes back)
- * instead of once per scroll event.
- */
-export class EndOfFeedTrigger {
-  private inZone = false;
-
-  constructor(private readonly ahead: number) {}
-
-  /** Whether this scroll position asks for the next page; `failed`: the last page asked for failed. */
-  shouldLoad(offset: number, maxExtent: number, failed: boolean): boolean {
-    const inZone = offset >= maxExtent - this.ahead;
-    const arrived = inZone && !this.inZone;
-    this.inZone = inZone;
-    return inZone && (arrived || !failed);
-  }
-}
-
 // Header assembly ------------------------------------------------------------------------------------------------
 
 /** The part of the home state the header block is built from. */

@@ -99,6 +99,11 @@ function renderHome(repo: Repository, options: { platform?: 'android' | 'ios'; i
   return { ...view, opened, pushed, setActive: (active: boolean) => view.rerender(ui(active)) };
 }
 
+function scrollToEnd(scroll: HTMLElement) {
+  scroll.scrollTop = 20000 - 700;
+  fireEvent.scroll(scroll);
+}
+
 // the page starts its loads once its first frame has been drawn
 const settle = () => act(() => waitForEndOfFrame());
 
@@ -116,10 +121,12 @@ beforeEach(() => {
   pictureRenders.clear();
   toasts.length = 0;
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
-  // jsdom lays nothing out: give the scroll view a phone's size so the feed has a viewport to fill.
+  // jsdom lays nothing out: give the scroll view a phone's size so the feed has a viewport to fill, and a long
+  // feed to scroll (a short one would ask for the next page by itself).
   for (const [name, size] of [
     ['clientWidth', 390],
     ['clientHeight', 700],
+    ['scrollHeight', 20000],
   ] as const) {
     const original = Object.getOwnPropertyDescriptor(Element.prototype, name);
     vi.spyOn(HTMLElement.prototype, name, 'get').mockImplementation(function (this: HTMLElement) {
@@ -280,7 +287,7 @@ describe('HomePage goods area and footer', () => {
     repo.pages = [{ hasmore: 1, datas: goods(2) }, new Error('page 2 down')];
     renderHome(repo);
     await settle();
-    fireEvent.scroll(screen.getByTestId('home-scroll'));
+    scrollToEnd(screen.getByTestId('home-scroll'));
     await settle();
     expect(repo.goodsRequests).toEqual([1, 2]);
     expect(screen.getByTestId('home-goods-item-0')).toBeInTheDocument();
@@ -303,7 +310,7 @@ describe('HomePage goods area and footer', () => {
     expect(opened).toEqual(['G1']);
     expect(repo.tracked).toEqual([['goods', goods(2)[1], 1]]);
 
-    fireEvent.scroll(screen.getByTestId('home-scroll'));
+    scrollToEnd(screen.getByTestId('home-scroll'));
     await settle();
     expect(repo.goodsRequests).toEqual([1, 2]);
     expect(pictureRenders.get('https://img/banner.png')).toBe(bannerRenders);

@@ -2,7 +2,7 @@
 // the member's actions; its own state is the scroll view, the two pagers, the ticker index and the three
 // carousel timers, which run only while the tab is selected.
 
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { debugLog } from '../../../core/log.ts';
@@ -11,13 +11,12 @@ import { TabReselect } from '../../../core/navigation/tab_reselect.ts';
 import { useNotifierSelector, useProvider } from '../../../core/state/react.tsx';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { AutoPlay, prefersReducedMotion } from '../../../core/views/auto_play.ts';
-import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
+import { screenWidth, useElementSize, useElementWidth } from '../../../core/views/element_size.ts';
 import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
-import { ScrollExtent } from '../../../core/views/scroll_extent.ts';
 import { homeHostProvider } from './home_host.ts';
-import { EndOfFeedTrigger, type FirstScreenHold, firstScreenHold } from './home_layout.ts';
+import { type FirstScreenHold, firstScreenHold } from './home_layout.ts';
 import styles from './home_page.module.css';
 import { errorText, type HomeViewModel, homeViewModelProvider } from './home_viewmodel.ts';
 import { HomeFooter } from './views/home_footer.tsx';
@@ -26,18 +25,20 @@ import { HomeHeaderSections } from './views/home_header_sections.tsx';
 import { HomePageContext, type HomePageServices, TickerIndex } from './views/home_page_context.ts';
 import { HomeTitleArea } from './views/home_title_area.tsx';
 
-// Never on the first screen: loaded after it.
-const BackToTop = lazy(() =>
-  import('../../../core/views/back_to_top.tsx').then((m) => ({ default: m.BackToTop })),
+// Never on the first screen: the back-to-top button and the near-end rule load after it.
+const ListScrollWatchers = lazy(() =>
+  import('../../../core/views/list_scroll_watchers.tsx').then((m) => ({ default: m.ListScrollWatchers })),
 );
+/** The next page is asked for within this distance of the feed's end. */
+const LOAD_MORE_AHEAD = 200;
 
 const BANNER_PERIOD_MS = 4500;
 const BRAND_PERIOD_MS = 4500;
 const TICKER_PERIOD_MS = 3000;
 const PAGER_ANIMATION_MS = 300;
-const LOAD_MORE_AHEAD = 200;
 const NATIVE_TOAST_MS = 900;
 const NOTHING_HELD: FirstScreenHold = { header: false, goods: false, settled: true };
+const NO_SIZE = { width: 0, height: 0 };
 
 function createServices(
   vm: HomeViewModel,
@@ -117,17 +118,8 @@ export function HomePage({ isActive }: HomePageProps) {
   const hold = useNotifierSelector(vm, (s) => (settledOnce.current ? NOTHING_HELD : firstScreenHold(s)));
   if (hold.settled) settledOnce.current = true;
   const headerRef = useRef<HTMLDivElement>(null);
-  const [headerHeight, setHeaderHeight] = useState(0);
-  useLayoutEffect(() => {
-    const element = headerRef.current;
-    if (element === null) return undefined;
-    const read = () => setHeaderHeight(element.offsetHeight);
-    read();
-    if (typeof ResizeObserver !== 'function') return undefined;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  // where the feed starts in the scroll content: the header's whole height
+  const headerHeight = useElementSize(headerRef, NO_SIZE).height;
 
   // Mounted ahead of the host's first route: no load starts until the page is shown.
   const prepared = useOptionalRoute()?.prepared === true;
@@ -180,23 +172,11 @@ export function HomePage({ isActive }: HomePageProps) {
     }
   }, [isActive, services]);
 
-  // Near the end of the feed the next page is asked for; the handler reads only the scroll position.
-  useEffect(() => {
-    const element = scrollRef.current;
-    if (element === null) return undefined;
-    const endOfFeed = new EndOfFeedTrigger(LOAD_MORE_AHEAD);
-    const extent = new ScrollExtent(element);
-    const onScroll = () => {
-      const offset = element.scrollTop;
-      const max = extent.maxScrollTopNear(offset, LOAD_MORE_AHEAD);
-      if (endOfFeed.shouldLoad(offset, max, vm.state.goodsError !== undefined)) void vm.loadMore();
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      element.removeEventListener('scroll', onScroll);
-      extent.disconnect();
-    };
-  }, [vm]);
+  const feed = useNotifierSelector(vm, (s) => ({
+    count: s.goods.length,
+    failed: s.goodsError !== undefined,
+  }));
+  const loadMore = useCallback(() => void vm.loadMore(), [vm]);
 
   const onKeyword = useCallback(
     (keyword: string) => {
@@ -226,7 +206,14 @@ export function HomePage({ isActive }: HomePageProps) {
           </PullToRefresh>
         </div>
         <Suspense fallback={null}>
-          <BackToTop scrollElement={services.scrollElement} testId="home-back-to-top" />
+          <ListScrollWatchers
+            scrollElement={services.scrollElement}
+            distance={LOAD_MORE_AHEAD}
+            onNearEnd={loadMore}
+            failed={feed.failed}
+            rowCount={feed.count}
+            backToTopTestId="home-back-to-top"
+          />
         </Suspense>
       </div>
     </HomePageContext.Provider>

@@ -7,17 +7,14 @@ import { debugLog } from '../../../core/log.ts';
 import { copyWith } from '../../../core/model/index.ts';
 import { isLoginExpiry } from '../../../core/network/api_exception.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
+import { failureText } from '../../../core/utils/failure_text.ts';
 import type { GoodsItem, HomeBannerItem } from '../data/home_models.ts';
 import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
 import { type HomeState, type HomeStatePatch, initialHomeState } from '../data/home_state.ts';
 import { type HomeHost, homeHostProvider } from './home_host.ts';
 
 /** The failure's own text form; never empty, so the page always has something after "加载失败: ". */
-export function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.toString() : String(error);
-  if (text.trim() !== '') return text;
-  return error instanceof Error ? error.name || 'Error' : 'Error';
-}
+export const errorText = failureText;
 
 /** What the member reads of a failure; the wording loads with the first failure, never on the first screen. */
 async function memberText(error: unknown): Promise<string> {

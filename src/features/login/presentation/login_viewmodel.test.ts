@@ -69,6 +69,10 @@ function notices(): string[] {
 
 const httpFailure = (error: unknown) =>
   new HttpFailure('badResponse', { method: 'POST' } as HttpRequest, { error, message: 'bad' });
+const networkFailure = (error: unknown) =>
+  new HttpFailure('connectionError', { method: 'POST' } as HttpRequest, { error });
+const statusFailure = (status: number) =>
+  new HttpFailure('badResponse', { method: 'POST' } as HttpRequest, { response: { status } as never });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -126,8 +130,10 @@ describe('LoginViewModel submit', () => {
   it.each([
     ['a business failure', new ApiException(10010, '账号或密码错误'), '账号或密码错误'],
     ['a business failure inside an HTTP failure', httpFailure(new TokenExpired('登录已过期')), '登录已过期'],
-    ['a network failure', httpFailure(new Error('socket hang up')), '登录失败，请稍后重试'],
-    ['anything else', new TypeError('x'), '登录失败，请稍后重试'],
+    ['a network failure', networkFailure(new Error('socket hang up')), '网络异常，请稍后重试'],
+    ['a 502 answer', statusFailure(502), '服务繁忙(502)，请稍后重试'],
+    ['a business failure without a message', new ApiException(10010, ' '), '登录失败，请稍后重试'],
+    ['an answer that cannot be read', new TypeError('x'), '数据格式异常'],
   ])('%s is noticed as "%s", twice when it happens twice', async (_name, failure, text) => {
     repository.login = () => Promise.reject(failure);
     vm.toggleAgreement();
@@ -200,7 +206,8 @@ describe('LoginViewModel SMS code', () => {
 
   it.each([
     ['with a server message', new ApiException(10002, '请输入正确的手机号'), '请输入正确的手机号'],
-    ['on the network', httpFailure(new Error('offline')), '验证码发送失败，请稍后重试'],
+    ['on the network', networkFailure(new Error('offline')), '网络异常，请稍后重试'],
+    ['without a server message', new ApiException(10002, ''), '验证码发送失败，请稍后重试'],
   ])('a failed send %s is noticed and leaves sending possible', async (_name, failure, text) => {
     repository.send = () => Promise.reject(failure);
     await vm.sendCode('13800138000');

@@ -4,9 +4,9 @@
 
 import { debugLog } from '../../../core/log.ts';
 import type { ApiEnvironment } from '../../../core/network/api_environment.ts';
-import { ApiException } from '../../../core/network/api_exception.ts';
-import { HttpFailure } from '../../../core/network/http_client.ts';
+import { apiFailureOf, memberFailureText } from '../../../core/network/member_failure_text.ts';
 import { Notifier, provider } from '../../../core/state/index.ts';
+import { failureText } from '../../../core/utils/failure_text.ts';
 import { type LoginRepositoryOperations, loginRepositoryProvider } from '../data/login_repository.ts';
 import { type RememberedAccountStore, rememberedAccountStoreProvider } from '../data/remembered_account.ts';
 import { ENVIRONMENT_LABELS, initialLoginState, type LoginState } from './login_state.ts';
@@ -30,11 +30,14 @@ export const LoginTexts = {
 export const SMS_COUNTDOWN_SECONDS = 120;
 const COUNTDOWN_TICK_MS = 1000;
 
-/** The server's message of a business failure (also inside an HTTP failure), else the fallback. */
+/**
+ * The server's message of a business failure (also inside an HTTP failure), else `fallback` when it gave none;
+ * any other failure in the module's one wording, as on every page ("服务繁忙(502)，请稍后重试").
+ */
 function memberMessage(error: unknown, fallback: string): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof HttpFailure && error.error instanceof ApiException) return error.error.message;
-  return fallback;
+  const api = apiFailureOf(error);
+  if (api === null) return memberFailureText(error);
+  return api.message.trim() === '' ? fallback : api.message;
 }
 
 export function validateAccount(account: string, password: string): string | null {
@@ -111,7 +114,7 @@ export class LoginViewModel extends Notifier<LoginState> {
       }
       this.set({ submitting: false, loggedIn: true, message: LoginTexts.loggedIn });
     } catch (error) {
-      debugLog(`[Auth] login failed: ${String(error)}`);
+      debugLog(`[Auth] login failed: ${failureText(error)}`);
       this.set({ submitting: false });
       this._notice(memberMessage(error, LoginTexts.loginFailed));
     }
@@ -128,7 +131,7 @@ export class LoginViewModel extends Notifier<LoginState> {
     try {
       await this.repository.sendLoginCode(phone);
     } catch (error) {
-      debugLog(`[Auth] send code failed: ${String(error)}`);
+      debugLog(`[Auth] send code failed: ${failureText(error)}`);
       this.set({ sendingCode: false });
       this._notice(memberMessage(error, LoginTexts.codeFailed));
       return;
@@ -199,7 +202,7 @@ export class LoginViewModel extends Notifier<LoginState> {
     try {
       await this.repository[operation]();
     } catch (error) {
-      debugLog(`[Auth] ${operation} failed: ${String(error)}`);
+      debugLog(`[Auth] ${operation} failed: ${failureText(error)}`);
       this._notice(LoginTexts.hostCannotOpen);
     }
   }

@@ -7,6 +7,7 @@
 import { debugLog } from '../../../core/log.ts';
 import { type Changes, copyWith } from '../../../core/model/index.ts';
 import { type Container, Notifier, provider } from '../../../core/state/index.ts';
+import { failureText } from '../../../core/utils/failure_text.ts';
 import { type SplashRepositoryOperations, splashRepositoryProvider } from '../data/splash_repository.ts';
 import { initialSplashState, type SplashState } from '../data/splash_state.ts';
 import {
@@ -25,12 +26,7 @@ export const SPLASH_TICK_MS = 1500;
  */
 export const SPLASH_SHOW_DEADLINE_MS = 1500;
 
-/** The failure's own text form; never empty. */
-function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.toString() : String(error);
-  if (text.trim() !== '') return text;
-  return error instanceof Error ? error.name || 'Error' : 'Error';
-}
+const errorText = failureText;
 
 export class SplashViewModel extends Notifier<SplashState> {
   private _timer: ReturnType<typeof setInterval> | null = null;

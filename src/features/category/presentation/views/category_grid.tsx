@@ -13,7 +13,9 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useElementSize } from '../../../../core/views/element_size.ts';
 import { pressFeedback } from '../../../../core/views/press_feedback.ts';
+import { ScrollExtent } from '../../../../core/views/scroll_extent.ts';
 import type { CategoryNode } from '../../data/category_models.ts';
 import {
   CategoryFlipTracker,
@@ -48,35 +50,14 @@ export function flipHintText(overscroll: number, nextName: string | null): strin
   return overscroll >= FLIP_THRESHOLD ? `释放查看下一分类：${nextName}` : `上拉查看下一分类：${nextName}`;
 }
 
-function scrollEnds(element: HTMLElement): ScrollEnds {
-  const max = element.scrollHeight - element.clientHeight;
+/** Where the grid is against its ends; the sizes come from the extent, only the position from the element. */
+function scrollEnds(element: HTMLElement, extent: ScrollExtent): ScrollEnds {
+  const offset = element.scrollTop;
   // Offsets are fractional at a device pixel ratio of 3; within a pixel of an end counts as the end.
-  return { atTop: element.scrollTop <= 0.5, atBottom: element.scrollTop >= max - 1 };
+  return { atTop: offset <= 0.5, atBottom: offset >= extent.maxScrollTop - 1 };
 }
 
-/** The grid's width and height, kept current with a ResizeObserver (0 until laid out). */
-function useBox(ref: React.RefObject<HTMLElement | null>): { width: number; height: number } {
-  const [box, setBox] = useState({ width: 0, height: 0 });
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element === null) return undefined;
-    const read = () => {
-      const width = element.clientWidth;
-      const height = element.clientHeight;
-      if (width > 0) {
-        setBox((previous) =>
-          previous.width === width && previous.height === height ? previous : { width, height },
-        );
-      }
-    };
-    read();
-    if (typeof ResizeObserver !== 'function') return undefined;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return box;
-}
+const NOT_LAID_OUT = { width: 0, height: 0 };
 
 interface Band {
   /** The selection and width the rows were found for. */
@@ -94,7 +75,7 @@ export const CategoryGrid = memo(function CategoryGrid({
 }: CategoryGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const hintRef = useRef<HTMLDivElement>(null);
-  const { width, height: viewport } = useBox(scrollRef);
+  const { width, height: viewport } = useElementSize(scrollRef, NOT_LAID_OUT);
   const geometry = useMemo(() => gridGeometry(layout, width), [layout, width]);
   const key = `${selectedCategoryId}|${width}`;
   const view = useRef({ geometry, viewport, key, offset: scrollStore.get(CATEGORY_GRID_SCROLL_KEY) ?? 0 });
@@ -228,6 +209,7 @@ function useOverDragFlip(
     const element = scrollRef.current;
     if (element === null) return undefined;
     const tracker = new CategoryFlipTracker();
+    const extent = new ScrollExtent(element);
     let gesture: OverDragGesture | null = null;
     let finger: number | null = null;
 
@@ -247,7 +229,7 @@ function useOverDragFlip(
       hint.style.transform = `translate3d(0, ${-offset}px, 0)`;
     };
     const follow = (overscroll: number) => {
-      const offset = overscroll === 0 ? 0 : rubberBand(overscroll, element.clientHeight);
+      const offset = overscroll === 0 ? 0 : rubberBand(overscroll, extent.viewportHeight);
       element.style.transform = overscroll === 0 ? '' : `translate3d(0, ${-offset}px, 0)`;
       showHint(overscroll, offset);
     };
@@ -273,7 +255,7 @@ function useOverDragFlip(
     const onMove = (event: TouchEvent) => {
       const touch = gesture === null ? null : ownTouch(event);
       if (gesture === null || touch === null) return;
-      follow(gesture.move(touch.clientY, scrollEnds(element)));
+      follow(gesture.move(touch.clientY, scrollEnds(element, extent)));
     };
     const onEnd = (event: TouchEvent) => {
       if (gesture === null || ownTouch(event) === null) return;
@@ -300,6 +282,7 @@ function useOverDragFlip(
       element.removeEventListener('touchmove', onMove);
       element.removeEventListener('touchend', onEnd);
       element.removeEventListener('touchcancel', onCancel);
+      extent.disconnect();
     };
   }, [scrollRef, hintRef, onFlipRef, nextNameRef]);
 }

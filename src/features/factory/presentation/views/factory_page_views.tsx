@@ -2,6 +2,8 @@
 // the empty view.
 
 import { pressFeedback } from '../../../../core/views/press_feedback.ts';
+import { RetryFooter } from '../../../../core/views/retry_footer.tsx';
+import { Spinner } from '../../../../core/views/spinner.tsx';
 import styles from './factory_page_views.module.css';
 
 export function FactoryListFooter({
@@ -18,7 +20,7 @@ export function FactoryListFooter({
   if (loadingMore) {
     return (
       <div className={styles.band} data-testid="factory-footer-loading">
-        <span className={styles.spinner} role="status" aria-label="加载中" />
+        <Spinner size={18} stroke={2} color="#ff3939" label="加载中" />
       </div>
     );
   }
@@ -30,16 +32,7 @@ export function FactoryListFooter({
       </div>
     );
   }
-  return (
-    <button
-      type="button"
-      className={`${styles.band} ${styles.retry}`}
-      data-testid="factory-footer-retry"
-      onClick={onRetry}
-    >
-      加载失败，点击重试
-    </button>
-  );
+  return <RetryFooter onRetry={onRetry} testId="factory-footer-retry" />;
 }
 
 export function FactoryErrorView({
@@ -76,7 +69,7 @@ export function FactoryEmptyView() {
 export function FactoryLoadingView() {
   return (
     <div className={styles.center} data-testid="factory-loading">
-      <span className={`${styles.spinner} ${styles.spinnerLarge}`} role="status" aria-label="加载中" />
+      <Spinner size={32} stroke={3} color="#ff2d51" label="加载中" />
     </div>
   );
 }

@@ -53,7 +53,7 @@ export function FactoryFollowButton({
       data-testid={`factory-follow-${storeId}`}
       data-pending={pending ? 'true' : undefined}
       aria-disabled={pending}
-      // a pending button looks the same and takes the tap without acting on it
+      // a pending button is dimmed and takes the tap without acting on it
       onClick={own(() => {
         if (!pending) onFollow();
       })}

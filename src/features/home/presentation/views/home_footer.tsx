@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { useNotifierSelector } from '../../../../core/state/react.tsx';
+import { RetryFooter } from '../../../../core/views/retry_footer.tsx';
 import { footerContent } from '../home_layout.ts';
 import styles from './home_footer.module.css';
 import { viewKey } from './home_keys.ts';
@@ -32,18 +33,7 @@ export const HomeFooter = memo(function HomeFooter() {
       </div>
     );
   }
-  if (content === 'retry') {
-    return (
-      <button
-        type="button"
-        className={`${styles.footer} ${styles.end} ${styles.retry}`}
-        data-pressable=""
-        onClick={() => void vm.loadMore()}
-        {...viewKey('home-footer-retry')}
-      >
-        加载失败，点击重试
-      </button>
-    );
-  }
+  if (content === 'retry')
+    return <RetryFooter onRetry={() => void vm.loadMore()} testId="home-footer-retry" />;
   return null;
 });

@@ -1,6 +1,6 @@
-import { ApiException } from '../../../core/network/api_exception.ts';
-import { HttpFailure, type HttpRequest, type HttpResponse } from '../../../core/network/http_client.ts';
-import { failureText } from './article_failure_text.ts';
+import { ApiException } from '../network/api_exception.ts';
+import { HttpFailure, type HttpRequest, type HttpResponse } from '../network/http_client.ts';
+import { failureText } from './failure_text.ts';
 
 const request = {} as HttpRequest;
 const response = (status: number) => ({ status }) as HttpResponse;
