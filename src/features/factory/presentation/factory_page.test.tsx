@@ -233,9 +233,13 @@ describe('FactoryPage follow pill', () => {
     const repo = new Repository();
     repo.answers = [page(3)];
     const calls: string[] = [];
-    const slow = (name: string) => async () => {
+    // Each answer comes when the test says so, so a busy machine cannot end it before the pill is looked at.
+    let answer: () => void = () => {};
+    const slow = (name: string) => () => {
       calls.push(name);
-      await new Promise((resolve) => setTimeout(resolve, 60));
+      return new Promise<void>((resolve) => {
+        answer = resolve;
+      });
     };
     repo.follow = slow('follow');
     repo.unfollow = slow('unfollow');
@@ -249,13 +253,17 @@ describe('FactoryPage follow pill', () => {
     expect(pill()).toHaveAttribute('data-pending', 'true');
     // a tap while pending sends nothing
     fireEvent.click(pill());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    await settle();
+    await act(async () => answer());
     expect(vm.state.stores[1]?.followed).toBe(true);
     expect(pill()).toHaveTextContent('已关注');
     expect(pill()).not.toHaveAttribute('data-pending');
     fireEvent.click(pill());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 120)));
+    await settle();
+    expect(pill()).toHaveAttribute('data-pending', 'true');
+    await act(async () => answer());
     expect(pill()).toHaveTextContent('+关注');
+    expect(pill()).not.toHaveAttribute('data-pending');
     expect(calls).toEqual(['follow', 'unfollow']);
   });
 });
