@@ -60,10 +60,14 @@ export class PagerController {
     this.observer = null;
     this.resize?.disconnect();
     this.resize = null;
-    this.width = -1;
     this.inView = true;
     this.element = element;
-    if (element === null) return;
+    if (element === null) {
+      this.width = -1;
+      return;
+    }
+    // the width the position is set with serves the scroll events until the first resize notice
+    this.width = element.clientWidth;
     if (typeof ResizeObserver === 'function') {
       this.resize = new ResizeObserver(() => {
         // after layout: the read costs nothing here
@@ -71,7 +75,7 @@ export class PagerController {
       });
       this.resize.observe(element);
     }
-    element.scrollLeft = this.slotOf(this.page) * element.clientWidth;
+    element.scrollLeft = this.slotOf(this.page) * this.width;
     this.markShown();
     if (typeof IntersectionObserver === 'function') {
       this.observer = new IntersectionObserver((records) => {
