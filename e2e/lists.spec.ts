@@ -1,10 +1,12 @@
 // The behaviour every list page shares, on slow and failing answers of the development backend, at the phone
 // viewport with real touch input: refreshes that say how they went and keep the rows, next pages asked for by
 // any scroll and retried at the end, pending states, one host page per tap and one wording for one outage.
-// The tests of this file run one after another on the "prod" environment, their switches narrowed to it.
+// The tests of this file run on the "prod" environment; their switches and the requests they count are their
+// own browser's (`devClient`), so specs that load pages of the same environment beside them neither take their
+// delays nor add to their counts.
 
-import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
-import { BACKEND, lastLogId, setSwitch } from './dev_backend.ts';
+import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { BACKEND, lastLogId, setSwitch as setBackendSwitch, test } from './dev_backend.ts';
 import {
   moduleFrame,
   openDevHost,
@@ -25,17 +27,33 @@ interface LogEntry {
   readonly env: string | null;
   readonly endpoint: string | null;
   readonly query: Record<string, string>;
+  readonly headers: Record<string, string | undefined>;
+}
+
+// The running test's name at the backend; the tests of one file run one after another in one worker.
+let client = '';
+test.beforeEach(({ devClient }) => {
+  client = devClient.name;
+});
+
+const ownRequest = (e: LogEntry) => (e.headers['user-agent'] ?? '').includes(`QvlDevClient/${client}`);
+
+/** A switch for this test's own requests. */
+function setSwitch(value: Record<string, unknown>): Promise<void> {
+  return setBackendSwitch({ ...value, client });
 }
 
 async function requests(since: number, endpoint: string): Promise<LogEntry[]> {
   const response = await fetch(`${BACKEND}/__dev/log?kind=api&since=${since}`);
   const { entries } = (await response.json()) as { entries: LogEntry[] };
-  return entries.filter((e) => e.env === BACKEND_ENV && e.endpoint === endpoint);
+  return entries.filter((e) => e.env === BACKEND_ENV && e.endpoint === endpoint && ownRequest(e));
 }
 
 async function clearSwitches(...endpoints: string[]): Promise<void> {
   for (const endpoint of endpoints)
-    await fetch(`${BACKEND}/__dev/switches?endpoint=${endpoint}&env=${BACKEND_ENV}`, { method: 'DELETE' });
+    await fetch(`${BACKEND}/__dev/switches?endpoint=${endpoint}&env=${BACKEND_ENV}&client=${client}`, {
+      method: 'DELETE',
+    });
 }
 
 function factorySwitch(value: Record<string, unknown>): Promise<void> {
