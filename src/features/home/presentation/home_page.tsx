@@ -12,6 +12,7 @@ import { useNotifierSelector, useProvider } from '../../../core/state/index.ts';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { AutoPlay, prefersReducedMotion } from '../../../core/views/auto_play.ts';
 import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
+import { takeOverFirstScreen } from '../../../core/views/first_screen_take_over.ts';
 import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
@@ -26,7 +27,8 @@ import { HomeHeaderSections } from './views/home_header_sections.tsx';
 import { HomePageContext, type HomePageServices, TickerIndex } from './views/home_page_context.ts';
 import { HomeTitleArea } from './views/home_title_area.tsx';
 
-// Never on the first screen: loaded after it.
+// Never on the first screen: its code is fetched at the member's first scroll, after the first screen is drawn
+// (asked for at mount, its chunk came before the first paint in every load).
 const BackToTop = lazy(() =>
   import('../../../core/views/back_to_top.tsx').then((m) => ({ default: m.BackToTop })),
 );
@@ -117,6 +119,9 @@ export function HomePage({ isActive }: HomePageProps) {
   const hold = useNotifierSelector(vm, (s) => (settledOnce.current ? NOTHING_HELD : firstScreenHold(s)));
   if (hold.settled) settledOnce.current = true;
   const headerRef = useRef<HTMLDivElement>(null);
+  // The page's prerendered copy of this first screen goes in the commit that draws the real one.
+  useLayoutEffect(takeOverFirstScreen, []);
+
   const [headerHeight, setHeaderHeight] = useState(0);
   useLayoutEffect(() => {
     const element = headerRef.current;
@@ -180,6 +185,16 @@ export function HomePage({ isActive }: HomePageProps) {
     }
   }, [isActive, services]);
 
+  // The back-to-top button shows two screens down at the earliest: it is mounted at the first scroll.
+  const [scrolled, setScrolled] = useState(false);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null || scrolled) return undefined;
+    const onScroll = () => setScrolled(true);
+    element.addEventListener('scroll', onScroll, { passive: true, once: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [scrolled]);
+
   // Near the end of the feed the next page is asked for; the handler reads only the scroll position.
   useEffect(() => {
     const element = scrollRef.current;
@@ -225,9 +240,11 @@ export function HomePage({ isActive }: HomePageProps) {
             </div>
           </PullToRefresh>
         </div>
-        <Suspense fallback={null}>
-          <BackToTop scrollElement={services.scrollElement} testId="home-back-to-top" />
-        </Suspense>
+        {scrolled && (
+          <Suspense fallback={null}>
+            <BackToTop scrollElement={services.scrollElement} testId="home-back-to-top" />
+          </Suspense>
+        )}
       </div>
     </HomePageContext.Provider>
   );
