@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import {
   hostSettingName,
@@ -10,7 +11,7 @@ import {
   readBuildSettings,
   validateBuildSettings,
 } from './build_settings.ts';
-import { policyOf } from './content_security_policy.ts';
+import { inlineSourcesOf, policyOf } from './content_security_policy.ts';
 import { assertBuildSettings } from './settings_check_plugin.ts';
 
 function developmentProfile(): Record<string, string> {
@@ -140,6 +141,18 @@ describe('what goes into the bundle', () => {
         "form-action 'none'",
       ].join('; '),
     );
+  });
+});
+
+describe('the inline sources of the page', () => {
+  it('allows exactly the inline scripts and sheets the page carries by their hashes, never a script with src', () => {
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const html =
+      '<head><script type="module" src="./a.js"></script><script>mark()</script>' +
+      '<style>.a{color:red}</style></head>';
+    const policy = policyOf(developmentProfile(), inlineSourcesOf(html)).split('; ');
+    expect(policy).toContain(`script-src 'self' ${sha('mark()')}`);
+    expect(policy).toContain(`style-src 'self' ${sha('.a{color:red}')}`);
   });
 });
 
