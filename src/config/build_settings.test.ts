@@ -11,7 +11,7 @@ import {
   readBuildSettings,
   validateBuildSettings,
 } from './build_settings.ts';
-import { inlineSourcesOf, policyOf } from './content_security_policy.ts';
+import { inlineSourcesOf, picturePreconnectOrigins, policyOf } from './content_security_policy.ts';
 import { assertBuildSettings } from './settings_check_plugin.ts';
 
 function developmentProfile(): Record<string, string> {
@@ -141,6 +141,17 @@ describe('what goes into the bundle', () => {
         "form-action 'none'",
       ].join('; '),
     );
+  });
+});
+
+describe('the picture hosts the page connects to ahead', () => {
+  it('names each concrete picture origin once, never a pattern', () => {
+    const env = {
+      ...developmentProfile(),
+      VITE_QVL_PICTURE_HOSTS:
+        'https://img.example.cn https://img.example.cn https://*.cdn.example.cn http://p.example.cn:8080',
+    };
+    expect(picturePreconnectOrigins(env)).toEqual(['https://img.example.cn', 'http://p.example.cn:8080']);
   });
 });
 

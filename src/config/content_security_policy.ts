@@ -1,4 +1,5 @@
-// The page's Content Security Policy, written into the built index.html from the build settings: scripts and
+// The page's Content Security Policy, written into the built index.html from the build settings (with the
+// preconnects to the picture hosts): scripts and
 // styles only from the bundle itself, pictures from the bundle, blob: and data: (decoded pictures) and the
 // picture hosts, connections only to the backend services and the picture hosts (pictures are downloaded
 // with fetch), and no frames, objects, forms or base address.
@@ -83,6 +84,16 @@ export function contentSecurityPolicy(
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
+/**
+ * The picture hosts a page can open its connections to ahead of the first picture: each concrete origin of the
+ * picture host setting (a pattern names no one host). Pictures are fetched without credentials, so the
+ * connections are made for anonymous requests.
+ */
+export function picturePreconnectOrigins(env: SettingsSource): string[] {
+  const pictureHosts = parsePictureHosts(String(env[PICTURE_HOSTS_SETTING] ?? '')) ?? [];
+  return origins(pictureHosts.filter((host) => !host.includes('*')));
+}
+
 /** The policy of a build from its settings, for a page with these inline sources. */
 export function policyOf(env: SettingsSource, inline: InlineSources = NO_INLINE): string {
   const pictureHosts = parsePictureHosts(String(env[PICTURE_HOSTS_SETTING] ?? '')) ?? [];
@@ -112,6 +123,12 @@ export function contentSecurityPolicyPlugin(): Plugin {
             attrs: { 'http-equiv': 'Content-Security-Policy', content: policyOf(env, inlineSourcesOf(html)) },
             injectTo: 'head-prepend',
           },
+          // the first screen's pictures come from these hosts: the connection is open by the time they are asked for
+          ...picturePreconnectOrigins(env).map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'preconnect', href, crossorigin: 'anonymous' },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },

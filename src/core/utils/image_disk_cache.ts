@@ -28,6 +28,15 @@ export type ImageStoreResolver = () => Promise<ImageStore | undefined>;
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/**
+ * How soon a picture is wanted: `high` for a picture on the screen as it is drawn (it is fetched at high
+ * priority and takes a host's free download slot before any other waiting picture), `low` for one only near
+ * it, `auto` when the view cannot tell.
+ */
+export type PicturePriority = 'high' | 'auto' | 'low';
+
+const PRIORITY_RANK: Readonly<Record<PicturePriority, number>> = { high: 0, auto: 1, low: 2 };
+
 export interface ImageDiskCacheOptions {
   readonly fetch?: FetchLike;
   readonly resolveStore?: ImageStoreResolver;
@@ -137,14 +146,22 @@ export async function openCacheStorageImageStore(
   };
 }
 
-/** Counts open downloads per host and queues the ones over the limit, first come first served. */
+interface Waiter {
+  readonly rank: number;
+  readonly go: () => void;
+}
+
+/**
+ * Counts open downloads per host and queues the ones over the limit: by priority, then first come first
+ * served.
+ */
 class HostLimiter {
   private readonly open = new Map<string, number>();
-  private readonly waiting = new Map<string, Array<() => void>>();
+  private readonly waiting = new Map<string, Waiter[]>();
 
   constructor(private readonly limit: number) {}
 
-  async acquire(host: string): Promise<void> {
+  async acquire(host: string, priority: PicturePriority = 'auto'): Promise<void> {
     const count = this.open.get(host) ?? 0;
     if (count < this.limit) {
       this.open.set(host, count + 1);
@@ -152,14 +169,18 @@ class HostLimiter {
     }
     await new Promise<void>((resolve) => {
       const queue = this.waiting.get(host) ?? [];
-      queue.push(resolve);
+      const rank = PRIORITY_RANK[priority];
+      // behind every waiter of the same or a higher priority
+      let at = queue.length;
+      while (at > 0 && (queue[at - 1] as Waiter).rank > rank) at -= 1;
+      queue.splice(at, 0, { rank, go: resolve });
       this.waiting.set(host, queue);
     });
   }
 
   release(host: string): void {
     const queue = this.waiting.get(host);
-    const next = queue?.shift();
+    const next = queue?.shift()?.go;
     if (next !== undefined) {
       // the slot passes straight to the next download; the open count stays
       if (queue !== undefined && queue.length === 0) this.waiting.delete(host);
@@ -228,20 +249,21 @@ export class ImageDiskCache {
     return bytes;
   }
 
-  load(address: string): Promise<Uint8Array> {
+  /** The picture's bytes; the first caller's `priority` is the download's (one download per address). */
+  load(address: string, priority: PicturePriority = 'auto'): Promise<Uint8Array> {
     if (!isPictureAddress(address)) return Promise.reject(new ImageAddressRefused(address));
     const held = this.peek(address);
     if (held !== undefined) return Promise.resolve(held);
     const running = this.inFlight.get(address);
     if (running !== undefined) return running;
-    const started = this._readDiskOrNetwork(address).finally(() => {
+    const started = this._readDiskOrNetwork(address, priority).finally(() => {
       this.inFlight.delete(address);
     });
     this.inFlight.set(address, started);
     return started;
   }
 
-  private async _readDiskOrNetwork(address: string): Promise<Uint8Array> {
+  private async _readDiskOrNetwork(address: string, priority: PicturePriority): Promise<Uint8Array> {
     const file = await this._cacheFileOf(address);
     if (file !== undefined) {
       try {
@@ -260,7 +282,7 @@ export class ImageDiskCache {
         }
       }
     }
-    const bytes = await this._download(address);
+    const bytes = await this._download(address, priority);
     // an empty body is not kept, so a later view asks the server again instead of failing for good
     if (bytes.byteLength > 0) {
       this._remember(address, bytes);
@@ -273,9 +295,9 @@ export class ImageDiskCache {
     return bytes;
   }
 
-  private async _download(address: string): Promise<Uint8Array> {
+  private async _download(address: string, priority: PicturePriority): Promise<Uint8Array> {
     const host = hostOf(address);
-    await this.limiter.acquire(host);
+    await this.limiter.acquire(host, priority);
     try {
       const abort = new AbortController();
       let timedOut = false;
@@ -292,7 +314,9 @@ export class ImageDiskCache {
           cache: 'no-store',
           credentials: 'omit',
           mode: 'cors',
-        });
+          // ignored where fetch has no priorities; the slot order above holds there too
+          priority,
+        } as RequestInit);
       } catch (error) {
         if (timedOut) throw new ImageConnectTimeout(address, this.connectTimeoutMs);
         throw error;

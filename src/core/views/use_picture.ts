@@ -4,6 +4,7 @@
 // view goes away. QImage (q_image.tsx) draws what this hook says is shown.
 
 import { type RefObject, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { PicturePriority } from '../utils/image_disk_cache.ts';
 import { afterFling } from './fling_pause.ts';
 import type { BitmapLease, ElementLease, ImagePipeline } from './image_pipeline.ts';
 import { observeNear } from './near_viewport.ts';
@@ -58,6 +59,20 @@ async function predecode(url: string): Promise<boolean> {
     // the view's own <img> reports the failure
     return false;
   }
+}
+
+/** Whether a box lies at least partly on the screen (not only within the near margin). */
+function onScreen(rect: DOMRectReadOnly): boolean {
+  const width = globalThis.innerWidth ?? 0;
+  const height = globalThis.innerHeight ?? 0;
+  return (
+    rect.width > 0 &&
+    rect.height > 0 &&
+    rect.bottom > 0 &&
+    rect.right > 0 &&
+    rect.top < height &&
+    rect.left < width
+  );
 }
 
 function devicePixelRatio(): number {
@@ -150,6 +165,8 @@ export function usePicture({ address, width, height, fit, pipeline, eager }: Pic
   const canvasPixelsRef = useRef(0);
   // once near the viewport, a view stays so; kept out of state, as it changes nothing on screen
   const nearRef = useRef(false);
+  // on the screen when it came near (its download goes first), or only near it
+  const priorityRef = useRef<PicturePriority>('auto');
   // what is on screen, whether an <img>'s frame is there (only after its load event) and whether it failed:
   // one state, so the view renders once per change and keeps few hooks across the hundreds of a long feed
   const [view, setView] = useState<ViewState>(INITIAL_VIEW);
@@ -216,7 +233,7 @@ export function usePicture({ address, width, height, fit, pipeline, eager }: Pic
       fail();
       return;
     }
-    source.resolve(at, request).then(
+    source.resolve(at, request, priorityRef.current).then(
       async (picture) => {
         if (picture.kind === 'element') {
           // decoded before it goes on screen: it comes in whole in one commit (no separate load-event render),
@@ -257,6 +274,7 @@ export function usePicture({ address, width, height, fit, pipeline, eager }: Pic
     }
     return observeNear(root, (rect) => {
       rectRef.current = { width: rect.width, height: rect.height };
+      priorityRef.current = onScreen(rect) ? 'high' : 'low';
       nearRef.current = true;
       loadAsked();
     });

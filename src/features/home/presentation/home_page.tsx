@@ -13,6 +13,7 @@ import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { AutoPlay, prefersReducedMotion } from '../../../core/views/auto_play.ts';
 import { screenWidth, useElementWidth } from '../../../core/views/element_width.ts';
 import { takeOverFirstScreen } from '../../../core/views/first_screen_take_over.ts';
+import { warmUpPictureCode } from '../../../core/views/image_pipeline.ts';
 import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
@@ -140,7 +141,10 @@ export function HomePage({ isActive }: HomePageProps) {
     if (prepared) return;
     // after the frame that shows the page, so that frame (and the host's answer) comes first
     void waitForEndOfFrame().then(() => {
-      if (mounted.current) vm.init();
+      if (!mounted.current) return;
+      vm.init();
+      // the pictures' code loads beside the first data, not after it
+      warmUpPictureCode();
     });
   }, [vm, prepared]);
 
