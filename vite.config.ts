@@ -49,5 +49,7 @@ export default defineConfig(({ mode }) => ({
         `${name}_${createHash('sha256').update(relative(root, file)).digest('hex').slice(0, 5)}`,
     },
   },
+  // The picture worker loads the hashing fallback lazily, which a classic worker script cannot.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1', strictPort: true },
 }));

@@ -134,6 +134,7 @@ describe('what goes into the bundle', () => {
         "style-src 'self'",
         "img-src 'self' blob: data: https://img.example.cn https://*.cdn.example.cn https://demo.example.cn",
         "font-src 'self' data:",
+        "worker-src 'self'",
         'connect-src http://127.0.0.1:47311 https://api.example.cn https://gray.example.cn https://img.example.cn https://*.cdn.example.cn https://demo.example.cn',
         "frame-src 'none'",
         "object-src 'none'",

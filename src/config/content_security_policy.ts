@@ -2,7 +2,7 @@
 // preconnects to the picture hosts): scripts and
 // styles only from the bundle itself, pictures from the bundle, blob: and data: (decoded pictures) and the
 // picture hosts, connections only to the backend services and the picture hosts (pictures are downloaded
-// with fetch), and no frames, objects, forms or base address.
+// with fetch, in a worker from the bundle where one can run), and no frames, objects, forms or base address.
 
 import { createHash } from 'node:crypto';
 import { loadEnv, type Plugin } from 'vite';
@@ -75,6 +75,8 @@ export function contentSecurityPolicy(
     ['style-src', ["'self'", ...inline.styles.map(hashSource)]],
     ['img-src', ["'self'", 'blob:', 'data:', ...pictures]],
     ['font-src', ["'self'", 'data:']],
+    // the picture worker, from the bundle
+    ['worker-src', ["'self'"]],
     ['connect-src', connect.length > 0 ? connect : ["'none'"]],
     ['frame-src', ["'none'"]],
     ['object-src', ["'none'"]],

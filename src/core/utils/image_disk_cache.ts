@@ -3,7 +3,14 @@
 // at a time. Only absolute http(s) addresses are ever fetched. The persistent store is the browser's Cache Storage (cache "qvl_img_cache", one entry
 // "{sha256-hex}.img" per address); where it is unavailable the cache works from memory and network only.
 
-import { readBody } from './read_body.ts';
+import {
+  type DescribedFailure,
+  type PictureDownloader,
+  PictureWorkerClient,
+  PictureWorkerUnavailable,
+} from './image_worker_client.ts';
+import { rememberPictureBlob } from './picture_blobs.ts';
+import { BodyStalled, BodyTooLarge, readBody } from './read_body.ts';
 
 export const MEMORY_MAX_ENTRIES = 300;
 export const MEMORY_MAX_BYTES = 25_165_824;
@@ -44,6 +51,13 @@ export interface ImageDiskCacheOptions {
   readonly idleTimeoutMs?: number;
   readonly maxPictureBytes?: number;
   readonly downloadsPerHost?: number;
+  /** Pictures kept in memory at most (the picture worker keeps none: the page does). */
+  readonly memoryMaxEntries?: number;
+  /**
+   * Where downloads and the store's work are done off the main thread; none (or one found unavailable) means
+   * here.
+   */
+  readonly worker?: PictureDownloader | null;
 }
 
 /**
@@ -86,12 +100,64 @@ export class ImageHttpException extends Error {
 /** No response headers arrived within the connect limit. */
 export class ImageConnectTimeout extends Error {
   readonly address: string;
+  readonly ms: number;
 
   constructor(address: string, ms: number) {
     super(`connect timed out after ${ms} ms: ${address}`);
     this.name = 'ImageConnectTimeout';
     this.address = address;
+    this.ms = ms;
   }
+}
+
+/** A download failure as plain data, to cross from the picture worker to the page. */
+export function describeDownloadFailure(error: unknown): DescribedFailure {
+  if (error instanceof ImageHttpException) {
+    return { name: error.name, message: error.message, status: error.status, address: error.address };
+  }
+  if (error instanceof ImageConnectTimeout) {
+    return { name: error.name, message: error.message, address: error.address, ms: error.ms };
+  }
+  if (error instanceof ImageAddressRefused)
+    return { name: error.name, message: error.message, address: error.address };
+  if (error instanceof BodyStalled) return { name: error.name, message: error.message, ms: error.idleMs };
+  if (error instanceof BodyTooLarge) return { name: error.name, message: error.message, limit: error.limit };
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+/** The error a described failure stands for, of the class the cache itself would have thrown. */
+export function reviveDownloadFailure(failure: DescribedFailure): Error {
+  const address = failure.address ?? '';
+  switch (failure.name) {
+    case 'ImageHttpException':
+      return new ImageHttpException(failure.status ?? 0, address);
+    case 'ImageConnectTimeout':
+      return new ImageConnectTimeout(address, failure.ms ?? 0);
+    case 'ImageAddressRefused':
+      return new ImageAddressRefused(address);
+    case 'BodyStalled':
+      return new BodyStalled(failure.ms ?? 0);
+    case 'BodyTooLarge':
+      return new BodyTooLarge(failure.limit ?? 0);
+    // the fetch could not read the answer at all (no CORS, no network): the view shows the address itself
+    case 'TypeError':
+      return new TypeError(failure.message);
+    default: {
+      const error = new Error(failure.message);
+      error.name = failure.name;
+      return error;
+    }
+  }
+}
+
+/** The process's picture worker, where the platform has module workers. */
+function processPictureWorker(): PictureDownloader | null {
+  if (typeof Worker === 'undefined') return null;
+  return new PictureWorkerClient(
+    () => new Worker(new URL('./image_worker.ts', import.meta.url), { type: 'module' }),
+    reviveDownloadFailure,
+  );
 }
 
 interface CacheFile {
@@ -206,7 +272,7 @@ export class ImageDiskCache {
 
   /** The one cache of the module, created at first use. */
   static get instance(): ImageDiskCache {
-    ImageDiskCache._instance ??= new ImageDiskCache();
+    ImageDiskCache._instance ??= new ImageDiskCache({ worker: processPictureWorker() });
     return ImageDiskCache._instance;
   }
 
@@ -221,8 +287,12 @@ export class ImageDiskCache {
   private readonly idleTimeoutMs: number;
   private readonly maxPictureBytes: number;
   private readonly limiter: HostLimiter;
+  private readonly memoryMaxEntries: number;
+  private worker: PictureDownloader | null;
 
   constructor(options: ImageDiskCacheOptions = {}) {
+    this.memoryMaxEntries = options.memoryMaxEntries ?? MEMORY_MAX_ENTRIES;
+    this.worker = options.worker ?? null;
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.resolveStore = options.resolveStore ?? (() => openCacheStorageImageStore());
     this.connectTimeoutMs = options.connectTimeoutMs ?? DOWNLOAD_CONNECT_TIMEOUT_MS;
@@ -264,6 +334,18 @@ export class ImageDiskCache {
   }
 
   private async _readDiskOrNetwork(address: string, priority: PicturePriority): Promise<Uint8Array> {
+    if (this.worker !== null) {
+      try {
+        const { bytes, blob } = await this.worker.load(address, priority);
+        if (blob !== undefined) rememberPictureBlob(bytes, blob);
+        if (bytes.byteLength > 0) this._remember(address, bytes);
+        return bytes;
+      } catch (error) {
+        if (!(error instanceof PictureWorkerUnavailable)) throw error;
+        // this load and every later one are done here
+        this.worker = null;
+      }
+    }
     const file = await this._cacheFileOf(address);
     if (file !== undefined) {
       try {
@@ -344,10 +426,10 @@ export class ImageDiskCache {
       this.memorySize -= existing.byteLength;
     }
     const size = bytes.byteLength;
-    if (size > MEMORY_MAX_BYTES) return;
+    if (size > MEMORY_MAX_BYTES || this.memoryMaxEntries <= 0) return;
     while (
       this.memory.size > 0 &&
-      (this.memory.size >= MEMORY_MAX_ENTRIES || this.memorySize + size > MEMORY_MAX_BYTES)
+      (this.memory.size >= this.memoryMaxEntries || this.memorySize + size > MEMORY_MAX_BYTES)
     ) {
       const oldest = this.memory.keys().next().value as string;
       this.memorySize -= this.memory.get(oldest)?.byteLength ?? 0;

@@ -5,6 +5,7 @@
 // picture share it and a view that comes back shows its picture at once.
 
 import type { ImageDiskCache, PicturePriority } from '../utils/image_disk_cache.ts';
+import { pictureBlob } from '../utils/picture_blobs.ts';
 import { CachedImageProvider } from './cached_image_provider.ts';
 import type {
   DecodeRequest,
@@ -290,7 +291,7 @@ export class ImagePipeline {
   ): ElementEntry {
     let entry = this.elements.get(address);
     if (entry === undefined) {
-      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], mime === '' ? {} : { type: mime });
+      const blob = pictureBlob(bytes, mime);
       entry = {
         kind: 'element',
         address,
