@@ -7,7 +7,7 @@
 // Run alone: node --import tsx scripts/bench/home_fling_new.ts
 
 import { BarePage } from './bare_cdp.ts';
-import { ensureServers } from './bench_support.ts';
+import { BENCH_BASE_URL, ensureServers } from './bench_support.ts';
 import { hostScript } from './page_load.ts';
 
 const CPU_THROTTLE = 4;
@@ -66,18 +66,16 @@ const PROBE = `(() => {
 const SCROLL = `document.querySelector('#root [data-testid="home-scroll"]')`;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export async function runHomeFlingNewBench(
-  options: { readonly baseUrl?: string } = {},
-): Promise<HomeFlingNewResult> {
-  const baseUrl = (options.baseUrl ?? `http://127.0.0.1:${process.env.E2E_PORT ?? 47310}`).replace(/\/$/, '');
-  const server = await ensureServers(baseUrl);
+/** `build`: the build to fling, as an address path ("/" is this one, "/old/" one under dist-dev/old/). */
+export async function runHomeFlingNewBench(build = '/'): Promise<HomeFlingNewResult> {
+  const server = await ensureServers();
   const page = await BarePage.launch();
   try {
     await page.send('Page.enable');
     await page.emulatePhone();
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: hostScript });
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
-    await page.send('Page.navigate', { url: `${baseUrl}/?initialRoute=/mall/home` });
+    await page.send('Page.navigate', { url: `${BENCH_BASE_URL}${build}?initialRoute=/mall/home` });
     const shownBy = Date.now() + 30_000;
     while (
       !(await page

@@ -237,27 +237,35 @@ await area('fling', async () => {
 });
 
 await area('fling-new', async () => {
-  const runs = [];
-  for (let i = 0; i < FLING_RUNS; i += 1) runs.push(await runHomeFlingNewBench());
-  results.flingNew = runs;
-  const share = spread(runs.map((r) => r.slowShare));
-  const hitches = spread(runs.map((r) => r.over50));
-  const detail = `${FLING_RUNS} runs (${runs.map((r) => r.frames).join('/')} frames while moving, ${runs.map((r) => r.picturesArrived).join('/')} pictures arrived); longest ${Math.max(...runs.map((r) => r.longestFrameMs))} ms`;
+  // each build's runs interleaved with the others', as for the first screen
+  const byBuild = new Map<string, Awaited<ReturnType<typeof runHomeFlingNewBench>>[]>();
+  for (let i = 0; i < FLING_RUNS; i += 1) {
+    for (const build of compareBuilds) {
+      const run = await runHomeFlingNewBench(build);
+      byBuild.set(build, [...(byBuild.get(build) ?? []), run]);
+    }
+  }
+  results.flingNew = Object.fromEntries(byBuild);
   const percent = (v: number) => `${(v * 100).toFixed(1)}%`;
-  figures.push({
-    name: 'frames over 25 ms flinging new goods (CPU 4×)',
-    value: percent(share.median),
-    spread: `${percent(share.min)}–${percent(share.max)}, ${detail}`,
-    budget: `≤ ${HOME_FLING_SLOW_SHARE_BUDGET * 100}%`,
-    holds: runs.every((r) => r.frames > 0) && share.median <= HOME_FLING_SLOW_SHARE_BUDGET,
-  });
-  figures.push({
-    name: 'frames over 50 ms flinging new goods (CPU 4×)',
-    value: String(hitches.median),
-    spread: `${hitches.min}–${hitches.max}, ${detail}`,
-    budget: `≤ ${HOME_FLING_HITCH_BUDGET}`,
-    holds: runs.every((r) => r.frames > 0) && hitches.median <= HOME_FLING_HITCH_BUDGET,
-  });
+  for (const [build, runs] of byBuild) {
+    const share = spread(runs.map((r) => r.slowShare));
+    const hitches = spread(runs.map((r) => r.over50));
+    const detail = `${runs.length} runs (${runs.map((r) => r.frames).join('/')} frames while moving, ${runs.map((r) => r.picturesArrived).join('/')} pictures arrived); longest ${Math.max(...runs.map((r) => r.longestFrameMs))} ms`;
+    figures.push({
+      name: `frames over 25 ms flinging new goods (CPU 4×)${ofBuild(build)}`,
+      value: percent(share.median),
+      spread: `${percent(share.min)}–${percent(share.max)}, ${detail}`,
+      budget: `≤ ${HOME_FLING_SLOW_SHARE_BUDGET * 100}%`,
+      holds: runs.every((r) => r.frames > 0) && share.median <= HOME_FLING_SLOW_SHARE_BUDGET,
+    });
+    figures.push({
+      name: `frames over 50 ms flinging new goods (CPU 4×)${ofBuild(build)}`,
+      value: String(hitches.median),
+      spread: `${hitches.min}–${hitches.max}, ${detail}`,
+      budget: `≤ ${HOME_FLING_HITCH_BUDGET}`,
+      holds: runs.every((r) => r.frames > 0) && hitches.median <= HOME_FLING_HITCH_BUDGET,
+    });
+  }
 });
 
 await area('a11y', async () => {
