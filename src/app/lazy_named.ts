@@ -40,12 +40,10 @@ function LazyExportView({
 }
 
 // every chunk a lazily named component has started to load, so a render made ahead of time can wait for them
-const startedLoads = new Set<Promise<unknown>>();
+const startedLoads: Array<Promise<unknown>> = [];
 
 /** Settles once every chunk that a render has asked for so far has loaded (or failed). */
-export async function startedLoadsSettled(): Promise<void> {
-  await Promise.all(startedLoads);
-}
+export const startedLoadsSettled = (): Promise<unknown> => Promise.all(startedLoads);
 
 /**
  * A component loaded on first render from a named export, so each feature page sits in its own chunk and the
@@ -67,7 +65,7 @@ export function lazyNamed<M, K extends keyof M>(load: () => Promise<M>, name: K)
             source.error = { cause };
           },
         );
-        startedLoads.add(pending);
+        startedLoads.push(pending);
       }
       return pending;
     },

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { allowedBySources, pageConnectSources } from './connect_sources.ts';
 
 describe('the page connect-src applied to picture addresses', () => {

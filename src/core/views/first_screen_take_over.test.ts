@@ -1,4 +1,5 @@
-import { dropHiddenFirstScreens, takeOverFirstScreen } from './first_screen_take_over.ts';
+// @vitest-environment jsdom
+import { takeOverFirstScreen } from './first_screen_take_over.ts';
 
 function page(shown: string | undefined): void {
   document.body.innerHTML =
@@ -18,7 +19,7 @@ describe('the prerendered first screens', () => {
     [undefined, []],
   ])('the app first commit keeps only the copy the page shows (%s)', (shown, kept) => {
     page(shown);
-    dropHiddenFirstScreens();
+    takeOverFirstScreen(true);
     expect(copies()).toEqual(kept);
   });
 

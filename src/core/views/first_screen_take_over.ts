@@ -6,20 +6,14 @@
 /** Marks each copy of a first screen in the page; `data-first-screen` names its screen. */
 export const FIRST_SCREEN_CLASS = 'qvl-first-screen';
 
-/** Removes the page's copies of the first screen; the app's own drawing shows from this commit on. */
-export function takeOverFirstScreen(): void {
-  if (typeof document === 'undefined') return;
-  for (const copy of document.querySelectorAll(`.${FIRST_SCREEN_CLASS}`)) copy.remove();
-}
-
 /**
- * Removes the copies that are not shown: the page shows the copy that the root element's `data-first-screen`
- * names, none when the module was opened on a route without one. Called on the app's first commit.
+ * Removes the page's copies of the first screen: the app's own drawing shows from this commit on. With
+ * `hiddenOnly` (the app's first commit) only those it does not show: the page shows the copy that the root
+ * element's `data-first-screen` names, none when the module was opened on a route without one.
  */
-export function dropHiddenFirstScreens(): void {
-  if (typeof document === 'undefined') return;
+export function takeOverFirstScreen(hiddenOnly?: boolean): void {
   const shown = document.documentElement.dataset.firstScreen;
   for (const copy of document.querySelectorAll<HTMLElement>(`.${FIRST_SCREEN_CLASS}`)) {
-    if (copy.dataset.firstScreen !== shown) copy.remove();
+    if (hiddenOnly !== true || copy.dataset.firstScreen !== shown) copy.remove();
   }
 }

@@ -31,10 +31,8 @@ async function pictureWork(): Promise<PictureWork> {
  * pictures do not wait for it: for a page that will show pictures soon, once its first frame is drawn.
  */
 export function warmUpPictureCode(): void {
-  void pictureWork().catch(() => {
-    // loaded again with the first picture
-  });
-  void import('../utils/image_disk_cache.ts').catch(() => {});
+  // a failed load is tried again with the first picture
+  Promise.all([pictureWork(), import('../utils/image_disk_cache.ts')]).catch(() => {});
 }
 
 /** A use of a cached decoded picture; the picture is not closed while a lease is open. */

@@ -63,16 +63,7 @@ async function predecode(url: string): Promise<boolean> {
 
 /** Whether a box lies at least partly on the screen (not only within the near margin). */
 function onScreen(rect: DOMRectReadOnly): boolean {
-  const width = globalThis.innerWidth ?? 0;
-  const height = globalThis.innerHeight ?? 0;
-  return (
-    rect.width > 0 &&
-    rect.height > 0 &&
-    rect.bottom > 0 &&
-    rect.right > 0 &&
-    rect.top < height &&
-    rect.left < width
-  );
+  return rect.bottom > 0 && rect.right > 0 && rect.top < innerHeight && rect.left < innerWidth;
 }
 
 function devicePixelRatio(): number {
