@@ -1,8 +1,9 @@
 // Builds the first screens into index.html: the markup of each screen a host may open the module on first
 // (rendered from the real pages at build time, see src/app/first_screen_markup.tsx), the style sheets of the
 // chunks those screens are drawn from inline (the entry's own sheet is then not linked at all), and a tiny
-// inline script that marks the screen of the address's `initialRoute`, so the page paints it before any of the
-// bundle has loaded. The app removes the copy in the commit that draws the same screen itself.
+// inline script after the copies that marks the screen of the address's `initialRoute` (so no copy shows before
+// it is parsed whole): the page paints it before any of the bundle has loaded. The app removes the copy in the
+// commit that draws the same screen itself.
 
 import { createServer, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { FIRST_SCREEN_CLASS } from '../src/core/views/first_screen_take_over.ts';
@@ -152,11 +153,13 @@ export function firstScreenPlugin(): Plugin {
             '',
           );
         }
+        out = out.replace('</head>', `  <style>${css}\n${rules.join('\n')}</style>\n  </head>`);
+        // The screen is marked only once its copy has been parsed whole: shown any earlier, a copy the parser had
+        // read only part of was painted, and the rest of it then moved what was already on screen.
         out = out.replace(
-          '</head>',
-          `  <script>${chooserScript(screens)}</script>\n    <style>${css}\n${rules.join('\n')}</style>\n  </head>`,
+          /(<div id="root"><\/div>)/,
+          `$1\n    ${copies.join('\n    ')}\n    <script>${chooserScript(screens)}</script>`,
         );
-        out = out.replace(/(<div id="root"><\/div>)/, `$1\n    ${copies.join('\n    ')}`);
         return out;
       },
     },

@@ -120,7 +120,11 @@ describe('the cache with a picture worker', () => {
     expect(asked).toEqual(['https://img.test/a.jpg']);
     expect(fetch).not.toHaveBeenCalled();
     expect(pictureBlob(bytes, '')).toBe(blob);
-    expect(pictureBlob(bytes, 'image/svg+xml').type).toBe('image/svg+xml');
+    // handed out once; later uses get their own copy
+    const again = pictureBlob(bytes, 'image/svg+xml');
+    expect(again).not.toBe(blob);
+    expect(again.type).toBe('image/svg+xml');
+    expect([...new Uint8Array(await again.arrayBuffer())]).toEqual([9, 9]);
   });
 
   it('downloads here from the first load the worker cannot do, and fails as the worker says otherwise', async () => {
