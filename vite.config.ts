@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { bundleStatsPlugin, sourceStampPlugin } from './scripts/bundle_stats_plugin.ts';
 import { compileHintsPlugin } from './scripts/compile_hints_plugin.ts';
+import { firstScreenPlugin } from './scripts/first_screen_plugin.ts';
 import { bundledSettingsOf } from './src/config/build_settings.ts';
 import { contentSecurityPolicyPlugin } from './src/config/content_security_policy.ts';
 import { requiredSettingsPlugin } from './src/config/settings_check_plugin.ts';
@@ -22,6 +23,8 @@ export default defineConfig(({ mode }) => ({
     bundleStatsPlugin(),
     sourceStampPlugin(),
     requiredSettingsPlugin(),
+    // before the policy, which allows the first screens' inline script and sheet by their hashes
+    firstScreenPlugin(),
     contentSecurityPolicyPlugin(),
     compileHintsPlugin(),
   ],
@@ -53,5 +56,7 @@ export default defineConfig(({ mode }) => ({
         `${name}_${createHash('sha256').update(relative(root, file)).digest('hex').slice(0, 5)}`,
     },
   },
+  // The picture worker loads the hashing fallback lazily, which a classic worker script cannot.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1', strictPort: true },
 }));

@@ -5,9 +5,13 @@ import { statsFileFor } from './build_outputs.ts';
 import type { ChunkStats } from './bundle_stats_plugin.ts';
 
 export const HOME_BUDGET_BYTES = 110 * 1024;
+/** Room the home tab's JavaScript keeps below its budget, so one small change does not break it. */
+export const HOME_HEADROOM_BYTES = 2 * 1024;
 
 export interface BundleReport {
   readonly homeFiles: readonly string[];
+  /** Each of the home tab's files with its gzip size in bytes. */
+  readonly homeFileBytes: ReadonlyArray<{ readonly file: string; readonly gzip: number }>;
   readonly homeGzip: number;
   readonly totalGzip: number;
   readonly largestModules: ReadonlyArray<{ readonly id: string; readonly bytes: number }>;
@@ -48,10 +52,15 @@ export function recordedChunks(distDir = 'dist-dev', statsFile = statsFileFor(di
 }
 
 /**
- * The JavaScript the home tab needs: the entry chunk, the home feature's lazily loaded chunk and every chunk they
- * import statically.
+ * The JavaScript the home tab needs: the entry chunk, the home feature's lazily loaded chunk, every chunk they
+ * import statically, and `fetched`: the scripts a real load fetched before the home skeleton was drawn (lazy
+ * chunks the first screen asks for at once), each with the chunks it imports statically.
  */
-export function bundleReport(distDir = 'dist-dev', statsFile = statsFileFor(distDir)): BundleReport {
+export function bundleReport(
+  distDir = 'dist-dev',
+  statsFile = statsFileFor(distDir),
+  fetched: readonly string[] = [],
+): BundleReport {
   const chunks = recordedChunks(distDir, statsFile);
   const byFile = new Map(chunks.map((c) => [c.file, c]));
   const needed = new Set<string>();
@@ -64,8 +73,10 @@ export function bundleReport(distDir = 'dist-dev', statsFile = statsFileFor(dist
     const home = c.facadeModuleId?.includes('/src/features/home/') ?? false;
     if (isModuleEntry(c) || (c.isDynamicEntry && home)) visit(c.file);
   }
+  for (const file of fetched) if (byFile.has(file)) visit(file);
   const homeFiles = [...needed].sort();
-  const homeGzip = homeFiles.reduce((sum, f) => sum + gzipSize(join(distDir, f)), 0);
+  const homeFileBytes = homeFiles.map((file) => ({ file, gzip: gzipSize(join(distDir, file)) }));
+  const homeGzip = homeFileBytes.reduce((sum, f) => sum + f.gzip, 0);
   const totalGzip = chunks.reduce((sum, c) => sum + gzipSize(join(distDir, c.file)), 0);
   const sizes = new Map<string, number>();
   for (const c of chunks) {
@@ -79,7 +90,7 @@ export function bundleReport(distDir = 'dist-dev', statsFile = statsFileFor(dist
     .map(([id, bytes]) => ({ id, bytes }))
     .sort((a, b) => b.bytes - a.bytes)
     .slice(0, 12);
-  return { homeFiles, homeGzip, totalGzip, largestModules };
+  return { homeFiles, homeFileBytes, homeGzip, totalGzip, largestModules };
 }
 
 export function kib(bytes: number): string {

@@ -3,14 +3,16 @@
 //
 //   npm run bench                 build the module (development profile) and run every figure
 //   npm run bench -- --no-build   use the dist-dev/ already built
-//   npm run bench -- --only page,first,splash,feed,fling,a11y,factory,articles,category,images,network,json,bundle
+//   npm run bench -- --only page,first,paint,splash,feed,fling,fling-new,a11y,perf,factory,articles,category,images,network,json,bundle
 //   BENCH_COMPARE=old npm run bench -- --only first   also measure the builds in dist-dev/old/ (a list), interleaved
+//                                                      (first, paint and perf take it)
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { bundleReport, HOME_BUDGET_BYTES, kib } from '../bundle_size.ts';
+import { bundleReport, HOME_BUDGET_BYTES, HOME_HEADROOM_BYTES, kib } from '../bundle_size.ts';
 import { type Figure, type Spread, spread } from './bench_support.ts';
 import { CATEGORY_GRID_TASK_BUDGET_MS, runCategoryGridBench } from './category_grid.ts';
+import { LCP_WITH_DATA_BUDGET_MS, runFirstPaintBench, STATIC_RATIO_BUDGET } from './first_paint.ts';
 import {
   FIRST_SCREEN_SHIFT_BUDGET,
   LOAD_SKELETON_BUDGET_MS,
@@ -24,6 +26,13 @@ import {
   HOME_FLING_SLOW_SHARE_BUDGET,
   runHomeFlingBench,
 } from './home_fling.ts';
+import { runHomeFlingNewBench } from './home_fling_new.ts';
+import {
+  HOME_PERF_DATA_BUDGET,
+  HOME_PERF_SKELETON_BUDGET,
+  type HomePerfRun,
+  runHomePerfBench,
+} from './home_perf.ts';
 import { runImageCacheFigures } from './image_cache_figures.ts';
 import { runJsonDecodeBench } from './json_decode.ts';
 import { listFigures, runListBench } from './list_bench.ts';
@@ -89,15 +98,19 @@ if (!args.includes('--no-build')) {
   execFileSync('npm', ['run', 'build:dev'], { stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
+const compareBuilds = ['/', ...(process.env.BENCH_COMPARE?.split(',') ?? []).map((dir) => `/${dir}/`)];
+const ofBuild = (build: string) => (build === '/' ? '' : ` [${build}]`);
+
 await area('bundle', async () => {
-  const report = bundleReport();
+  const { scriptsBeforeSkeleton } = await import('../first_screen_scripts.ts');
+  const report = bundleReport('dist-dev', undefined, await scriptsBeforeSkeleton('dist-dev'));
   results.bundle = report;
   figures.push({
-    name: 'home tab JavaScript (gzip)',
-    value: kib(report.homeGzip),
-    spread: `${report.homeFiles.length} files`,
-    budget: `≤ ${kib(HOME_BUDGET_BYTES)}`,
-    holds: report.homeGzip <= HOME_BUDGET_BYTES,
+    name: 'home JavaScript before its skeleton (gzip)',
+    value: `${report.homeGzip} B`,
+    spread: `${kib(report.homeGzip)} in ${report.homeFiles.length} files`,
+    budget: `≤ ${kib(HOME_BUDGET_BYTES - HOME_HEADROOM_BYTES)}`,
+    holds: report.homeGzip <= HOME_BUDGET_BYTES - HOME_HEADROOM_BYTES,
   });
   figures.push({
     name: 'whole build JavaScript (gzip)',
@@ -155,6 +168,46 @@ await area('first', async () => {
   }
 });
 
+await area('paint', async () => {
+  const r = await runFirstPaintBench(9, compareBuilds);
+  results.paint = r;
+  figures.push(timed('static copy of the home screen, first paint', r.staticFirstPaintMs, null));
+  for (const b of r.builds) {
+    const of = ofBuild(b.build);
+    figures.push(timed(`home first contentful paint (CPU 4×)${of}`, b.firstPaintMs, null));
+    const ratio = b.firstPaintMs.median / r.staticFirstPaintMs.median;
+    figures.push({
+      name: `home first paint / static copy${of}`,
+      value: `${ratio.toFixed(2)}×`,
+      spread: '',
+      budget: `≤ ${STATIC_RATIO_BUDGET}×`,
+      holds: ratio <= STATIC_RATIO_BUDGET,
+    });
+    const lcp = timed(`home largest paint with data (CPU 4×)${of}`, b.lcpWithDataMs, LCP_WITH_DATA_BUDGET_MS);
+    figures.push({ ...lcp, spread: `${lcp.spread}; ${b.lcpElement}` });
+  }
+});
+
+await area('perf', async () => {
+  const runs = await runHomePerfBench(3, compareBuilds);
+  results.perf = runs;
+  for (const build of compareBuilds) {
+    for (const which of ['skeleton', 'data'] as const) {
+      const mine = runs.filter((r) => r.build === build && r.case === which);
+      const scores = spread(mine.map((r) => r.score));
+      const median = (pick: (r: HomePerfRun) => number) => spread(mine.map(pick)).median;
+      const budget = which === 'skeleton' ? HOME_PERF_SKELETON_BUDGET : HOME_PERF_DATA_BUDGET;
+      figures.push({
+        name: `Lighthouse performance, home ${which === 'skeleton' ? 'skeleton' : 'with data'}${ofBuild(build)}`,
+        value: String(scores.median),
+        spread: `${scores.min}–${scores.max} (${scores.runs} runs); FCP ${median((r) => r.fcpMs).toFixed(0)} ms, LCP ${median((r) => r.lcpMs).toFixed(0)} ms, SI ${median((r) => r.speedIndexMs).toFixed(0)} ms, TBT ${median((r) => r.tbtMs).toFixed(0)} ms, CLS ${median((r) => r.cls).toFixed(3)}`,
+        budget: `≥ ${budget}`,
+        holds: scores.median >= budget,
+      });
+    }
+  }
+});
+
 await area('splash', async () => {
   const r = await runSplashLoadBench(7);
   results.splash = r;
@@ -194,6 +247,38 @@ await area('fling', async () => {
     budget: `≤ ${HOME_FLING_HITCH_BUDGET}`,
     holds: runs.every((r) => r.frames > 0) && hitches.median <= HOME_FLING_HITCH_BUDGET,
   });
+});
+
+await area('fling-new', async () => {
+  // each build's runs interleaved with the others', as for the first screen
+  const byBuild = new Map<string, Awaited<ReturnType<typeof runHomeFlingNewBench>>[]>();
+  for (let i = 0; i < FLING_RUNS; i += 1) {
+    for (const build of compareBuilds) {
+      const run = await runHomeFlingNewBench(build);
+      byBuild.set(build, [...(byBuild.get(build) ?? []), run]);
+    }
+  }
+  results.flingNew = Object.fromEntries(byBuild);
+  const percent = (v: number) => `${(v * 100).toFixed(1)}%`;
+  for (const [build, runs] of byBuild) {
+    const share = spread(runs.map((r) => r.slowShare));
+    const hitches = spread(runs.map((r) => r.over50));
+    const detail = `${runs.length} runs (${runs.map((r) => r.frames).join('/')} frames while moving, ${runs.map((r) => r.picturesArrived).join('/')} pictures arrived); longest ${Math.max(...runs.map((r) => r.longestFrameMs))} ms`;
+    figures.push({
+      name: `frames over 25 ms flinging new goods (CPU 4×)${ofBuild(build)}`,
+      value: percent(share.median),
+      spread: `${percent(share.min)}–${percent(share.max)}, ${detail}`,
+      budget: `≤ ${HOME_FLING_SLOW_SHARE_BUDGET * 100}%`,
+      holds: runs.every((r) => r.frames > 0) && share.median <= HOME_FLING_SLOW_SHARE_BUDGET,
+    });
+    figures.push({
+      name: `frames over 50 ms flinging new goods (CPU 4×)${ofBuild(build)}`,
+      value: String(hitches.median),
+      spread: `${hitches.min}–${hitches.max}, ${detail}`,
+      budget: `≤ ${HOME_FLING_HITCH_BUDGET}`,
+      holds: runs.every((r) => r.frames > 0) && hitches.median <= HOME_FLING_HITCH_BUDGET,
+    });
+  }
 });
 
 await area('a11y', async () => {

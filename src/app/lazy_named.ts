@@ -39,6 +39,12 @@ function LazyExportView({
   return source.component === undefined ? null : createElement(source.component, props);
 }
 
+// every chunk a lazily named component has started to load, so a render made ahead of time can wait for them
+const startedLoads: Array<Promise<unknown>> = [];
+
+/** Settles once every chunk that a render has asked for so far has loaded (or failed). */
+export const startedLoadsSettled = (): Promise<unknown> => Promise.all(startedLoads);
+
 /**
  * A component loaded on first render from a named export, so each feature page sits in its own chunk and the
  * first screen loads only what it shows. It draws nothing until its chunk is there, like a Suspense boundary
@@ -49,15 +55,20 @@ function LazyExportView({
 export function lazyNamed<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentOf<M[K]> {
   let pending: Promise<unknown> | undefined;
   const source: LazyExport = {
-    start: () =>
-      (pending ??= load().then(
-        (module) => {
-          source.component = module[name] as ComponentType<object>;
-        },
-        (cause: unknown) => {
-          source.error = { cause };
-        },
-      )),
+    start: () => {
+      if (pending === undefined) {
+        pending = load().then(
+          (module) => {
+            source.component = module[name] as ComponentType<object>;
+          },
+          (cause: unknown) => {
+            source.error = { cause };
+          },
+        );
+        startedLoads.push(pending);
+      }
+      return pending;
+    },
   };
   return ((props: object) => createElement(LazyExportView, { source, props })) as unknown as ComponentOf<
     M[K]

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { takeOverFirstScreen } from '../core/views/first_screen_take_over.ts';
 import { ImagePipeline } from '../core/views/image_pipeline.ts';
 import { ImagePipelineScope } from '../core/views/q_image.tsx';
 import { ToastHost } from './app_feedback.tsx';
@@ -14,6 +15,8 @@ export const MALL_APP_TITLE = 'QVL Mall';
  */
 function FirstFrame({ onFirstFrame }: { readonly onFirstFrame: (() => void) | undefined }) {
   const callback = useRef(onFirstFrame);
+  // copies of first screens the page does not show are dropped; the one shown stays until its page is drawn
+  useLayoutEffect(() => takeOverFirstScreen(true), []);
   useEffect(() => {
     document.title = MALL_APP_TITLE;
     callback.current?.();

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import {
   hostSettingName,
@@ -10,7 +11,7 @@ import {
   readBuildSettings,
   validateBuildSettings,
 } from './build_settings.ts';
-import { policyOf } from './content_security_policy.ts';
+import { inlineSourcesOf, picturePreconnectOrigins, policyOf } from './content_security_policy.ts';
 import { assertBuildSettings } from './settings_check_plugin.ts';
 
 function developmentProfile(): Record<string, string> {
@@ -133,6 +134,7 @@ describe('what goes into the bundle', () => {
         "style-src 'self'",
         "img-src 'self' blob: data: https://img.example.cn https://*.cdn.example.cn https://demo.example.cn",
         "font-src 'self' data:",
+        "worker-src 'self'",
         'connect-src http://127.0.0.1:47311 https://api.example.cn https://gray.example.cn https://img.example.cn https://*.cdn.example.cn https://demo.example.cn',
         "frame-src 'none'",
         "object-src 'none'",
@@ -140,6 +142,29 @@ describe('what goes into the bundle', () => {
         "form-action 'none'",
       ].join('; '),
     );
+  });
+});
+
+describe('the picture hosts the page connects to ahead', () => {
+  it('names each concrete picture origin once, never a pattern', () => {
+    const env = {
+      ...developmentProfile(),
+      VITE_QVL_PICTURE_HOSTS:
+        'https://img.example.cn https://img.example.cn https://*.cdn.example.cn http://p.example.cn:8080',
+    };
+    expect(picturePreconnectOrigins(env)).toEqual(['https://img.example.cn', 'http://p.example.cn:8080']);
+  });
+});
+
+describe('the inline sources of the page', () => {
+  it('allows exactly the inline scripts and sheets the page carries by their hashes, never a script with src', () => {
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    const html =
+      '<head><script type="module" src="./a.js"></script><script>mark()</script>' +
+      '<style>.a{color:red}</style></head>';
+    const policy = policyOf(developmentProfile(), inlineSourcesOf(html)).split('; ');
+    expect(policy).toContain(`script-src 'self' ${sha('mark()')}`);
+    expect(policy).toContain(`style-src 'self' ${sha('.a{color:red}')}`);
   });
 });
 

@@ -1,5 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { debugLog } from '../log.ts';
+import { takeOverFirstScreen } from '../views/first_screen_take_over.ts';
 
 interface State {
   readonly failed: boolean;
@@ -21,6 +22,8 @@ export class LoadFailureBoundary extends Component<
 
   override componentDidCatch(error: unknown): void {
     debugLog(`[${this.props.area}] page failed: ${String(error)}`);
+    // the page's prerendered first screen would hide the note: it goes in the commit that shows the note
+    takeOverFirstScreen();
   }
 
   override render(): ReactNode {

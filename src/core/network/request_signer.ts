@@ -1,9 +1,8 @@
 // Request signatures: `Sign` over the sorted parameter values plus a signing secret, and the goods-detail `sign`.
 // The secrets are only ever appended to the hashed text; they are never logged, shown or sent.
 
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { parameterText } from '../utils/form_encoding.ts';
+import { md5Hex } from '../utils/md5.ts';
 import { ArgumentFailure } from './argument_failure.ts';
 import { jsonText } from './json_converters.ts';
 
@@ -50,7 +49,7 @@ export class RequestSigner {
 
   /** MD5 of the text's UTF-8 bytes, 32 lower-case hexadecimal digits. Also hashes the login password. */
   static md5(text: string): string {
-    return bytesToHex(md5(utf8ToBytes(text)));
+    return md5Hex(text);
   }
 
   sign(params: Readonly<Record<string, unknown>>, kind: SignatureKind): string {

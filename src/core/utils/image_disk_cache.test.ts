@@ -216,6 +216,41 @@ describe('loads and downloads', () => {
     expect(net.requested).toEqual(['https://img.test/a.jpg']);
   });
 
+  it('gives a free slot to the waiting pictures on screen first, then the unknown, then those only near', async () => {
+    const net = scriptedFetch();
+    const priorities: unknown[] = [];
+    const fetch = (input: string, init: RequestInit) => {
+      priorities.push((init as { priority?: unknown }).priority);
+      return net.fetch(input, init);
+    };
+    const cache = cacheWith({ fetch, downloadsPerHost: 1 });
+    const first = cache.load('https://one.test/first.jpg', 'low');
+    await vi.waitFor(() => expect(net.pending).toHaveLength(1));
+    const waiting = [
+      cache.load('https://one.test/near-1.jpg', 'low'),
+      cache.load('https://one.test/unknown.jpg'),
+      cache.load('https://one.test/shown-1.jpg', 'high'),
+      cache.load('https://one.test/near-2.jpg', 'low'),
+      cache.load('https://one.test/shown-2.jpg', 'high'),
+    ];
+    await flush();
+    for (let i = 0; i < 6; i += 1) {
+      await vi.waitFor(() => expect(net.pending).toHaveLength(1));
+      net.pending[0]!.respond(200);
+      await flush();
+    }
+    await Promise.all([first, ...waiting]);
+    expect(net.requested.map((a) => a.slice('https://one.test/'.length))).toEqual([
+      'first.jpg',
+      'shown-1.jpg',
+      'shown-2.jpg',
+      'unknown.jpg',
+      'near-1.jpg',
+      'near-2.jpg',
+    ]);
+    expect(priorities).toEqual(['low', 'high', 'high', 'auto', 'low', 'low']);
+  });
+
   it('keeps at most 6 downloads open per host, without holding up other hosts', async () => {
     const net = scriptedFetch();
     const cache = cacheWith({ fetch: net.fetch });

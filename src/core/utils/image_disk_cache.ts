@@ -3,7 +3,14 @@
 // at a time. Only absolute http(s) addresses are ever fetched. The persistent store is the browser's Cache Storage (cache "qvl_img_cache", one entry
 // "{sha256-hex}.img" per address); where it is unavailable the cache works from memory and network only.
 
-import { readBody } from './read_body.ts';
+import {
+  type DescribedFailure,
+  type PictureDownloader,
+  PictureWorkerClient,
+  PictureWorkerUnavailable,
+} from './image_worker_client.ts';
+import { rememberPictureBlob } from './picture_blobs.ts';
+import { BodyStalled, BodyTooLarge, readBody } from './read_body.ts';
 
 export const MEMORY_MAX_ENTRIES = 300;
 export const MEMORY_MAX_BYTES = 25_165_824;
@@ -28,6 +35,15 @@ export type ImageStoreResolver = () => Promise<ImageStore | undefined>;
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/**
+ * How soon a picture is wanted: `high` for a picture on the screen as it is drawn (it is fetched at high
+ * priority and takes a host's free download slot before any other waiting picture), `low` for one only near
+ * it, `auto` when the view cannot tell.
+ */
+export type PicturePriority = 'high' | 'auto' | 'low';
+
+const PRIORITY_RANK: Readonly<Record<PicturePriority, number>> = { high: 0, auto: 1, low: 2 };
+
 export interface ImageDiskCacheOptions {
   readonly fetch?: FetchLike;
   readonly resolveStore?: ImageStoreResolver;
@@ -35,6 +51,13 @@ export interface ImageDiskCacheOptions {
   readonly idleTimeoutMs?: number;
   readonly maxPictureBytes?: number;
   readonly downloadsPerHost?: number;
+  /** Pictures kept in memory at most (the picture worker keeps none: the page does). */
+  readonly memoryMaxEntries?: number;
+  /**
+   * Where downloads and the store's work are done off the main thread; none (or one found unavailable) means
+   * here.
+   */
+  readonly worker?: PictureDownloader | null;
 }
 
 /**
@@ -77,12 +100,64 @@ export class ImageHttpException extends Error {
 /** No response headers arrived within the connect limit. */
 export class ImageConnectTimeout extends Error {
   readonly address: string;
+  readonly ms: number;
 
   constructor(address: string, ms: number) {
     super(`connect timed out after ${ms} ms: ${address}`);
     this.name = 'ImageConnectTimeout';
     this.address = address;
+    this.ms = ms;
   }
+}
+
+/** A download failure as plain data, to cross from the picture worker to the page. */
+export function describeDownloadFailure(error: unknown): DescribedFailure {
+  if (error instanceof ImageHttpException) {
+    return { name: error.name, message: error.message, status: error.status, address: error.address };
+  }
+  if (error instanceof ImageConnectTimeout) {
+    return { name: error.name, message: error.message, address: error.address, ms: error.ms };
+  }
+  if (error instanceof ImageAddressRefused)
+    return { name: error.name, message: error.message, address: error.address };
+  if (error instanceof BodyStalled) return { name: error.name, message: error.message, ms: error.idleMs };
+  if (error instanceof BodyTooLarge) return { name: error.name, message: error.message, limit: error.limit };
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+/** The error a described failure stands for, of the class the cache itself would have thrown. */
+export function reviveDownloadFailure(failure: DescribedFailure): Error {
+  const address = failure.address ?? '';
+  switch (failure.name) {
+    case 'ImageHttpException':
+      return new ImageHttpException(failure.status ?? 0, address);
+    case 'ImageConnectTimeout':
+      return new ImageConnectTimeout(address, failure.ms ?? 0);
+    case 'ImageAddressRefused':
+      return new ImageAddressRefused(address);
+    case 'BodyStalled':
+      return new BodyStalled(failure.ms ?? 0);
+    case 'BodyTooLarge':
+      return new BodyTooLarge(failure.limit ?? 0);
+    // the fetch could not read the answer at all (no CORS, no network): the view shows the address itself
+    case 'TypeError':
+      return new TypeError(failure.message);
+    default: {
+      const error = new Error(failure.message);
+      error.name = failure.name;
+      return error;
+    }
+  }
+}
+
+/** The process's picture worker, where the platform has module workers. */
+function processPictureWorker(): PictureDownloader | null {
+  if (typeof Worker === 'undefined') return null;
+  return new PictureWorkerClient(
+    () => new Worker(new URL('./image_worker.ts', import.meta.url), { type: 'module' }),
+    reviveDownloadFailure,
+  );
 }
 
 interface CacheFile {
@@ -137,14 +212,22 @@ export async function openCacheStorageImageStore(
   };
 }
 
-/** Counts open downloads per host and queues the ones over the limit, first come first served. */
+interface Waiter {
+  readonly rank: number;
+  readonly go: () => void;
+}
+
+/**
+ * Counts open downloads per host and queues the ones over the limit: by priority, then first come first
+ * served.
+ */
 class HostLimiter {
   private readonly open = new Map<string, number>();
-  private readonly waiting = new Map<string, Array<() => void>>();
+  private readonly waiting = new Map<string, Waiter[]>();
 
   constructor(private readonly limit: number) {}
 
-  async acquire(host: string): Promise<void> {
+  async acquire(host: string, priority: PicturePriority = 'auto'): Promise<void> {
     const count = this.open.get(host) ?? 0;
     if (count < this.limit) {
       this.open.set(host, count + 1);
@@ -152,14 +235,18 @@ class HostLimiter {
     }
     await new Promise<void>((resolve) => {
       const queue = this.waiting.get(host) ?? [];
-      queue.push(resolve);
+      const rank = PRIORITY_RANK[priority];
+      // behind every waiter of the same or a higher priority
+      let at = queue.length;
+      while (at > 0 && (queue[at - 1] as Waiter).rank > rank) at -= 1;
+      queue.splice(at, 0, { rank, go: resolve });
       this.waiting.set(host, queue);
     });
   }
 
   release(host: string): void {
     const queue = this.waiting.get(host);
-    const next = queue?.shift();
+    const next = queue?.shift()?.go;
     if (next !== undefined) {
       // the slot passes straight to the next download; the open count stays
       if (queue !== undefined && queue.length === 0) this.waiting.delete(host);
@@ -185,7 +272,7 @@ export class ImageDiskCache {
 
   /** The one cache of the module, created at first use. */
   static get instance(): ImageDiskCache {
-    ImageDiskCache._instance ??= new ImageDiskCache();
+    ImageDiskCache._instance ??= new ImageDiskCache({ worker: processPictureWorker() });
     return ImageDiskCache._instance;
   }
 
@@ -200,8 +287,12 @@ export class ImageDiskCache {
   private readonly idleTimeoutMs: number;
   private readonly maxPictureBytes: number;
   private readonly limiter: HostLimiter;
+  private readonly memoryMaxEntries: number;
+  private worker: PictureDownloader | null;
 
   constructor(options: ImageDiskCacheOptions = {}) {
+    this.memoryMaxEntries = options.memoryMaxEntries ?? MEMORY_MAX_ENTRIES;
+    this.worker = options.worker ?? null;
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.resolveStore = options.resolveStore ?? (() => openCacheStorageImageStore());
     this.connectTimeoutMs = options.connectTimeoutMs ?? DOWNLOAD_CONNECT_TIMEOUT_MS;
@@ -228,20 +319,33 @@ export class ImageDiskCache {
     return bytes;
   }
 
-  load(address: string): Promise<Uint8Array> {
+  /** The picture's bytes; the first caller's `priority` is the download's (one download per address). */
+  load(address: string, priority: PicturePriority = 'auto'): Promise<Uint8Array> {
     if (!isPictureAddress(address)) return Promise.reject(new ImageAddressRefused(address));
     const held = this.peek(address);
     if (held !== undefined) return Promise.resolve(held);
     const running = this.inFlight.get(address);
     if (running !== undefined) return running;
-    const started = this._readDiskOrNetwork(address).finally(() => {
+    const started = this._readDiskOrNetwork(address, priority).finally(() => {
       this.inFlight.delete(address);
     });
     this.inFlight.set(address, started);
     return started;
   }
 
-  private async _readDiskOrNetwork(address: string): Promise<Uint8Array> {
+  private async _readDiskOrNetwork(address: string, priority: PicturePriority): Promise<Uint8Array> {
+    if (this.worker !== null) {
+      try {
+        const { bytes, blob } = await this.worker.load(address, priority);
+        if (blob !== undefined) rememberPictureBlob(bytes, blob);
+        if (bytes.byteLength > 0) this._remember(address, bytes);
+        return bytes;
+      } catch (error) {
+        if (!(error instanceof PictureWorkerUnavailable)) throw error;
+        // this load and every later one are done here
+        this.worker = null;
+      }
+    }
     const file = await this._cacheFileOf(address);
     if (file !== undefined) {
       try {
@@ -260,7 +364,7 @@ export class ImageDiskCache {
         }
       }
     }
-    const bytes = await this._download(address);
+    const bytes = await this._download(address, priority);
     // an empty body is not kept, so a later view asks the server again instead of failing for good
     if (bytes.byteLength > 0) {
       this._remember(address, bytes);
@@ -273,9 +377,9 @@ export class ImageDiskCache {
     return bytes;
   }
 
-  private async _download(address: string): Promise<Uint8Array> {
+  private async _download(address: string, priority: PicturePriority): Promise<Uint8Array> {
     const host = hostOf(address);
-    await this.limiter.acquire(host);
+    await this.limiter.acquire(host, priority);
     try {
       const abort = new AbortController();
       let timedOut = false;
@@ -292,7 +396,9 @@ export class ImageDiskCache {
           cache: 'no-store',
           credentials: 'omit',
           mode: 'cors',
-        });
+          // ignored where fetch has no priorities; the slot order above holds there too
+          priority,
+        } as RequestInit);
       } catch (error) {
         if (timedOut) throw new ImageConnectTimeout(address, this.connectTimeoutMs);
         throw error;
@@ -320,10 +426,10 @@ export class ImageDiskCache {
       this.memorySize -= existing.byteLength;
     }
     const size = bytes.byteLength;
-    if (size > MEMORY_MAX_BYTES) return;
+    if (size > MEMORY_MAX_BYTES || this.memoryMaxEntries <= 0) return;
     while (
       this.memory.size > 0 &&
-      (this.memory.size >= MEMORY_MAX_ENTRIES || this.memorySize + size > MEMORY_MAX_BYTES)
+      (this.memory.size >= this.memoryMaxEntries || this.memorySize + size > MEMORY_MAX_BYTES)
     ) {
       const oldest = this.memory.keys().next().value as string;
       this.memorySize -= this.memory.get(oldest)?.byteLength ?? 0;

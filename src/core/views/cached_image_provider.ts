@@ -2,7 +2,7 @@
 // The picture pipeline (image_pipeline.ts) turns them into what QImage shows. The cache's code loads with the
 // first picture, after the page's first paint, so it does not weigh on the first screen's script.
 
-import type { ImageDiskCache } from '../utils/image_disk_cache.ts';
+import type { ImageDiskCache, PicturePriority } from '../utils/image_disk_cache.ts';
 
 export class CachedImageProvider {
   readonly address: string;
@@ -34,9 +34,9 @@ export class CachedImageProvider {
   }
 
   /** The picture's bytes; empty bytes are a failure. */
-  async load(): Promise<Uint8Array> {
+  async load(priority: PicturePriority = 'auto'): Promise<Uint8Array> {
     const cache = this.cache ?? (await import('../utils/image_disk_cache.ts')).ImageDiskCache.instance;
-    const bytes = await cache.load(this.address);
+    const bytes = await cache.load(this.address, priority);
     if (bytes.byteLength === 0) throw new Error(`图片内容为空: ${this.address}`);
     return bytes;
   }

@@ -4,7 +4,8 @@
 // here, resized to the drawn size. Both kinds are kept in small shared caches, so views showing the same
 // picture share it and a view that comes back shows its picture at once.
 
-import type { ImageDiskCache } from '../utils/image_disk_cache.ts';
+import type { ImageDiskCache, PicturePriority } from '../utils/image_disk_cache.ts';
+import { pictureBlob } from '../utils/picture_blobs.ts';
 import { CachedImageProvider } from './cached_image_provider.ts';
 import type {
   DecodeRequest,
@@ -18,9 +19,20 @@ import type {
 // (which only a loaded decoding can have made) is checked against a view's size at once.
 type PictureWork = typeof import('./picture_work.ts');
 let loadedWork: PictureWork | undefined;
+let workLoad: Promise<PictureWork> | undefined;
 async function pictureWork(): Promise<PictureWork> {
-  loadedWork ??= await import('./picture_work.ts');
+  workLoad ??= import('./picture_work.ts');
+  loadedWork ??= await workLoad;
   return loadedWork;
+}
+
+/**
+ * Starts loading the code that turns downloads into pictures (the disk cache, the decoding), so the first
+ * pictures do not wait for it: for a page that will show pictures soon, once its first frame is drawn.
+ */
+export function warmUpPictureCode(): void {
+  // a failed load is tried again with the first picture
+  Promise.all([pictureWork(), import('../utils/image_disk_cache.ts')]).catch(() => {});
 }
 
 /** A use of a cached decoded picture; the picture is not closed while a lease is open. */
@@ -179,8 +191,15 @@ export class ImagePipeline {
     return this.lease(entry);
   }
 
-  /** The picture of the address at the requested size; rejects on a load or decode failure. */
-  async resolve(address: string, request: DecodeRequest): Promise<ResolvedPicture> {
+  /**
+   * The picture of the address at the requested size; rejects on a load or decode failure. `priority` is its
+   * download's when this starts one.
+   */
+  async resolve(
+    address: string,
+    request: DecodeRequest,
+    priority: PicturePriority = 'auto',
+  ): Promise<ResolvedPicture> {
     const held = this.peek(address, request);
     if (held !== undefined) return held;
     const provider = this.provider(address);
@@ -188,7 +207,7 @@ export class ImagePipeline {
     let pending = this.pending.get(key);
     if (pending === undefined) {
       const started: PendingDecode = { waiters: 0, done: Promise.resolve({ kind: 'address' }) };
-      started.done = this.decode(provider, key, request, started);
+      started.done = this.decode(provider, key, request, started, priority);
       pending = started;
       this.pending.set(key, started);
     }
@@ -223,11 +242,12 @@ export class ImagePipeline {
     key: string,
     request: DecodeRequest,
     pending: PendingDecode,
+    priority: PicturePriority,
   ): Promise<DecodedEntry | ElementEntry | AddressOnly> {
     try {
       let bytes: Uint8Array;
       try {
-        bytes = await provider.load();
+        bytes = await provider.load(priority);
       } catch (error) {
         // fetch fails with a TypeError when the response cannot be read at all (no CORS, no network)
         if (error instanceof TypeError) return { kind: 'address' };
@@ -269,7 +289,7 @@ export class ImagePipeline {
   ): ElementEntry {
     let entry = this.elements.get(address);
     if (entry === undefined) {
-      const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], mime === '' ? {} : { type: mime });
+      const blob = pictureBlob(bytes, mime);
       entry = {
         kind: 'element',
         address,

@@ -1,6 +1,7 @@
 // Decoding pictures for the views: the size to decode at, whether a picture is shown by the browser's own
 // <img> instead, and the browser's decoder and size reader behind the pipeline's seams.
 
+import { pictureBlob } from '../utils/picture_blobs.ts';
 import { MAX_DECODE_DIMENSION, shownCopies } from './picture_canvas.ts';
 import { pictureHeaderSize } from './picture_header.ts';
 
@@ -98,8 +99,7 @@ function naturalSize(blob: Blob): Promise<PictureSize | undefined> {
 
 /** Reads the size from the file's header, else asks an <img> (which decodes only the header). */
 export const browserPictureMeasurer: PictureMeasurer = async (bytes, mime) =>
-  pictureHeaderSize(bytes) ??
-  naturalSize(new Blob([bytes as Uint8Array<ArrayBuffer>], mime === '' ? {} : { type: mime }));
+  pictureHeaderSize(bytes) ?? naturalSize(pictureBlob(bytes, mime));
 
 /**
  * Whether a still picture of this size is shown by an <img> for the request: its size is known, within the
@@ -118,7 +118,7 @@ export function showsAsElement(natural: PictureSize | undefined, request: Decode
 
 /** Decodes with `createImageBitmap`, resized on decode. */
 export const browserPictureDecoder: PictureDecoder = async (bytes, mime, request, natural) => {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], mime === '' ? {} : { type: mime });
+  const blob = pictureBlob(bytes, mime);
   const resize = resizeFor(natural ?? (await naturalSize(blob)), request);
   const bitmap = await createImageBitmap(
     blob,

@@ -103,8 +103,10 @@ class FakeIntersectionObserver {
   takeRecords() {
     return [];
   }
-  reveal(target: Element, width: number, height: number) {
-    const entry = { target, isIntersecting: true, boundingClientRect: { width, height } };
+  /** `top`: where the element's box starts, in viewport coordinates. */
+  reveal(target: Element, width: number, height: number, top = 0) {
+    const boundingClientRect = { width, height, top, left: 0, bottom: top + height, right: width };
+    const entry = { target, isIntersecting: true, boundingClientRect };
     this.callback([entry as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver);
   }
 }
@@ -175,6 +177,31 @@ describe('QImage', () => {
     expect(h.requests).toEqual([
       { width: 330, height: 240, fit: 'cover' },
       { width: 600, height: undefined, fit: 'scale-down' },
+    ]);
+  });
+
+  it('asks for a picture on the screen at high priority and for one only near it at low priority', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    vi.stubGlobal('innerHeight', 844);
+    vi.stubGlobal('innerWidth', 390);
+    const h = harness();
+    const resolve = vi.spyOn(h.pipeline, 'resolve');
+    const { container } = render(
+      <>
+        {h.view({ url: 'https://img.test/shown.jpg', width: 100, height: 100 })}
+        {h.view({ url: 'https://img.test/near.jpg', width: 100, height: 100 })}
+        {h.view({ url: 'https://img.test/edge.jpg', width: 100, height: 100 })}
+      </>,
+    );
+    const [shown, near, edge] = container.querySelectorAll('[data-image-state]');
+    act(() => FakeIntersectionObserver.last!.reveal(shown!, 100, 100, 700));
+    act(() => FakeIntersectionObserver.last!.reveal(near!, 100, 100, 900));
+    act(() => FakeIntersectionObserver.last!.reveal(edge!, 100, 100, 844));
+    await waitFor(() => expect(resolve).toHaveBeenCalledTimes(3));
+    expect(resolve.mock.calls.map(([address, , priority]) => [address.slice(17), priority])).toEqual([
+      ['shown.jpg', 'high'],
+      ['near.jpg', 'low'],
+      ['edge.jpg', 'low'],
     ]);
   });
 

@@ -2,7 +2,7 @@
 // the member's actions; its own state is the scroll view, the two pagers, the ticker index and the three
 // carousel timers, which run only while the tab is selected.
 
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { debugLog } from '../../../core/log.ts';
@@ -12,6 +12,8 @@ import { useNotifierSelector, useProvider } from '../../../core/state/react.tsx'
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { AutoPlay, prefersReducedMotion } from '../../../core/views/auto_play.ts';
 import { screenWidth, useElementSize, useElementWidth } from '../../../core/views/element_size.ts';
+import { takeOverFirstScreen } from '../../../core/views/first_screen_take_over.ts';
+import { warmUpPictureCode } from '../../../core/views/image_pipeline.ts';
 import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
@@ -25,7 +27,8 @@ import { HomeHeaderSections } from './views/home_header_sections.tsx';
 import { HomePageContext, type HomePageServices, TickerIndex } from './views/home_page_context.ts';
 import { HomeTitleArea } from './views/home_title_area.tsx';
 
-// Never on the first screen: the back-to-top button and the near-end rule load after it.
+// Never on the first screen: the back-to-top button and the near-end rule load at the member's first scroll,
+// after the first screen is drawn (asked for at mount, their chunk came before the first paint in every load).
 const ListScrollWatchers = lazy(() =>
   import('../../../core/views/list_scroll_watchers.tsx').then((m) => ({ default: m.ListScrollWatchers })),
 );
@@ -118,6 +121,9 @@ export function HomePage({ isActive }: HomePageProps) {
   const hold = useNotifierSelector(vm, (s) => (settledOnce.current ? NOTHING_HELD : firstScreenHold(s)));
   if (hold.settled) settledOnce.current = true;
   const headerRef = useRef<HTMLDivElement>(null);
+  // The page's prerendered copy of this first screen goes in the commit that draws the real one.
+  useLayoutEffect(takeOverFirstScreen, []);
+
   // where the feed starts in the scroll content: the header's whole height
   const headerHeight = useElementSize(headerRef, NO_SIZE).height;
 
@@ -127,7 +133,10 @@ export function HomePage({ isActive }: HomePageProps) {
     if (prepared) return;
     // after the frame that shows the page, so that frame (and the host's answer) comes first
     void waitForEndOfFrame().then(() => {
-      if (mounted.current) vm.init();
+      if (!mounted.current) return;
+      vm.init();
+      // the pictures' code loads beside the first data, not after it
+      warmUpPictureCode();
     });
   }, [vm, prepared]);
 
@@ -178,6 +187,17 @@ export function HomePage({ isActive }: HomePageProps) {
   }));
   const loadMore = useCallback(() => void vm.loadMore(), [vm]);
 
+  // The back-to-top button and the near-end rule are mounted at the first scroll: every way to the feed's end
+  // scrolls.
+  const [scrolled, setScrolled] = useState(false);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null || scrolled) return undefined;
+    const onScroll = () => setScrolled(true);
+    element.addEventListener('scroll', onScroll, { passive: true, once: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [scrolled]);
+
   const onKeyword = useCallback(
     (keyword: string) => {
       const uri = nativePageRefs.goodsListByKeyword(keyword);
@@ -205,16 +225,18 @@ export function HomePage({ isActive }: HomePageProps) {
             </div>
           </PullToRefresh>
         </div>
-        <Suspense fallback={null}>
-          <ListScrollWatchers
-            scrollElement={services.scrollElement}
-            distance={LOAD_MORE_AHEAD}
-            onNearEnd={loadMore}
-            failed={feed.failed}
-            rowCount={feed.count}
-            backToTopTestId="home-back-to-top"
-          />
-        </Suspense>
+        {scrolled && (
+          <Suspense fallback={null}>
+            <ListScrollWatchers
+              scrollElement={services.scrollElement}
+              distance={LOAD_MORE_AHEAD}
+              onNearEnd={loadMore}
+              failed={feed.failed}
+              rowCount={feed.count}
+              backToTopTestId="home-back-to-top"
+            />
+          </Suspense>
+        )}
       </div>
     </HomePageContext.Provider>
   );

@@ -1,9 +1,10 @@
 // The launch advertisement: the picture full screen with the skip countdown, a tap on it opening the advertised
 // page in the host; when the view model says `entering`, the stack is replaced by the mall home.
 
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
 import { useNotifierSelector, useProvider } from '../../../core/state/react.tsx';
+import { takeOverFirstScreen } from '../../../core/views/first_screen_take_over.ts';
 import { pressFeedback, pressLook } from '../../../core/views/press_feedback.ts';
 import { QImage, type QImageState } from '../../../core/views/q_image.tsx';
 import type { SplashState } from '../data/splash_state.ts';
@@ -24,6 +25,9 @@ export function SplashPage() {
   const route = useOptionalRoute();
   const navigator = route?.navigator;
   const { advImage, hasLink, countdown, phase } = useNotifierSelector(vm, selectView);
+
+  // The page's prerendered copy of this first screen goes in the commit that draws the real one.
+  useLayoutEffect(takeOverFirstScreen, []);
 
   // the fetch starts after the first frame
   useEffect(() => {
