@@ -104,6 +104,10 @@ function scrollToEnd(scroll: HTMLElement) {
   fireEvent.scroll(scroll);
 }
 
+// The near-end rule's code loads at the first scroll; it then asks for the next page from where the list is.
+const nextPageAsked = (repo: { readonly goodsRequests: readonly number[] }) =>
+  waitFor(() => expect(repo.goodsRequests).toEqual([1, 2]));
+
 // the page starts its loads once its first frame has been drawn
 const settle = () => act(() => waitForEndOfFrame());
 
@@ -288,8 +292,8 @@ describe('HomePage goods area and footer', () => {
     renderHome(repo);
     await settle();
     scrollToEnd(screen.getByTestId('home-scroll'));
+    await nextPageAsked(repo);
     await settle();
-    expect(repo.goodsRequests).toEqual([1, 2]);
     expect(screen.getByTestId('home-goods-item-0')).toBeInTheDocument();
     expect(screen.queryByTestId('home-goods-message')).toBeNull();
     expect(screen.queryByTestId('home-footer-end')).toBeNull();
@@ -311,8 +315,8 @@ describe('HomePage goods area and footer', () => {
     expect(repo.tracked).toEqual([['goods', goods(2)[1], 1]]);
 
     scrollToEnd(screen.getByTestId('home-scroll'));
+    await nextPageAsked(repo);
     await settle();
-    expect(repo.goodsRequests).toEqual([1, 2]);
     expect(pictureRenders.get('https://img/banner.png')).toBe(bannerRenders);
   });
 });
