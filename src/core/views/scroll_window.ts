@@ -75,9 +75,10 @@ export function useScrollRange<R>(
     const resized = () => seen(readViewport(element));
     element.addEventListener('scroll', scrolled, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resized);
-    resize?.observe(element);
+    const frame = requestAnimationFrame(() => resize?.observe(element));
     return () => {
       element.removeEventListener('scroll', scrolled);
+      cancelAnimationFrame(frame);
       resize?.disconnect();
       viewport.current = null;
     };
