@@ -4,7 +4,7 @@
 // window.QvlChannel.receive(text). Run with gjs under an X server; the lane (run.ts) drives it over stdin and
 // stdout, one JSON object a line.
 //
-// stdin:  {"cmd":"load","url":…,"answers":{method:{result|errorCode,delayMs}},"kit":bool,"measure":bool}
+// stdin:  {"cmd":"load","url":…,"answers":{method:{result|errorCode,delayMs}},"kit":bool}
 //         {"cmd":"eval","id":n,"js":"…an expression giving a JSON text…"}
 //         {"cmd":"quit"}
 // stdout: {"ev":"ready"} {"ev":"loaded","uri":…} {"ev":"call","method":…,"args":…}
@@ -77,8 +77,8 @@ context.register_uri_scheme(SCHEME, (request) => {
 });
 
 const content = new WebKit2.UserContentManager();
-// What the lane reads of the page: console lines, window errors and rejections, the page clock of the host
-// calls. The module itself never sees any of it.
+// What the lane reads of the page: console lines, window errors and rejections (and, below, the page clock of
+// the host calls). The module itself never sees any of it.
 const LANE_SCRIPT = `(() => {
   const send = (event) => { try { window.webkit.messageHandlers.qvlLane.postMessage(JSON.stringify(event)); } catch {} };
   const text = (args) => args.map((a) => { try { return typeof a === 'string' ? a : (a instanceof Error ? String(a) : JSON.stringify(a)); } catch { return String(a); } }).join(' ');
@@ -98,30 +98,28 @@ function mainFrameScript(secret) {
   return `(() => {
   const bridge = window.webkit.messageHandlers.QvlHostBridge;
   const post = bridge.postMessage.bind(bridge);
+  // WebKit hands out the same handler object only while something holds it; one collected and made afresh
+  // would lack the signing postMessage.
+  Object.defineProperty(window, '__qvlHostBridgeHeld', { value: [window.webkit.messageHandlers, bridge] });
   bridge.postMessage = (message) => {
-    if (window.__qvlMeasure) {
-      try { const m = JSON.parse(message); if (m.type === 'call') window.webkit.messageHandlers.qvlLane.postMessage(JSON.stringify({ kind: 'hostCall', method: m.method, at: performance.now() })); } catch {}
-    }
+    try { const m = JSON.parse(message); if (m.type === 'call') window.webkit.messageHandlers.qvlLane.postMessage(JSON.stringify({ kind: 'hostCall', method: m.method, at: performance.now() })); } catch {}
     return post(${JSON.stringify(secret)} + String(message));
   };
 })();`;
 }
 
-let measure = false;
-let secret = '';
-function userScripts() {
-  secret = `${GLib.uuid_string_random()}\n`;
-  content.remove_all_scripts();
-  content.add_script(
-    WebKit2.UserScript.new(
-      `${measure ? 'window.__qvlMeasure = true;' : ''}${LANE_SCRIPT}${mainFrameScript(secret)}`,
-      WebKit2.UserContentInjectedFrames.TOP_FRAME,
-      WebKit2.UserScriptInjectionTime.START,
-      null,
-      null,
-    ),
-  );
-}
+// One secret for the host's life: scripts changed for each load could reach the web process after the next
+// document has started, which would then sign with the one before.
+const secret = `${GLib.uuid_string_random()}\n`;
+content.add_script(
+  WebKit2.UserScript.new(
+    `${LANE_SCRIPT}${mainFrameScript(secret)}`,
+    WebKit2.UserContentInjectedFrames.TOP_FRAME,
+    WebKit2.UserScriptInjectionTime.START,
+    null,
+    null,
+  ),
+);
 
 const view = new WebKit2.WebView({ user_content_manager: content, web_context: context });
 const settings = view.get_settings();
@@ -171,7 +169,7 @@ function kitFollowUp() {
 }
 
 function onHostMessage(signed) {
-  if (secret === '' || !signed.startsWith(secret)) return;
+  if (!signed.startsWith(secret)) return;
   const text = signed.slice(secret.length);
   let message;
   try {
@@ -238,9 +236,7 @@ function run(command) {
   if (command.cmd === 'load') {
     answers = command.answers ?? {};
     kit = command.kit === true;
-    measure = command.measure === true;
     waiting.clear();
-    userScripts();
     view.load_uri(command.url);
   } else if (command.cmd === 'eval') {
     view.evaluate_javascript(command.js, -1, null, null, null, (_view, result) => {

@@ -9,14 +9,16 @@
 // Serves the module at http://127.0.0.1:47310 (Chromium) and the backend at 47311: run it in a network
 // namespace of its own when other servers use those ports.
 
+import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { type AddressInfo, connect, createServer as createNetServer } from 'node:net';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { startDevServer } from '../../devserver/server.ts';
 import { BENCH_BROWSER_ARGS } from '../bench/bench_support.ts';
-import { ensureChromium } from '../chromium_path.ts';
+import { ensureChromium, findOnPath } from '../chromium_path.ts';
 import { CONTENT_TYPES, fileFor } from '../serve.ts';
 import {
   BOXES_EXPRESSION,
@@ -102,6 +104,10 @@ function problemsOf(events: readonly HostEvent[]): string[] {
 function moduleServer(): Promise<Server> {
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    if (path === '/favicon.ico') {
+      res.writeHead(204).end();
+      return;
+    }
     const file = fileFor(path, BUNDLE_DIR, BUNDLE_DIR);
     if (file === undefined) {
       res.writeHead(404).end();
@@ -167,30 +173,14 @@ async function chromiumPage(browser: Browser): Promise<{ page: Page; consoleErro
 }
 
 interface ChromiumRun {
-  readonly times: StartTimes[];
   readonly boxes: Map<string, Record<string, Box>>;
   readonly problems: Map<string, string[]>;
 }
 
 async function runChromium(browser: Browser): Promise<ChromiumRun> {
-  const times: StartTimes[] = [];
   const boxes = new Map<string, Record<string, Box>>();
   const problems = new Map<string, string[]>();
   const { page, consoleErrors } = await chromiumPage(browser);
-  // Start-up times over a few home loads.
-  for (let i = 0; i < 5; i += 1) {
-    await page.goto(screenUrl(CHROMIUM_BASE, '/mall/home'));
-    await page.waitForFunction(() =>
-      (window as unknown as { __laneCalls: Array<{ method: string }> }).__laneCalls.some(
-        (c) => c.method === 'nativeReady',
-      ),
-    );
-    const calls = await page.evaluate(
-      () => (window as unknown as { __laneCalls: Array<{ method: string; at: number }> }).__laneCalls,
-    );
-    const t = startTimes(calls);
-    if (t !== null) times.push(t);
-  }
   for (const screen of SCREENS) {
     consoleErrors.length = 0;
     await page.goto(screenUrl(CHROMIUM_BASE, screen.route));
@@ -205,7 +195,28 @@ async function runChromium(browser: Browser): Promise<ChromiumRun> {
     problems.set(screen.name, [...consoleErrors, ...own]);
   }
   await page.context().close();
-  return { times, boxes, problems };
+  return { boxes, problems };
+}
+
+/** The page clock of start-up over home loads, run when nothing else runs, as the WebKit loads were. */
+async function chromiumStartTimes(browser: Browser, loads: number): Promise<StartTimes[]> {
+  const times: StartTimes[] = [];
+  const { page } = await chromiumPage(browser);
+  for (let i = 0; i < loads; i += 1) {
+    await page.goto(screenUrl(CHROMIUM_BASE, '/mall/home'));
+    await page.waitForFunction(() =>
+      (window as unknown as { __laneCalls: Array<{ method: string }> }).__laneCalls.some(
+        (c) => c.method === 'nativeReady',
+      ),
+    );
+    const calls = await page.evaluate(
+      () => (window as unknown as { __laneCalls: Array<{ method: string; at: number }> }).__laneCalls,
+    );
+    const t = startTimes(calls);
+    if (t !== null) times.push(t);
+  }
+  await page.context().close();
+  return times;
 }
 
 // ---- WebKit.
@@ -213,14 +224,13 @@ async function runChromium(browser: Browser): Promise<ChromiumRun> {
 async function webkitScreen(
   host: WebKitHost,
   screen: Screen,
-  measure = false,
 ): Promise<{ events: HostEvent[]; shown: boolean }> {
   const loaded = host.waitFor(
     (e) => e.ev === 'loaded',
     READY_MS,
     () => `${screen.route} did not load`,
   );
-  const mark = host.load(screenUrl(WEBKIT_BASE, screen.route), { answers: ANSWERS, measure });
+  const mark = host.load(screenUrl(WEBKIT_BASE, screen.route), { answers: ANSWERS });
   let shown = true;
   try {
     // The document before may show the same screen: look only at the new one.
@@ -244,7 +254,42 @@ async function backendLog(
   };
 }
 
+/** Whether 127.0.0.1 answers (a fresh network namespace starts with its loopback down: binding works, connecting not). */
+function loopbackUp(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createNetServer((socket) => socket.destroy());
+    probe.once('error', () => resolve(false));
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      const client = connect(port, '127.0.0.1');
+      const done = (up: boolean) => {
+        client.destroy();
+        probe.close(() => resolve(up));
+      };
+      client.once('connect', () => done(true));
+      client.once('error', () => done(false));
+    });
+  });
+}
+
+/** Brings the loopback interface up as root (one line says so); anybody else is told what to run. */
+async function ensureLoopback(): Promise<string | null> {
+  if (await loopbackUp()) return null;
+  const ip = findOnPath('ip') ?? (existsSync('/usr/sbin/ip') ? '/usr/sbin/ip' : undefined);
+  if (process.getuid?.() !== 0 || ip === undefined) {
+    return 'WebKit lane: 127.0.0.1 is not reachable (loopback down): run ip link set lo up';
+  }
+  console.log('WebKit lane: the loopback interface was down (a fresh network namespace): bringing it up');
+  spawnSync(ip, ['link', 'set', 'lo', 'up'], { stdio: 'ignore' });
+  return (await loopbackUp()) ? null : 'WebKit lane: ip link set lo up did not make 127.0.0.1 reachable';
+}
+
 async function main(): Promise<number> {
+  const loopback = await ensureLoopback();
+  if (loopback !== null) {
+    console.error(loopback);
+    return 1;
+  }
   const packages = ensureWebKitPackages();
   if (!packages.ok) {
     console.error(packages.message);
@@ -272,7 +317,7 @@ async function main(): Promise<number> {
 
     // Start-up contract: one home load of an iOS host (alone on the backend, so its requests are these).
     const { lastId } = await backendLog(backend.origin, 0);
-    const home = await webkitScreen(host, SCREENS[0] as Screen, true);
+    const home = await webkitScreen(host, SCREENS[0] as Screen);
     const calls = home.events.filter((e) => e.ev === 'call').map((e) => String(e.method));
     const contract = [...START_UP_READS, 'nativeReady'];
     const withoutToken = calls.filter((m) => m !== 'getToken');
@@ -343,7 +388,7 @@ async function main(): Promise<number> {
     const webkitTimes: StartTimes[] = [];
     const windowErrors: string[] = [];
     for (let i = 0; i < HOME_LOADS; i += 1) {
-      const { events, shown } = await webkitScreen(host, SCREENS[0] as Screen, true);
+      const { events, shown } = await webkitScreen(host, SCREENS[0] as Screen);
       if (!shown) windowErrors.push(`load ${i + 1}: home not shown`);
       for (const e of events) {
         if (e.ev === 'page' && (e.kind === 'error' || e.kind === 'rejection'))
@@ -399,12 +444,13 @@ async function main(): Promise<number> {
       first: median(webkitTimes.map((t) => t.firstCall)),
       ready: median(webkitTimes.map((t) => t.nativeReady)),
     };
+    const chromiumTimes = await chromiumStartTimes(browser, HOME_LOADS);
     const c = {
-      first: median(reference.times.map((t) => t.firstCall)),
-      ready: median(reference.times.map((t) => t.nativeReady)),
+      first: median(chromiumTimes.map((t) => t.firstCall)),
+      ready: median(chromiumTimes.map((t) => t.nativeReady)),
     };
     console.log(
-      `load → first host call / → nativeReady (page clock, median): WebKit ${w.first.toFixed(0)} / ${w.ready.toFixed(0)} ms over ${webkitTimes.length} loads; Chromium ${c.first.toFixed(0)} / ${c.ready.toFixed(0)} ms over ${reference.times.length} loads`,
+      `load → first host call / → nativeReady (page clock, median): WebKit ${w.first.toFixed(0)} / ${w.ready.toFixed(0)} ms over ${webkitTimes.length} loads; Chromium ${c.first.toFixed(0)} / ${c.ready.toFixed(0)} ms over ${chromiumTimes.length} loads`,
     );
   } finally {
     await host?.stop();

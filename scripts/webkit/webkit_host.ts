@@ -19,8 +19,6 @@ export interface LoadOptions {
   readonly answers: Readonly<Record<string, HostAnswer>>;
   /** Plays the conformance kit's part of the host (the two openRoute calls after nativeReady). */
   readonly kit?: boolean;
-  /** Records the page clock of every call to the host. */
-  readonly measure?: boolean;
 }
 
 /** Starts Xvfb on a free display; resolves with the display name once the server is up. */
