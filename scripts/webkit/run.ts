@@ -16,6 +16,7 @@ import { type AddressInfo, connect, createServer as createNetServer } from 'node
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, chromium, type Page } from '@playwright/test';
+import { BACKEND_PORT, LOOPBACK, DEVHOST_PORT as MODULE_PORT } from '../../devserver/ports.ts';
 import { startDevServer } from '../../devserver/server.ts';
 import { BENCH_BROWSER_ARGS } from '../bench/bench_support.ts';
 import { ensureChromium, findOnPath } from '../chromium_path.ts';
@@ -35,11 +36,9 @@ import { ensureWebKitPackages } from './webkit_packages.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const BUNDLE_DIR = join(ROOT, 'dist-dev');
-const MODULE_PORT = 47310;
-const BACKEND_PORT = 47311;
 const SCHEME_ORIGIN = 'qvl-app://mall';
 const WEBKIT_BASE = `${SCHEME_ORIGIN}/index.html`;
-const CHROMIUM_BASE = `http://127.0.0.1:${MODULE_PORT}/index.html`;
+const CHROMIUM_BASE = `http://${LOOPBACK}:${MODULE_PORT}/index.html`;
 const WIDTH = 390;
 const HEIGHT = 844;
 const LANE_BUDGET_MS = 90_000;
@@ -121,7 +120,7 @@ function moduleServer(): Promise<Server> {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(MODULE_PORT, '127.0.0.1', () => resolve(server));
+    server.listen(MODULE_PORT, LOOPBACK, () => resolve(server));
   });
 }
 
@@ -307,7 +306,7 @@ async function main(): Promise<number> {
 
   const backend = await startDevServer({
     port: BACKEND_PORT,
-    allowedOrigins: [SCHEME_ORIGIN, `http://127.0.0.1:${MODULE_PORT}`],
+    allowedOrigins: [SCHEME_ORIGIN, `http://${LOOPBACK}:${MODULE_PORT}`],
   });
   const server = await moduleServer();
   const browser = await chromium.launch({ executablePath: browserFound.path, args: BENCH_BROWSER_ARGS });
