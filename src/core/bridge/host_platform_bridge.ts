@@ -55,13 +55,8 @@ export const HostPlatformBridge = {
    * platform's part of the gate that holds back backend requests in every case, after the value is stored: the
    * first requests carry the host's system name.
    */
-  async initialize(gate: EnvironmentGate = startupEnvironmentGate()): Promise<HostPlatformInfo> {
-    try {
-      return await fact.initialize();
-    } finally {
-      gate.settle('platform');
-    }
-  },
+  initialize: (gate: EnvironmentGate = startupEnvironmentGate()): Promise<HostPlatformInfo> =>
+    fact.initialize().finally(() => gate.settle('platform')),
 
   /**
    * Starts the fact over, unread, asking `ask` (the host, unless given): each test begins from the state

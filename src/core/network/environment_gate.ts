@@ -9,14 +9,16 @@ export const GATED_READS = ['environment', 'platform'] as const;
 export type GatedRead = (typeof GATED_READS)[number];
 
 export class EnvironmentGate {
-  private release: () => void = () => {};
   private readonly pending: Set<GatedRead>;
-  private readonly waiting: Promise<void> = this.closed();
+  private release: () => void = () => {};
+  private readonly waiting = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
 
   /** A closed gate that opens when each of `reads` has settled (no reads: open from the start). */
   constructor(reads: readonly GatedRead[] = GATED_READS) {
     this.pending = new Set(reads);
-    if (this.pending.size === 0) this.release();
+    this.settle();
   }
 
   /** True once every awaited read has settled: the environment and the platform are known (or stay defaults). */
@@ -30,15 +32,9 @@ export class EnvironmentGate {
   }
 
   /** Marks one read as settled; the last one lets every waiting and later request go, with what is now in force. */
-  settle(read: GatedRead): void {
-    if (!this.pending.delete(read)) return;
+  settle(read?: GatedRead): void {
+    if (read !== undefined) this.pending.delete(read);
     if (this.pending.size === 0) this.release();
-  }
-
-  private closed(): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this.release = resolve;
-    });
   }
 }
 
