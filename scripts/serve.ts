@@ -1,5 +1,6 @@
 // Serves the built bundles for the end-to-end tests: dist-dev/ (the development build) at / and dist-devhost/
-// at /devhost/ on --port (default 47310), with the development backend on --backend-port (default 47311).
+// at /devhost/ on --port (default 47310), with the development backend on --backend-port (default 47311); two
+// bundles that specs build for themselves at /release/ and /react-development/.
 // Stops on SIGTERM/SIGINT. Refuses to start on a build that is missing or not made from the source in front
 // of it (`npm run build:dev` makes one); --any-build serves whatever is there (benchmarks of an older build).
 
@@ -18,6 +19,9 @@ const DEVHOST_DIR = resolve(ROOT, 'dist-devhost');
 /** A production bundle that an end-to-end test builds for itself, served at /release/. */
 export const RELEASE_DIR = resolve(ROOT, 'node_modules/.cache/qvl/release');
 const RELEASE_PREFIX = '/release/';
+/** A bundle with React's development build (StrictMode's checks on) that an end-to-end test builds, at /react-development/. */
+export const REACT_DEVELOPMENT_DIR = resolve(ROOT, 'node_modules/.cache/qvl/react-development');
+const REACT_DEVELOPMENT_PREFIX = '/react-development/';
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -110,7 +114,13 @@ function serveStatic(req: IncomingMessage, res: ServerResponse): void {
   }
   const file = pathname.startsWith(RELEASE_PREFIX)
     ? fileFor(pathname.slice(RELEASE_PREFIX.length - 1), RELEASE_DIR, RELEASE_DIR)
-    : fileFor(pathname);
+    : pathname.startsWith(REACT_DEVELOPMENT_PREFIX)
+      ? fileFor(
+          pathname.slice(REACT_DEVELOPMENT_PREFIX.length - 1),
+          REACT_DEVELOPMENT_DIR,
+          REACT_DEVELOPMENT_DIR,
+        )
+      : fileFor(pathname);
   if (file === undefined) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`not found: ${pathname}`);
     return;

@@ -5,7 +5,7 @@ import { AppRouter } from './app/app_router.tsx';
 import { prepareFirstScreen } from './app/first_screen.ts';
 import { MallApp } from './app/mall_app.tsx';
 import { wireProcess } from './app/process_wiring.ts';
-import { readHostFactsAndStart } from './app/start_up.ts';
+import { startUpOnce } from './app/start_up.ts';
 import { networkClientRegistryProvider } from './core/network/api_client.ts';
 import { Container } from './core/state/index.ts';
 import { ContainerScope } from './core/state/react.tsx';
@@ -18,18 +18,13 @@ prepareFirstScreen(AppRouter.instance);
 const container = new Container();
 const rootElement = document.getElementById('root');
 if (rootElement === null) throw new Error('#root is missing');
+// Once per process, however often the application's first frame is reported.
+const startUp = startUpOnce(AppRouter.openFlutterRoute, () => container.read(networkClientRegistryProvider));
 // Strict mode checks (renders and effects run twice) are made by React's development build only (`npm start`).
 createRoot(rootElement).render(
   <StrictMode>
     <ContainerScope container={container}>
-      <MallApp
-        onFirstFrame={() =>
-          void readHostFactsAndStart(
-            AppRouter.openFlutterRoute,
-            container.read(networkClientRegistryProvider),
-          )
-        }
-      />
+      <MallApp onFirstFrame={() => void startUp()} />
     </ContainerScope>
   </StrictMode>,
 );

@@ -2,14 +2,18 @@ import { HostBuildModeBridge } from '../core/bridge/host_build_mode_bridge.ts';
 import { HostEnvironmentBridge } from '../core/bridge/host_environment_bridge.ts';
 import { HostPlatformBridge } from '../core/bridge/host_platform_bridge.ts';
 import { LoginEntryBridge } from '../core/bridge/login_entry_bridge.ts';
-import { ScriptedHost } from '../core/bridge/scripted_host.ts';
+import { type HostBehaviour, ScriptedHost } from '../core/bridge/scripted_host.ts';
 import { freshHostBridges } from '../core/bridge/testing/fresh_host_bridges.ts';
 import { captureDebugLog, setConsoleLogging } from '../core/log.ts';
 import { networkClientRegistryProvider } from '../core/network/api_client.ts';
+import { startupEnvironmentGate } from '../core/network/environment_gate.ts';
 import type { NetworkClientRegistry } from '../core/network/network_client_registry.ts';
+import { loopbackServerForFile } from '../core/network/testing/loopback_server.ts';
+import { createTestStack } from '../core/network/testing/test_registry.ts';
 import { Container } from '../core/state/index.ts';
 import { readHostFactsAndStart } from './start_up.ts';
 
+const server = loopbackServerForFile();
 let host: ScriptedHost;
 // the app container's network stack, new for each test
 let network: NetworkClientRegistry;
@@ -90,4 +94,49 @@ describe('start-up', () => {
     expect(answer).toEqual({ result: true });
     expect(opened).toEqual(['mall.home']);
   });
+});
+
+describe('backend requests made before start-up', () => {
+  const later =
+    (ms: number, answer: { result: unknown } | { error: { code: string } }): HostBehaviour =>
+    () =>
+      new Promise((resolve) => setTimeout(() => resolve(answer), ms));
+
+  it.each<[string, HostBehaviour, string, number]>([
+    ['android', later(300, { result: 'android' }), 'ANDROID', 300],
+    ['ios', later(300, { result: 'ios' }), 'IOS', 300],
+    ['harmony (no system name of its own)', later(300, { result: 'harmony' }), 'ANDROID', 300],
+    ['a failed read', later(300, { error: { code: 'HOST_ERROR' } }), 'ANDROID', 300],
+    ['a read that runs into its 1000 ms limit', 'never', 'ANDROID', 1000],
+  ])(
+    'wait for the platform read too, and carry its system name: %s',
+    async (_, platformAnswer, systemName, waitMs) => {
+      // The environment is known at once; only the platform answer is late.
+      host
+        .answer('getEnvironment', { result: 'test1' })
+        .answer('getHostPlatform', platformAnswer)
+        .answer('nativeReady', { result: true });
+      const stack = createTestStack(server.origin, {
+        whenReady: () => startupEnvironmentGate().whenSettled(),
+        hostPlatform: () => HostPlatformBridge.current.platform,
+      });
+      const arrivals: number[] = [];
+      server.respond(() => {
+        arrivals.push(performance.now());
+        return { body: { success: true, data: null } };
+      });
+      const start = performance.now();
+      const early = stack.registry.client('phpLaravel').get('/api/probe');
+      await readHostFactsAndStart(routeHandler, stack.registry);
+      await early;
+
+      const [request] = server.received;
+      expect(request?.path).toBe('/test1/phpapi/api/probe');
+      expect(request?.query.get('SystemName')).toBe(systemName);
+      expect(request?.query.get('os')).toBe(systemName);
+      // Timers may fire a little early.
+      expect((arrivals[0] ?? 0) - start).toBeGreaterThanOrEqual(waitMs - 5);
+      expect(startupEnvironmentGate().settled).toBe(true);
+    },
+  );
 });

@@ -8,6 +8,22 @@ import { LoginEntryBridge } from '../core/bridge/login_entry_bridge.ts';
 import { NativeBridge, type RouteHandler } from '../core/bridge/native_bridge.ts';
 import { debugLog } from '../core/log.ts';
 
+/**
+ * The start-up sequence as the entry point runs it: the first call starts it, every later call (a second
+ * mount of the application, StrictMode's second effect run) gets the same run, so the host hears the four reads
+ * and `nativeReady` once per process. `network` is asked for when the sequence starts.
+ */
+export function startUpOnce(
+  routeHandler: RouteHandler,
+  network: () => EnvironmentSwitch,
+): () => Promise<void> {
+  let run: Promise<void> | null = null;
+  return () => {
+    run ??= readHostFactsAndStart(routeHandler, network());
+    return run;
+  };
+}
+
 /** `network` is the network stack the host's environment switches (the app container's). */
 export async function readHostFactsAndStart(
   routeHandler: RouteHandler,

@@ -9,6 +9,7 @@ import { TabReselect } from '../../core/navigation/tab_reselect.ts';
 import { useNotifierSelector, useProvider } from '../../core/state/react.tsx';
 import { waitForEndOfFrame } from '../../core/utils/frame.ts';
 import { pressFeedback } from '../../core/views/press_feedback.ts';
+import { useOnce } from '../../core/views/use_once.ts';
 import { mallShellControllerProvider } from './mall_shell_controller.ts';
 import styles from './mall_shell_page.module.css';
 import { MallTab, type MallTabName } from './mall_tab.ts';
@@ -74,13 +75,12 @@ export function MallShellPage({ params, initialTab, tabContents = mallTabContent
     if (!prepared) controller.selectTab(initialTab);
   }, [controller, initialTab, prepared]);
 
-  useEffect(() => {
-    if (prepared) return;
-    // after the frame that shows the shell: the host hears the answer to its route before the token read
+  // Once per shell, after the frame that shows it: the host hears the answer to its route before the token read.
+  useOnce(() => {
     void waitForEndOfFrame().then(() => {
       if (mounted.current && !embeddedRef.current) void controller.refreshLoginState();
     });
-  }, [controller, prepared]);
+  }, !prepared);
 
   // The host brought the app back to the foreground.
   useEffect(() => {

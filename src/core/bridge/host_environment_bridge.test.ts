@@ -29,7 +29,7 @@ describe('backend requests made before the start-up environment read', () => {
     ['never answered (its 1000 ms limit)', 'never', '/production/phpapi/api/probe', 1000],
   ])('wait until it is %s, then go to the environment now in force', async (_, answer, path, waitMs) => {
     host.answer('getEnvironment', answer);
-    const gate = new EnvironmentGate();
+    const gate = new EnvironmentGate(['environment']);
     const stack = createTestStack(server.origin, { whenReady: () => gate.whenSettled() });
     const client = stack.registry.client('phpLaravel');
     const arrivals: number[] = [];
@@ -60,7 +60,7 @@ describe('backend requests made before the start-up environment read', () => {
 
   it('a request made after the read settled does not wait', async () => {
     host.answer('getEnvironment', { result: 'gray' });
-    const gate = new EnvironmentGate();
+    const gate = new EnvironmentGate(['environment']);
     const stack = createTestStack(server.origin, { whenReady: () => gate.whenSettled() });
     await HostEnvironmentBridge.initialize(stack.registry, gate);
     server.respond(() => ({ body: { success: true, data: null } }));

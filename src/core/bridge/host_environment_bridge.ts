@@ -42,8 +42,8 @@ export const HostEnvironmentBridge = {
   },
 
   /**
-   * Never fails on a bridge failure: the network stack then keeps the environment it has. Settles the gate
-   * that holds back backend requests in every case, after the switch.
+   * Never fails on a bridge failure: the network stack then keeps the environment it has. Settles the
+   * environment's part of the gate that holds back backend requests in every case, after the switch.
    */
   async initialize(
     network: EnvironmentSwitch,
@@ -63,7 +63,7 @@ export const HostEnvironmentBridge = {
       read.resolved = false;
       read.failureMessage = `getEnvironment failed: ${error}`;
     } finally {
-      gate.settle();
+      gate.settle('environment');
     }
     return read.current;
   },

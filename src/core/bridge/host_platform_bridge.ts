@@ -1,5 +1,6 @@
 // The platform the host runs on, read once at start-up; unknown until then and whenever the host cannot say.
 
+import { type EnvironmentGate, startupEnvironmentGate } from '../network/environment_gate.ts';
 import type { BridgeException } from './bridge_exception.ts';
 import { HostFact } from './host_fact.ts';
 import { NativeBridge } from './native_bridge.ts';
@@ -49,8 +50,13 @@ export const HostPlatformBridge = {
     return fact.lastFailure;
   },
 
-  /** Reads the host's platform; never fails on a bridge failure (the platform then stays unknown). */
-  initialize: (): Promise<HostPlatformInfo> => fact.initialize(),
+  /**
+   * Reads the host's platform; never fails on a bridge failure (the platform then stays unknown). Settles the
+   * platform's part of the gate that holds back backend requests in every case, after the value is stored: the
+   * first requests carry the host's system name.
+   */
+  initialize: (gate: EnvironmentGate = startupEnvironmentGate()): Promise<HostPlatformInfo> =>
+    fact.initialize().finally(() => gate.settle('platform')),
 
   /**
    * Starts the fact over, unread, asking `ask` (the host, unless given): each test begins from the state

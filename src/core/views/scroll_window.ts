@@ -75,9 +75,13 @@ export function useScrollRange<R>(
     const resized = () => seen(readViewport(element));
     element.addEventListener('scroll', scrolled, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resized);
-    resize?.observe(element);
+    // Watched from the next frame on: observed from here, in the passive effects of the first data render,
+    // WebKit left the new observation's first notice undelivered while the page's other observers took theirs,
+    // and reported a ResizeObserver loop. The viewport was read above, so nothing is missed meanwhile.
+    const frame = requestAnimationFrame(() => resize?.observe(element));
     return () => {
       element.removeEventListener('scroll', scrolled);
+      cancelAnimationFrame(frame);
       resize?.disconnect();
       viewport.current = null;
     };

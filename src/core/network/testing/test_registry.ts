@@ -78,6 +78,8 @@ export interface TestStackOptions {
   readonly idleTimeoutMs?: number;
   readonly now?: () => number;
   readonly whenReady?: () => Promise<void>;
+  /** The host platform the stack reads; by default the test host's `platform` field. */
+  readonly hostPlatform?: () => string;
 }
 
 /** The session's context while it holds either value, else the host's token. */

@@ -12,6 +12,7 @@ import { useNearEnd } from '../../../core/views/near_end.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
 import { RetryFooter } from '../../../core/views/retry_footer.tsx';
+import { useOnce } from '../../../core/views/use_once.ts';
 import { WindowedList } from '../../../core/views/windowed_list.tsx';
 import { openArticleDetailNative } from '../../../shared/article_navigation.ts';
 import type { ArticleItem } from '../data/article_models.ts';
@@ -41,9 +42,7 @@ export function ArticleCateListPage({ acId }: ArticleCateListPageProps) {
   const vm = useProvider(articleListViewModelProvider(acId));
   const state = useNotifierState(vm);
 
-  useEffect(() => {
-    void vm.loadFirst();
-  }, [vm]);
+  useOnce(() => void vm.loadFirst());
 
   let body: ReactNode;
   if (state.loading) body = <ArticleProgress testId="article-list-loading" />;

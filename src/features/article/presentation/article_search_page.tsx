@@ -1,11 +1,12 @@
 // The news search: a search field in the app bar (focused on open), one page of results below. An initial
 // keyword from the route is searched after the first frame.
 
-import { type FormEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type FormEvent, type ReactNode, useRef, useState } from 'react';
 import type { RouteParams } from '../../../core/navigation/route_context.tsx';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
 import { useNotifierState, useProvider } from '../../../core/state/react.tsx';
 import { BackIcon, SearchIcon } from '../../../core/views/icons.tsx';
+import { useOnce } from '../../../core/views/use_once.ts';
 import { openArticleDetailNative } from '../../../shared/article_navigation.ts';
 import type { ArticleItem } from '../data/article_models.ts';
 import styles from './article_search_page.module.css';
@@ -37,13 +38,14 @@ export function ArticleSearchPage({ params }: { readonly params?: RouteParams | 
   const [text, setText] = useState(initialKeyword);
   const inputRef = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
+  // Once per page: a keyword the page was opened with is searched for one time.
+  useOnce(() => {
     inputRef.current?.focus({ preventScroll: true });
     if (initialKeyword !== '') {
       vm.updateKeyword(initialKeyword);
       void vm.search();
     }
-  }, [vm, initialKeyword]);
+  });
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();

@@ -6,6 +6,7 @@ import { Feedback } from '../../../core/feedback/feedback.ts';
 import { useNotifierSelector, useProvider } from '../../../core/state/react.tsx';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { Spinner } from '../../../core/views/spinner.tsx';
+import { useOnce } from '../../../core/views/use_once.ts';
 import type { CategoryNode } from '../data/category_models.ts';
 import styles from './category_page.module.css';
 import { categoryScrollStorageProvider } from './category_scroll_storage.ts';
@@ -56,11 +57,11 @@ export function CategoryPage() {
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    vm.init();
     return () => {
       mounted.current = false;
     };
-  }, [vm]);
+  }, []);
+  useOnce(() => vm.init());
 
   const _showToast = useCallback((text: string) => {
     if (mounted.current) Feedback.showToast(text, TOAST_MS);

@@ -7,6 +7,7 @@ import { Feedback } from '../../../core/feedback/feedback.ts';
 import { useNotifierSelector, useProvider } from '../../../core/state/react.tsx';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
+import { useOnce } from '../../../core/views/use_once.ts';
 import type { FactoryQuery } from '../data/factory_models.ts';
 import { type FactoryState, selectedFilterCount } from '../data/factory_state.ts';
 import styles from './factory_page.module.css';
@@ -94,14 +95,14 @@ export function FactoryPage({ isActive }: FactoryPageProps) {
   const body = useNotifierSelector(vm, bodyKindOf);
   const loadError = useNotifierSelector(vm, (s) => s.loadError);
 
-  // First frame: the first page instance loads the directory, later ones only check the login.
   useEffect(() => {
     mounted.current = true;
-    void vm.init();
     return () => {
       mounted.current = false;
     };
-  }, [vm]);
+  }, []);
+  // First frame: the first page instance loads the directory, later ones only check the login.
+  useOnce(() => void vm.init());
 
   // Back on the tab, or back in the foreground while on it: the login may have changed in the host.
   const wasActive = useRef(isActive);

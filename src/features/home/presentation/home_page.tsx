@@ -17,6 +17,7 @@ import { warmUpPictureCode } from '../../../core/views/image_pipeline.ts';
 import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
+import { useOnce } from '../../../core/views/use_once.ts';
 import { homeHostProvider } from './home_host.ts';
 import { type FirstScreenHold, firstScreenHold } from './home_layout.ts';
 import styles from './home_page.module.css';
@@ -129,16 +130,15 @@ export function HomePage({ isActive }: HomePageProps) {
 
   // Mounted ahead of the host's first route: no load starts until the page is shown.
   const prepared = useOptionalRoute()?.prepared === true;
-  useEffect(() => {
-    if (prepared) return;
-    // after the frame that shows the page, so that frame (and the host's answer) comes first
+  // Once per page, after the frame that shows it, so that frame (and the host's answer) comes first.
+  useOnce(() => {
     void waitForEndOfFrame().then(() => {
       if (!mounted.current) return;
       vm.init();
       // the pictures' code loads beside the first data, not after it
       warmUpPictureCode();
     });
-  }, [vm, prepared]);
+  }, !prepared);
 
   // Timers stop when the page goes away.
   useEffect(() => {

@@ -1,0 +1,18 @@
+// Work that a component instance does once: its first load, its first host read. React's development build
+// (StrictMode) runs every effect a second time on the same instance; the host and the backend must not see
+// that, so the effect remembers on the instance that it ran.
+
+import { useEffect, useRef } from 'react';
+
+/**
+ * Runs `run` after the first commit in which `ready` holds, once for this component instance: later commits,
+ * a changed `run` and StrictMode's second effect run find it done. A new instance runs it again.
+ */
+export function useOnce(run: () => void, ready = true): void {
+  const done = useRef(false);
+  useEffect(() => {
+    if (!ready || done.current) return;
+    done.current = true;
+    run();
+  }, [run, ready]);
+}
