@@ -24,13 +24,7 @@ let rulesLoad: Promise<HostCallRules> | undefined;
  * the calls that wait for it go out in the order they were made.
  */
 export function loadHostContract(): Promise<HostCallRules> {
-  rulesLoad ??= import('./host_call_rules.ts').then(
-    (loaded) => (rules = loaded),
-    (error: unknown) => {
-      rulesLoad = undefined;
-      throw error;
-    },
-  );
+  rulesLoad ??= import('./host_call_rules.ts').then((loaded) => (rules = loaded));
   return rulesLoad;
 }
 

@@ -9,6 +9,7 @@ import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { networkClientRegistryProvider } from '../../../core/network/api_client.ts';
 import type { ApiEnvironment } from '../../../core/network/api_environment.ts';
 import { ApiException, isLoginExpiry } from '../../../core/network/api_exception.ts';
+import { startupEnvironmentGate } from '../../../core/network/environment_gate.ts';
 import { type HttpClient, isKeyValueMap } from '../../../core/network/http_client.ts';
 import type { NetworkClientRegistry } from '../../../core/network/network_client_registry.ts';
 import { RequestExtra } from '../../../core/network/request_parameters.ts';
@@ -34,6 +35,8 @@ export interface LoginRepositoryOperations {
   sendLoginCode(phone: string): Promise<void>;
   readonly environment: ApiEnvironment;
   switchEnvironment(environment: ApiEnvironment): void;
+  /** Resolves once the host's start-up environment read has settled (at once after it). */
+  whenEnvironmentSettled?(): Promise<void>;
   openRegister(): Promise<void>;
   openUpdatePassword(): Promise<void>;
   openAgreement(): Promise<void>;
@@ -85,6 +88,10 @@ export class LoginRepository implements LoginRepositoryOperations {
 
   get environment(): ApiEnvironment {
     return this.registry.environment;
+  }
+
+  whenEnvironmentSettled(): Promise<void> {
+    return startupEnvironmentGate().whenSettled();
   }
 
   switchEnvironment(environment: ApiEnvironment): void {

@@ -252,6 +252,21 @@ describe('LoginViewModel SMS code', () => {
       expect(vi.getTimerCount()).toBe(0);
     });
 
+    it('a page opened before the host named its environment shows it once the read settles', async () => {
+      let settle: () => void = () => {};
+      const settled = new Promise<void>((resolve) => (settle = resolve));
+      Object.assign(repository, { whenEnvironmentSettled: () => settled });
+      await vm.sendCode('13800138000');
+      vm.pageOpened();
+      expect(vm.state).toMatchObject({ environment: 'production', smsCountdown: 120 });
+      repository.environment = 'staging';
+      settle();
+      await settled;
+      await Promise.resolve();
+      expect(vm.state).toMatchObject({ environment: 'staging', smsCountdown: 0 });
+      expect(notices()).toEqual(['验证码已发送']);
+    });
+
     it('opening the page again in the same environment keeps the countdown running', async () => {
       await vm.sendCode('13800138000');
       vi.advanceTimersByTime(3000);

@@ -83,11 +83,18 @@ export class LoginViewModel extends Notifier<LoginState> {
    * close again, so a completed earlier login no longer counts; the selector shows where requests go now.
    */
   pageOpened(): void {
+    if (this.state.loggedIn) this.set({ loggedIn: false });
+    this._followEnvironment();
+    // A page opened at start-up may come before the host's environment read has settled.
+    void this.repository.whenEnvironmentSettled?.().then(() => this._followEnvironment());
+  }
+
+  /** The selector shows where requests go; a countdown of another environment ends. */
+  private _followEnvironment(): void {
     const environment = this.repository.environment;
-    if (this.state.environment !== environment) this._resetCountdown();
-    if (this.state.loggedIn || this.state.environment !== environment) {
-      this.set({ loggedIn: false, environment });
-    }
+    if (this.state.environment === environment) return;
+    this._resetCountdown();
+    this.set({ environment });
   }
 
   async submit(account: string, password: string, phone: string, code: string): Promise<void> {
