@@ -35,6 +35,9 @@ async function crampedNames(frame: FrameLocator, least: number): Promise<string[
   }, least);
 }
 
+// Each case only reads its own page (no switches, no log): they run side by side.
+test.describe.configure({ mode: 'parallel' });
+
 for (const { width, height } of SCREENS) {
   for (const text of TEXT_SIZES) {
     const size = `${width}×${height}, text ${text}%`;
