@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { captureDebugLog, setConsoleLogging } from '../core/log.ts';
 import { LoadFailureBoundary } from '../core/navigation/load_failure_boundary.tsx';
-import { deferred } from '../core/testing/deferred.ts';
+import { deferred } from '../core/utils/testing/deferred.ts';
 import { lazyNamed } from './lazy_named.ts';
 
 function Greeting({ name }: { readonly name: string }) {

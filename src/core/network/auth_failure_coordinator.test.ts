@@ -1,4 +1,4 @@
-import { deferred } from '../testing/deferred.ts';
+import { deferred } from '../utils/testing/deferred.ts';
 import { AuthFailure } from './api_exception.ts';
 import { AuthFailureCoordinator } from './auth_failure_coordinator.ts';
 

@@ -1,6 +1,6 @@
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { Container, override } from '../../../core/state/index.ts';
-import { type Deferred, deferred } from '../../../core/testing/deferred.ts';
+import { type Deferred, deferred } from '../../../core/utils/testing/deferred.ts';
 import type { ArticleCate, ArticleItem, ArticleListResult } from '../data/article_models.ts';
 import {
   type ArticleListQuery,

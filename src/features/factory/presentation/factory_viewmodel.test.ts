@@ -1,7 +1,7 @@
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { ApiException, TokenExpired } from '../../../core/network/api_exception.ts';
 import { HttpFailure, type HttpRequest } from '../../../core/network/http_client.ts';
-import type { Deferred } from '../../../core/testing/deferred.ts';
+import type { Deferred } from '../../../core/utils/testing/deferred.ts';
 import {
   decodeFactoryStore,
   type FactoryListResult,

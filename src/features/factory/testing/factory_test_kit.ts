@@ -2,7 +2,7 @@
 // script or hold each answer until the test settles it, and the container a view model runs in with them.
 
 import { Container, override } from '../../../core/state/index.ts';
-import { type Deferred, deferred } from '../../../core/testing/deferred.ts';
+import { type Deferred, deferred } from '../../../core/utils/testing/deferred.ts';
 import {
   decodeFactoryStore,
   type FactoryFilterOptions,

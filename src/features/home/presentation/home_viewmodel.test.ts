@@ -4,7 +4,7 @@ import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { ApiException, TokenExpired } from '../../../core/network/api_exception.ts';
 import { HttpFailure, type HttpRequest } from '../../../core/network/http_client.ts';
 import { Container, override } from '../../../core/state/index.ts';
-import { type Deferred, deferred } from '../../../core/testing/deferred.ts';
+import { type Deferred, deferred } from '../../../core/utils/testing/deferred.ts';
 import type { GoodsItem, GoodsPageModel, HomeBannerItem, HomeHeaderModel } from '../data/home_models.ts';
 import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
 import { type HomeHost, homeHostProvider } from './home_host.ts';
