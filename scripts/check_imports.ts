@@ -88,6 +88,13 @@ export const LAYER_TABLE: readonly LayerRow[] = [
     rule: 'a feature’s data/ imports only core, shared, config and its own data/, never presentation/',
   },
   {
+    // The stand-ins a feature's tests share (repositories, hosts, containers); only its tests import them.
+    folder: 'features/*/testing',
+    mayImport: [...CORE, 'shared', 'config', 'features/*'],
+    react: false,
+    rule: 'a feature’s test kit imports only core, shared, config and its own feature',
+  },
+  {
     folder: 'features/*/presentation',
     mayImport: [...CORE, 'shared', 'config', 'features/*'],
     react: true,

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { captureDebugLog, setConsoleLogging } from '../core/log.ts';
 import { LoadFailureBoundary } from '../core/navigation/load_failure_boundary.tsx';
+import { deferred } from '../core/utils/testing/deferred.ts';
 import { lazyNamed } from './lazy_named.ts';
 
 function Greeting({ name }: { readonly name: string }) {
@@ -9,18 +10,13 @@ function Greeting({ name }: { readonly name: string }) {
 }
 
 function deferredChunk() {
-  let resolve!: (module: { Greeting: typeof Greeting }) => void;
-  let reject!: (error: unknown) => void;
-  const chunk = new Promise<{ Greeting: typeof Greeting }>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
+  const chunk = deferred<{ Greeting: typeof Greeting }>();
   let loads = 0;
   const load = () => {
     loads += 1;
-    return chunk;
+    return chunk.promise;
   };
-  return { load, resolve, reject, loads: () => loads };
+  return { load, resolve: chunk.resolve, reject: chunk.reject, loads: () => loads };
 }
 
 beforeEach(() => setConsoleLogging(false));

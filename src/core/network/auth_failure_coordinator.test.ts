@@ -1,15 +1,6 @@
+import { deferred } from '../utils/testing/deferred.ts';
 import { AuthFailure } from './api_exception.ts';
 import { AuthFailureCoordinator } from './auth_failure_coordinator.ts';
-
-function deferred() {
-  let resolve: () => void = () => {};
-  let rejectIt: (error: Error) => void = () => {};
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    rejectIt = rej;
-  });
-  return { promise, resolve, reject: rejectIt };
-}
 
 describe('AuthFailureCoordinator', () => {
   it('joins every failure that arrives while a handling is under way', async () => {

@@ -3,6 +3,7 @@
 // The dialog's box covers the whole screen; a tap that lands on it outside its content closes it.
 
 import { type MouseEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
+import styles from './modal_dialog.module.css';
 
 export interface ModalDialogProps {
   /** The dialog's name for assistive technology. */
@@ -43,7 +44,13 @@ export function ModalDialog({ label, onClose, className, testId, children }: Mod
   return (
     // The tap outside the content is a pointer shortcut; keyboards close the dialog with Escape.
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
-    <dialog ref={ref} className={className} aria-label={label} data-testid={testId} onClick={onClick}>
+    <dialog
+      ref={ref}
+      className={className === undefined ? styles.box : `${styles.box} ${className}`}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+    >
       {children}
     </dialog>
   );

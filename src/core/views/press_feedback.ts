@@ -5,7 +5,7 @@
 // for a scroll (pointercancel, which it sends as soon as the content starts to move) never marks anything. One
 // set of handlers on the container serves every [data-pressable] element inside it.
 
-import type { KeyboardEvent as ReactKeyboardEvent, PointerEvent as ReactPointerEvent } from 'react';
+import type { PointerEvent as ReactPointerEvent } from 'react';
 import looks from './press_feedback.module.css';
 
 const PRESSED = 'data-pressed';
@@ -77,23 +77,6 @@ export const pressFeedback = {
   onPointerCancel: onCancel,
   onPointerLeave: onLeave,
 } as const;
-
-/** Enter or Space: the keys that press a button. */
-export function isActivationKey(event: ReactKeyboardEvent): boolean {
-  return event.key === 'Enter' || event.key === ' ';
-}
-
-/**
- * The keyboard side of an element that acts as a button without being one (role="button", tabIndex 0): Enter and
- * Space run `action`, as they press a <button>; Space does not scroll the page.
- */
-export function onActivationKey(action: () => void): (event: ReactKeyboardEvent) => void {
-  return (event) => {
-    if (!isActivationKey(event)) return;
-    event.preventDefault();
-    action();
-  };
-}
 
 /**
  * The standard pressed looks, for elements that have none of their own: `shade` darkens a card, a picture or a

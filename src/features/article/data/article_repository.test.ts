@@ -2,32 +2,18 @@
 import { ModelDecodeError } from '../../../core/model/index.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
 import { HttpFailure } from '../../../core/network/http_client.ts';
-import {
-  loopbackServerForFile,
-  type ReceivedRequest,
-} from '../../../core/network/testing/loopback_server.ts';
+import { loopbackServerForFile } from '../../../core/network/testing/loopback_server.ts';
+import { scriptedAnswers } from '../../../core/network/testing/scripted_answers.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
 import { ArticleRepository } from './article_repository.ts';
 
 const server = loopbackServerForFile();
+const { answer, answerText, only } = scriptedAnswers(server);
 let repository: ArticleRepository;
 
 beforeEach(() => {
   repository = new ArticleRepository(createTestStack(server.origin).registry.client('nodeService'));
 });
-
-function answer(body: unknown, status = 200): void {
-  server.respond(() => ({ status, body }));
-}
-
-function answerText(text: string): void {
-  server.respond(() => ({ body: text, headers: { 'content-type': 'application/json' } }));
-}
-
-function only(): ReceivedRequest {
-  expect(server.received).toHaveLength(1);
-  return server.received[0] as ReceivedRequest;
-}
 
 const article = (id: number) => ({ article_id: id, article_title: `第${id}条`, showtype: 1 });
 

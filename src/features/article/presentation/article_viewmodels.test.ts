@@ -1,5 +1,6 @@
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { Container, override } from '../../../core/state/index.ts';
+import { type Deferred, deferred } from '../../../core/utils/testing/deferred.ts';
 import type { ArticleCate, ArticleItem, ArticleListResult } from '../data/article_models.ts';
 import {
   type ArticleListQuery,
@@ -9,22 +10,6 @@ import {
 import { ArticleHomeViewModel } from './article_home_viewmodel.ts';
 import { articleListViewModelProvider } from './article_list_viewmodel.ts';
 import { ArticleSearchViewModel } from './article_search_viewmodel.ts';
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

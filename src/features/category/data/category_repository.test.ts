@@ -6,26 +6,20 @@ import {
   loopbackServerForFile,
   type ReceivedRequest,
 } from '../../../core/network/testing/loopback_server.ts';
+import { scriptedAnswers } from '../../../core/network/testing/scripted_answers.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
 import { platformHostForEachTest } from '../../../shared/testing/platform_host.ts';
 import { categoryNodeText, encodeCategoryNode } from './category_models.ts';
 import { CategoryRepository } from './category_repository.ts';
 
 const server = loopbackServerForFile();
+const { answer, answerText } = scriptedAnswers(server);
 const host = platformHostForEachTest();
 let repository: CategoryRepository;
 
 beforeEach(() => {
   repository = new CategoryRepository(createTestStack(server.origin).registry);
 });
-
-function answer(body: unknown): void {
-  server.respond(() => ({ body }));
-}
-
-function answerText(text: string): void {
-  server.respond(() => ({ body: text, headers: { 'content-type': 'application/json' } }));
-}
 
 const wireTree = [
   {

@@ -3,33 +3,19 @@ import { ScriptedHost } from '../../../core/bridge/scripted_host.ts';
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { ApiException, TokenExpired } from '../../../core/network/api_exception.ts';
 import { HttpFailure } from '../../../core/network/http_client.ts';
-import {
-  loopbackServerForFile,
-  type ReceivedRequest,
-} from '../../../core/network/testing/loopback_server.ts';
+import { loopbackServerForFile } from '../../../core/network/testing/loopback_server.ts';
+import { scriptedAnswers } from '../../../core/network/testing/scripted_answers.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
 import { decodeFactoryStore, type FactoryQuery, FactorySort, initialFactoryQuery } from './factory_models.ts';
 import { FactoryRepository, queryParamsOf } from './factory_repository.ts';
 
 const server = loopbackServerForFile();
+const { answer, answerText, only } = scriptedAnswers(server);
 let repository: FactoryRepository;
 
 beforeEach(() => {
   repository = new FactoryRepository(createTestStack(server.origin).registry);
 });
-
-function answer(body: unknown, status = 200): void {
-  server.respond(() => ({ status, body }));
-}
-
-function answerText(text: string): void {
-  server.respond(() => ({ body: text, headers: { 'content-type': 'application/json' } }));
-}
-
-function only(): ReceivedRequest {
-  expect(server.received).toHaveLength(1);
-  return server.received[0] as ReceivedRequest;
-}
 
 function q(patch: Partial<FactoryQuery>): FactoryQuery {
   return { ...initialFactoryQuery, ...patch };

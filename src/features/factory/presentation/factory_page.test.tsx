@@ -2,17 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { setConsoleLogging } from '../../../core/log.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
-import { Container, override } from '../../../core/state/index.ts';
 import { ContainerScope } from '../../../core/state/react.tsx';
+import { type FactoryListResult, FactorySort } from '../data/factory_models.ts';
 import {
-  decodeFactoryStore,
-  type FactoryFilterOptions,
-  type FactoryListResult,
-  type FactoryQuery,
-  FactorySort,
-} from '../data/factory_models.ts';
-import { type FactoryRepositoryOperations, factoryRepositoryProvider } from '../data/factory_repository.ts';
-import { type FactoryHost, factoryHostProvider } from './factory_host.ts';
+  FakeFactoryHost,
+  FakeFactoryRepository,
+  factoryTestContainer,
+  pageOf,
+  storesFrom,
+} from '../testing/factory_test_kit.ts';
 import { FactoryPage } from './factory_page.tsx';
 import { factoryScrollStorageProvider } from './factory_scroll_storage.ts';
 import { factoryViewModelProvider } from './factory_viewmodel.ts';
@@ -21,57 +19,8 @@ vi.mock('../../../core/views/q_image.tsx', () => ({
   QImage: ({ url }: { url: string }) => <span data-picture={url} />,
 }));
 
-type Answer = FactoryListResult | Error | 'never';
-
-class Repository implements FactoryRepositoryOperations {
-  answers: Answer[] = [];
-  conditions: FactoryFilterOptions | Error = { classes: [], areas: [] };
-  conditionRequests = 0;
-  readonly queries: FactoryQuery[] = [];
-  fetchStores(query: FactoryQuery): Promise<FactoryListResult> {
-    this.queries.push(query);
-    const answer = this.answers.shift() ?? page(0);
-    if (answer === 'never') return new Promise(() => {});
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-  }
-  async fetchSearchCondition() {
-    this.conditionRequests += 1;
-    if (this.conditions instanceof Error) throw this.conditions;
-    return this.conditions;
-  }
-  async follow() {}
-  async unfollow() {}
-  async openPhoneDial() {
-    return true;
-  }
-  async openBanner() {
-    return true;
-  }
-  async openImageSearch() {
-    return false;
-  }
-}
-
 function page(count: number, from = 1, last = 1): FactoryListResult {
-  const stores = Array.from({ length: count }, (_, i) =>
-    decodeFactoryStore({ store_id: from + i, store_name: `厂${from + i}` }),
-  );
-  return { banner: [], page: { currentPage: 1, lastPage: last, total: 0, stores } };
-}
-
-class Host implements FactoryHost {
-  token: string | null = null;
-  reads = 0;
-  async getToken() {
-    this.reads += 1;
-    return this.token;
-  }
-  async openShopHome() {
-    return true;
-  }
-  async openGoodsDetail() {
-    return true;
-  }
+  return pageOf(storesFrom(from, count), 1, last);
 }
 
 const toasts: string[] = [];
@@ -83,11 +32,8 @@ beforeEach(() => {
   toasts.length = 0;
 });
 
-function renderPage(repo: Repository, host = new Host(), isActive = true) {
-  const container = new Container([
-    override(factoryRepositoryProvider, repo),
-    override(factoryHostProvider, host),
-  ]);
+function renderPage(repo: FakeFactoryRepository, host = new FakeFactoryHost(), isActive = true) {
+  const container = factoryTestContainer(repo, host);
   const ui = (active: boolean) => (
     <ContainerScope container={container}>
       <FactoryPage isActive={active} />
@@ -113,16 +59,16 @@ describe('FactoryPage body', () => {
     ['empty', [page(0)], 'factory-empty'],
     ['error', [new ApiException(1, '服务维护中')], 'factory-error'],
   ])('shows the %s view', async (_name, answers, testId) => {
-    const repo = new Repository();
-    repo.answers = [...answers];
+    const repo = new FakeFactoryRepository();
+    repo.storeAnswers = [...answers];
     renderPage(repo);
     await settle();
     expect(screen.getByTestId(testId)).toBeInTheDocument();
   });
 
   it('retries a failed first load from the error view and keeps a list over a failed refresh', async () => {
-    const repo = new Repository();
-    repo.answers = [new ApiException(1, '服务维护中'), page(2), new ApiException(2, '刷新失败')];
+    const repo = new FakeFactoryRepository();
+    repo.storeAnswers = [new ApiException(1, '服务维护中'), page(2), new ApiException(2, '刷新失败')];
     const { vm } = renderPage(repo);
     await settle();
     expect(screen.getByTestId('factory-error')).toHaveTextContent('加载失败服务维护中重试');
@@ -137,8 +83,9 @@ describe('FactoryPage body', () => {
 
 describe('FactoryPage reactions', () => {
   it('shows each raised toast once, also the same text twice, and clears it after the frame', async () => {
-    const repo = new Repository();
-    repo.answers = [page(1)];
+    const repo = new FakeFactoryRepository();
+    repo.storeAnswers = [page(1)];
+    repo.hostAnswer = false;
     const { vm } = renderPage(repo);
     await settle();
     fireEvent.click(screen.getByTestId('factory-camera-button'));
@@ -151,8 +98,8 @@ describe('FactoryPage reactions', () => {
   });
 
   it('gives the list a new storage key for a new sort or mode, not for a further page or a follow', async () => {
-    const repo = new Repository();
-    repo.answers = [page(20, 1, 3), page(1), page(20, 100, 2)];
+    const repo = new FakeFactoryRepository();
+    repo.storeAnswers = [page(20, 1, 3), page(1), page(20, 100, 2)];
     const { vm, container } = renderPage(repo);
     await settle();
     const storage = container.read(factoryScrollStorageProvider);
@@ -171,8 +118,8 @@ describe('FactoryPage reactions', () => {
   });
 
   it('reopens a new page instance at the stored offset of the current key', async () => {
-    const repo = new Repository();
-    repo.answers = [page(20)];
+    const repo = new FakeFactoryRepository();
+    repo.storeAnswers = [page(20)];
     const first = renderPage(repo);
     await settle();
     first.container.read(factoryScrollStorageProvider).bucket.set('factory-list-0', 321);
@@ -187,40 +134,40 @@ describe('FactoryPage reactions', () => {
   });
 
   it('checks the login when the tab becomes active again and when the app returns while active', async () => {
-    const repo = new Repository();
-    repo.answers = [page(1), page(1)];
+    const repo = new FakeFactoryRepository();
+    repo.storeAnswers = [page(1), page(1)];
     const { host, setActive } = renderPage(repo);
     await settle();
     // (a development build mounts the page twice, and the second mount checks the login once more)
-    const reads = host.reads;
+    const reads = host.tokenReads;
     const loads = repo.queries.length;
     setActive(false);
     await settle();
     document.dispatchEvent(new Event('visibilitychange'));
     await settle();
-    expect(host.reads).toBe(reads);
+    expect(host.tokenReads).toBe(reads);
     host.token = 'member';
     setActive(true);
     await settle();
-    expect(host.reads).toBe(reads + 1);
+    expect(host.tokenReads).toBe(reads + 1);
     expect(repo.queries).toHaveLength(loads + 1);
     document.dispatchEvent(new Event('visibilitychange'));
     await settle();
-    expect(host.reads).toBe(reads + 2);
+    expect(host.tokenReads).toBe(reads + 2);
     expect(repo.queries).toHaveLength(loads + 1);
   });
 
   it('loads the filter options again when opening the sheet after they failed', async () => {
-    const repo = new Repository();
-    repo.conditions = new ApiException(1, '条件失败');
-    repo.answers = [page(1)];
+    const repo = new FakeFactoryRepository();
+    repo.conditionAnswer = new ApiException(1, '条件失败');
+    repo.storeAnswers = [page(1)];
     renderPage(repo);
     await settle();
-    expect(repo.conditionRequests).toBe(1);
-    repo.conditions = { classes: [{ id: '1', name: '床品' }], areas: [] };
+    expect(repo.conditions.length).toBe(1);
+    repo.conditionAnswer = { classes: [{ id: '1', name: '床品' }], areas: [] };
     fireEvent.click(screen.getByTestId('factory-filter-button'));
     await settle();
-    expect(repo.conditionRequests).toBe(2);
+    expect(repo.conditions.length).toBe(2);
     expect(await screen.findByText('类目选择')).toBeInTheDocument();
   });
 });
@@ -230,8 +177,8 @@ describe('FactoryPage follow pill', () => {
     ['grid', true],
     ['list', false],
   ])('in %s mode shows the answer of a slow follow and of the unfollow after it', async (_mode, grid) => {
-    const repo = new Repository();
-    repo.answers = [page(3)];
+    const repo = new FakeFactoryRepository();
+    repo.storeAnswers = [page(3)];
     const calls: string[] = [];
     // Each answer comes when the test says so, so a busy machine cannot end it before the pill is looked at.
     let answer: () => void = () => {};

@@ -1,137 +1,42 @@
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { ApiException, TokenExpired } from '../../../core/network/api_exception.ts';
 import { HttpFailure, type HttpRequest } from '../../../core/network/http_client.ts';
-import { Container, override } from '../../../core/state/index.ts';
+import type { Deferred } from '../../../core/utils/testing/deferred.ts';
 import {
   decodeFactoryStore,
-  type FactoryFilterOptions,
   type FactoryListResult,
-  type FactoryQuery,
   FactorySort,
   type FactoryStore,
 } from '../data/factory_models.ts';
-import { type FactoryRepositoryOperations, factoryRepositoryProvider } from '../data/factory_repository.ts';
 import { selectedFilterCount } from '../data/factory_state.ts';
-import { type FactoryHost, factoryHostProvider } from './factory_host.ts';
+import {
+  FakeFactoryHost,
+  FakeFactoryRepository,
+  factoryTestContainer,
+  pageOf,
+  storesFrom,
+} from '../testing/factory_test_kit.ts';
 import { _describe, FactoryViewModel, TOKEN_READ_LIMIT_MS } from './factory_viewmodel.ts';
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = async () => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 };
 
-/** Every backend call waits until the test answers it, so interleavings are written out step by step. */
-class ScriptedRepository implements FactoryRepositoryOperations {
-  readonly stores: Array<{ query: FactoryQuery; answer: Deferred<FactoryListResult> }> = [];
-  readonly conditions: Array<Deferred<FactoryFilterOptions>> = [];
-  readonly follows: Array<{ call: string; answer: Deferred<void> }> = [];
-  readonly hostCalls: string[] = [];
-  hostAnswer = true;
-
-  fetchStores(query: FactoryQuery) {
-    const answer = deferred<FactoryListResult>();
-    this.stores.push({ query, answer });
-    return answer.promise;
-  }
-  fetchSearchCondition() {
-    const d = deferred<FactoryFilterOptions>();
-    this.conditions.push(d);
-    return d.promise;
-  }
-  follow(storeId: string) {
-    return this._favourite(`follow(${storeId})`);
-  }
-  unfollow(storeId: string) {
-    return this._favourite(`unfollow(${storeId})`);
-  }
-  private _favourite(call: string) {
-    const answer = deferred<void>();
-    this.follows.push({ call, answer });
-    return answer.promise;
-  }
-  async openPhoneDial(phone: string) {
-    this.hostCalls.push(`dial(${phone})`);
-    return this.hostAnswer;
-  }
-  async openBanner(href: string) {
-    this.hostCalls.push(`banner(${href})`);
-    return this.hostAnswer;
-  }
-  async openImageSearch() {
-    this.hostCalls.push('imageSearch');
-    return this.hostAnswer;
-  }
-  last() {
-    const call = this.stores.at(-1);
-    if (call === undefined) throw new Error('no store request');
-    return call;
-  }
-}
-
-class ScriptedFactoryHost implements FactoryHost {
-  token: string | null | 'never' | Error = null;
-  tokenReads = 0;
-  readonly opened: string[] = [];
-  opens = true;
-  getToken(): Promise<string | null> {
-    this.tokenReads += 1;
-    const token = this.token;
-    if (token === 'never') return new Promise(() => {});
-    if (token instanceof Error) return Promise.reject(token);
-    return Promise.resolve(token);
-  }
-  async openShopHome(storeId: string) {
-    this.opened.push(`shop(${storeId})`);
-    return this.opens;
-  }
-  async openGoodsDetail(goodsId: string) {
-    this.opened.push(`goods(${goodsId})`);
-    return this.opens;
-  }
-}
-
-function stores(from: number, count: number, patch: Record<string, unknown> = {}): FactoryStore[] {
-  return Array.from({ length: count }, (_, i) => decodeFactoryStore({ store_id: from + i, ...patch }));
-}
-
-function pageOf(list: FactoryStore[], current = 1, last = 1): FactoryListResult {
-  return { banner: [], page: { currentPage: current, lastPage: last, total: 0, stores: list } };
-}
-
 function transportFailure(error: unknown = null): HttpFailure {
   return new HttpFailure('connectionError', {} as HttpRequest, { error });
 }
 
-let repo: ScriptedRepository;
-let host: ScriptedFactoryHost;
+let repo: FakeFactoryRepository;
+let host: FakeFactoryHost;
 let vm: FactoryViewModel;
 let log: ReturnType<typeof captureDebugLog>;
 
 beforeEach(() => {
   setConsoleLogging(false);
   log = captureDebugLog();
-  repo = new ScriptedRepository();
-  host = new ScriptedFactoryHost();
-  const container = new Container([
-    override(factoryRepositoryProvider, repo),
-    override(factoryHostProvider, host),
-  ]);
-  vm = new FactoryViewModel(container);
+  repo = new FakeFactoryRepository({ held: true });
+  host = new FakeFactoryHost();
+  vm = new FactoryViewModel(factoryTestContainer(repo, host));
 });
 
 afterEach(() => {
@@ -155,7 +60,7 @@ describe('FactoryViewModel page loads', () => {
     await flush();
     expect(repo.stores.map((c) => c.query.page)).toEqual([1]);
     expect(repo.conditions).toHaveLength(1);
-    repo.last().answer.resolve(pageOf(stores(1, 20), 1, 3));
+    repo.last().answer.resolve(pageOf(storesFrom(1, 20), 1, 3));
     await first;
     expect(vm.state).toMatchObject({ loading: false, hasMore: true, query: { page: 2 } });
     expect(vm.state.stores).toHaveLength(20);
@@ -169,12 +74,12 @@ describe('FactoryViewModel page loads', () => {
     const again = vm.init();
     await flush();
     expect(repo.stores).toHaveLength(2);
-    repo.last().answer.resolve(pageOf(stores(1, 3)));
+    repo.last().answer.resolve(pageOf(storesFrom(1, 3)));
     await again;
   });
 
   it('pages through to the end and then ignores loadMore', async () => {
-    await loaded(stores(1, 20), 1, 3);
+    await loaded(storesFrom(1, 20), 1, 3);
     for (const [page, next] of [
       [2, 3],
       [3, 4],
@@ -182,7 +87,7 @@ describe('FactoryViewModel page loads', () => {
       const more = vm.loadMore();
       expect(vm.state.loadingMore).toBe(true);
       expect(repo.last().query.page).toBe(page);
-      repo.last().answer.resolve(pageOf(stores(page * 100, 20), page, 3));
+      repo.last().answer.resolve(pageOf(storesFrom(page * 100, 20), page, 3));
       await more;
       expect(vm.state.query.page).toBe(next);
     }
@@ -193,7 +98,7 @@ describe('FactoryViewModel page loads', () => {
   });
 
   it.each([
-    ['a last page', pageOf(stores(1, 5), 1, 1)],
+    ['a last page', pageOf(storesFrom(1, 5), 1, 1)],
     ['an empty page that claims more', pageOf([], 1, 5)],
     ['no page at all', { banner: [] }],
   ])('leaves the next page at 1 and ends paging for %s', async (_name, answer) => {
@@ -212,9 +117,9 @@ describe('FactoryViewModel page loads', () => {
     const second = vm.refresh();
     await flush();
     const [a, b] = repo.stores;
-    b?.answer.resolve(pageOf(stores(200, 2)));
+    b?.answer.resolve(pageOf(storesFrom(200, 2)));
     await second;
-    a?.answer.resolve(pageOf(stores(100, 7), 1, 4));
+    a?.answer.resolve(pageOf(storesFrom(100, 7), 1, 4));
     await first;
     expect(vm.state.stores.map((s) => s.storeId)).toEqual(['200', '201']);
     expect(vm.state.hasMore).toBe(false);
@@ -229,18 +134,18 @@ describe('FactoryViewModel page loads', () => {
     await first;
     expect(vm.state).toMatchObject({ loading: true });
     expect(vm.state.loadError).toBeUndefined();
-    repo.stores[1]?.answer.resolve(pageOf(stores(1, 1)));
+    repo.stores[1]?.answer.resolve(pageOf(storesFrom(1, 1)));
     await second;
     expect(log.lines).toEqual(['[Factory] load page 1 failed: ApiException(1, 旧的失败)']);
   });
 
   it.each([
-    ['succeeds', (d: Deferred<FactoryListResult>) => d.resolve(pageOf(stores(900, 20), 2, 3))],
+    ['succeeds', (d: Deferred<FactoryListResult>) => d.resolve(pageOf(storesFrom(900, 20), 2, 3))],
     ['fails', (d: Deferred<FactoryListResult>) => d.reject(new ApiException(5, '第二页失败'))],
   ])(
     'drops a further page that %s after a refresh started, clearing loadingMore at once',
     async (_n, settle) => {
-      await loaded(stores(1, 20), 1, 3);
+      await loaded(storesFrom(1, 20), 1, 3);
       const more = vm.loadMore();
       const further = repo.last().answer;
       const refresh = vm.refresh();
@@ -250,7 +155,7 @@ describe('FactoryViewModel page loads', () => {
       expect(vm.state.loadMoreError).toBeUndefined();
       expect(vm.state.stores.map((s) => s.storeId)).not.toContain('900');
       await flush();
-      repo.last().answer.resolve(pageOf(stores(500, 20), 1, 2));
+      repo.last().answer.resolve(pageOf(storesFrom(500, 20), 1, 2));
       await refresh;
       expect(vm.state.stores[0]?.storeId).toBe('500');
       expect(vm.state.query.page).toBe(2);
@@ -260,7 +165,7 @@ describe('FactoryViewModel page loads', () => {
   it('says whether a refresh worked: true when page 1 arrived, false when it failed', async () => {
     const first = vm.refresh();
     await flush();
-    repo.last().answer.resolve(pageOf(stores(1, 20), 1, 2));
+    repo.last().answer.resolve(pageOf(storesFrom(1, 20), 1, 2));
     expect(await first).toBe(true);
     const failed = vm.refresh();
     await flush();
@@ -279,7 +184,7 @@ describe('FactoryViewModel page loads', () => {
   });
 
   it('keeps 20 shown stores over a failed refresh and raises one toast', async () => {
-    await loaded(stores(1, 20), 1, 2);
+    await loaded(storesFrom(1, 20), 1, 2);
     const done = vm.refresh();
     await flush();
     repo.last().answer.reject(transportFailure());
@@ -321,7 +226,7 @@ describe('FactoryViewModel page loads', () => {
       expect(vm.state).toMatchObject({ loading: false, stores: [], toastId: 0 });
       expect(vm.state.loadError).toBeUndefined();
 
-      await loaded(stores(1, 20), 1, 2);
+      await loaded(storesFrom(1, 20), 1, 2);
       const more = vm.loadMore();
       repo.last().answer.reject(expiry);
       await more;
@@ -341,7 +246,7 @@ describe('FactoryViewModel page loads', () => {
   );
 
   it('reports a failed further page in loadMoreError, keeps hasMore, and retries the same page', async () => {
-    await loaded(stores(1, 20), 1, 3);
+    await loaded(storesFrom(1, 20), 1, 3);
     const more = vm.loadMore();
     repo.last().answer.reject(new ApiException(2, '第二页出错'));
     await more;
@@ -355,7 +260,7 @@ describe('FactoryViewModel page loads', () => {
     const retry = vm.retryLoadMore();
     expect(vm.state.loadMoreError).toBeUndefined();
     expect(repo.last().query.page).toBe(2);
-    repo.last().answer.resolve(pageOf(stores(21, 20), 2, 3));
+    repo.last().answer.resolve(pageOf(storesFrom(21, 20), 2, 3));
     await retry;
     expect(vm.state.stores).toHaveLength(40);
   });
@@ -363,7 +268,7 @@ describe('FactoryViewModel page loads', () => {
   it('starts no further page while page 1 loads, while one loads, or before any store is shown', async () => {
     await vm.loadMore();
     expect(repo.stores).toHaveLength(0);
-    await loaded(stores(1, 20), 1, 3);
+    await loaded(storesFrom(1, 20), 1, 3);
     const more = vm.loadMore();
     await vm.loadMore();
     expect(repo.stores).toHaveLength(2);
@@ -372,7 +277,7 @@ describe('FactoryViewModel page loads', () => {
     await flush();
     expect(repo.stores).toHaveLength(3);
     repo.stores[1]?.answer.resolve(pageOf([], 2, 3));
-    repo.last().answer.resolve(pageOf(stores(1, 1)));
+    repo.last().answer.resolve(pageOf(storesFrom(1, 1)));
     await Promise.all([more, refresh]);
   });
 });
@@ -383,7 +288,7 @@ describe('FactoryViewModel search, sort and filters', () => {
     expect(vm.state.query.keyword).toBe('四件套');
     await flush();
     expect(repo.last().query).toMatchObject({ keyword: '四件套', page: 1 });
-    repo.last().answer.resolve(pageOf(stores(1, 2)));
+    repo.last().answer.resolve(pageOf(storesFrom(1, 2)));
     await done;
     await vm.search(' 四件套');
     await vm.selectSort(FactorySort.comprehensive);
@@ -391,11 +296,11 @@ describe('FactoryViewModel search, sort and filters', () => {
   });
 
   it('sends the new sort with page 1', async () => {
-    await loaded(stores(1, 20), 1, 3);
+    await loaded(storesFrom(1, 20), 1, 3);
     const done = vm.selectSort(FactorySort.newest);
     await flush();
     expect(repo.last().query).toMatchObject({ sort: FactorySort.newest, page: 1 });
-    repo.last().answer.resolve(pageOf(stores(1, 1)));
+    repo.last().answer.resolve(pageOf(storesFrom(1, 1)));
     await done;
   });
 
@@ -404,14 +309,14 @@ describe('FactoryViewModel search, sort and filters', () => {
     await flush();
     expect(repo.last().query).toMatchObject({ areaId: '12', categoryId: '', onlyDelivery: true });
     expect(selectedFilterCount(vm.state.query)).toBe(2);
-    repo.last().answer.resolve(pageOf(stores(1, 1)));
+    repo.last().answer.resolve(pageOf(storesFrom(1, 1)));
     await first;
     const before = vm.state.query;
     const same = vm.applyFilters('12', '', true);
     await flush();
     expect(repo.stores).toHaveLength(2);
     expect(vm.state.query).toEqual(before);
-    repo.last().answer.resolve(pageOf(stores(1, 1)));
+    repo.last().answer.resolve(pageOf(storesFrom(1, 1)));
     await same;
   });
 
@@ -443,7 +348,7 @@ describe('FactoryViewModel search, sort and filters', () => {
 
 describe('FactoryViewModel follow', () => {
   it('ignores taps while pending, then flips the flag and raises the toast', async () => {
-    await loaded([...stores(1, 2), ...stores(1, 1)]);
+    await loaded([...storesFrom(1, 2), ...storesFrom(1, 1)]);
     const follow = vm.toggleFollow('1');
     expect(vm.state.pendingFollowIds).toEqual(['1']);
     expect(vm.state.stores[0]?.followed).toBe(false);
@@ -462,7 +367,7 @@ describe('FactoryViewModel follow', () => {
   });
 
   it('keeps the flag on failure, logs, and raises a toast unless the login expired', async () => {
-    await loaded(stores(1, 2, { is_collect: 1 }));
+    await loaded(storesFrom(1, 2, { is_collect: 1 }));
     const failed = vm.toggleFollow('1');
     repo.follows[0]?.answer.reject(new ApiException(9, '操作太频繁'));
     await failed;
@@ -476,16 +381,16 @@ describe('FactoryViewModel follow', () => {
   });
 
   it('does nothing for an empty or unknown id', async () => {
-    await loaded(stores(1, 1));
+    await loaded(storesFrom(1, 1));
     await vm.toggleFollow('');
     await vm.toggleFollow('77');
     expect(repo.follows).toHaveLength(0);
   });
 
   it('applies a late answer to the same store in a list loaded meanwhile', async () => {
-    await loaded(stores(1, 3));
+    await loaded(storesFrom(1, 3));
     const follow = vm.toggleFollow('2');
-    await loaded(stores(2, 2));
+    await loaded(storesFrom(2, 2));
     repo.follows[0]?.answer.resolve();
     await follow;
     expect(vm.state.stores.map((s) => [s.storeId, s.followed])).toEqual([
@@ -562,7 +467,7 @@ describe('FactoryViewModel host actions and toasts', () => {
 
 describe('FactoryViewModel login synchronisation', () => {
   it('reads the token once for two quick syncs and reloads with the new token without reading again', async () => {
-    await loaded(stores(1, 1));
+    await loaded(storesFrom(1, 1));
     host.token = 'member';
     const a = vm.syncLoginState();
     const b = vm.syncLoginState();
@@ -570,7 +475,7 @@ describe('FactoryViewModel login synchronisation', () => {
     await flush();
     expect(host.tokenReads).toBe(2);
     expect(repo.stores).toHaveLength(2);
-    repo.last().answer.resolve(pageOf(stores(1, 1)));
+    repo.last().answer.resolve(pageOf(storesFrom(1, 1)));
     await a;
     await vm.syncLoginState();
     expect(host.tokenReads).toBe(3);
@@ -590,7 +495,7 @@ describe('FactoryViewModel login synchronisation', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(repo.stores).toHaveLength(1);
     if (token === 'never') expect(requested).toBe(0);
-    repo.last().answer.resolve(pageOf(stores(1, 1)));
+    repo.last().answer.resolve(pageOf(storesFrom(1, 1)));
     await done;
     host.token = null;
     await vm.syncLoginState();

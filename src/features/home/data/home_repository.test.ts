@@ -6,26 +6,18 @@ import { HttpFailure } from '../../../core/network/http_client.ts';
 import {
   loopbackServerForFile,
   type ReceivedRequest,
-  type ScriptedAnswer,
 } from '../../../core/network/testing/loopback_server.ts';
+import { scriptedAnswers } from '../../../core/network/testing/scripted_answers.ts';
 import { createTestStack } from '../../../core/network/testing/test_registry.ts';
 import { HomeRepository } from './home_repository.ts';
 
 const server = loopbackServerForFile();
+const { answer, only } = scriptedAnswers(server);
 let repository: HomeRepository;
 
 beforeEach(() => {
   repository = new HomeRepository(createTestStack(server.origin).registry);
 });
-
-function answer(body: unknown, status = 200): void {
-  server.respond(() => ({ status, body }) satisfies ScriptedAnswer);
-}
-
-function only(): ReceivedRequest {
-  expect(server.received).toHaveLength(1);
-  return server.received[0] as ReceivedRequest;
-}
 
 /** The first `n` query pairs as sent, undecoded, in their order. */
 function leadingPairs(request: ReceivedRequest, n: number): string[] {

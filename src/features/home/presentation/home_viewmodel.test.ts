@@ -4,26 +4,11 @@ import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { ApiException, TokenExpired } from '../../../core/network/api_exception.ts';
 import { HttpFailure, type HttpRequest } from '../../../core/network/http_client.ts';
 import { Container, override } from '../../../core/state/index.ts';
+import { type Deferred, deferred } from '../../../core/utils/testing/deferred.ts';
 import type { GoodsItem, GoodsPageModel, HomeBannerItem, HomeHeaderModel } from '../data/home_models.ts';
 import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
 import { type HomeHost, homeHostProvider } from './home_host.ts';
 import { HomeViewModel } from './home_viewmodel.ts';
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

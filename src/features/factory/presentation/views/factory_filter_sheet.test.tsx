@@ -1,13 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { setConsoleLogging } from '../../../../core/log.ts';
 import { ApiException } from '../../../../core/network/api_exception.ts';
-import { Container, override } from '../../../../core/state/index.ts';
-import type { FactoryFilterOptions, FactoryListResult, FactoryQuery } from '../../data/factory_models.ts';
-import {
-  type FactoryRepositoryOperations,
-  factoryRepositoryProvider,
-} from '../../data/factory_repository.ts';
-import { factoryHostProvider } from '../factory_host.ts';
+import type { FactoryFilterOptions } from '../../data/factory_models.ts';
+import { FakeFactoryRepository, factoryTestContainer } from '../../testing/factory_test_kit.ts';
 import { filterChipWidth } from '../factory_layout.ts';
 import { FactoryViewModel } from '../factory_viewmodel.ts';
 import { FactoryFilterSheet } from './factory_filter_sheet.tsx';
@@ -20,32 +15,7 @@ const options: FactoryFilterOptions = {
   areas: ['1', '3', '9', '10', '12'].map((id) => ({ id, name: `产区${id}` })),
 };
 
-class Repository implements FactoryRepositoryOperations {
-  conditions: FactoryFilterOptions | Error | 'never' = options;
-  readonly queries: FactoryQuery[] = [];
-  async fetchStores(query: FactoryQuery): Promise<FactoryListResult> {
-    this.queries.push(query);
-    return { banner: [] };
-  }
-  fetchSearchCondition(): Promise<FactoryFilterOptions> {
-    const answer = this.conditions;
-    if (answer === 'never') return new Promise(() => {});
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-  }
-  async follow() {}
-  async unfollow() {}
-  async openPhoneDial() {
-    return true;
-  }
-  async openBanner() {
-    return true;
-  }
-  async openImageSearch() {
-    return true;
-  }
-}
-
-let repo: Repository;
+let repo: FakeFactoryRepository;
 let vm: FactoryViewModel;
 
 const group = (name: 'delivery' | 'area' | 'class') =>
@@ -53,15 +23,9 @@ const group = (name: 'delivery' | 'area' | 'class') =>
 
 beforeEach(() => {
   setConsoleLogging(false);
-  repo = new Repository();
-  const host = {
-    getToken: async () => null,
-    openShopHome: async () => true,
-    openGoodsDetail: async () => true,
-  };
-  vm = new FactoryViewModel(
-    new Container([override(factoryRepositoryProvider, repo), override(factoryHostProvider, host)]),
-  );
+  repo = new FakeFactoryRepository();
+  repo.conditionAnswer = options;
+  vm = new FactoryViewModel(factoryTestContainer(repo));
 });
 
 async function open() {
@@ -118,7 +82,7 @@ describe('FactoryFilterSheet', () => {
   });
 
   it('shows only the delivery group and the indicator while the options load', async () => {
-    repo.conditions = 'never';
+    repo.conditionAnswer = 'never';
     void vm.loadFilterOptions();
     await open();
     expect(screen.getByTestId('factory-filter-loading')).toBeTruthy();
@@ -127,14 +91,14 @@ describe('FactoryFilterSheet', () => {
   });
 
   it('shows the failure with a reload link that loads the options again, delivery still usable', async () => {
-    repo.conditions = new ApiException(3, '条件加载失败');
+    repo.conditionAnswer = new ApiException(3, '条件加载失败');
     await act(() => vm.loadFilterOptions());
     await open();
     expect(screen.getByText('条件加载失败')).toBeTruthy();
     expect(screen.queryByText('类目选择')).toBeNull();
     fireEvent.click(screen.getByTestId('factory-filter-option-delivery'));
     expect(selected()).toEqual(['delivery:delivery']);
-    repo.conditions = options;
+    repo.conditionAnswer = options;
     await act(async () => fireEvent.click(screen.getByTestId('factory-filter-retry')));
     expect(screen.getByText('区域选择')).toBeTruthy();
     expect(selected()).toEqual(['delivery:delivery']);

@@ -95,7 +95,7 @@ const GoodsCell = memo(function GoodsCell({ goods, index, width, layout }: Goods
   return (
     <button
       type="button"
-      className={`${styles.cell} ${pressLook.shade}`}
+      className={`${pressLook.bareBlock} ${styles.cell} ${pressLook.shade}`}
       data-pressable=""
       style={{
         width,
