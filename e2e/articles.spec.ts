@@ -2,8 +2,8 @@
 // home ticker, swiping and tapping tabs, the category cloud, paging to the end, pull-to-refresh, a failing
 // second page that is retried, the search with a numeric keyword, and opening an article in the host.
 
-import { expect, type Page, test } from '@playwright/test';
-import { BACKEND, clearSwitch, lastLogId, setSwitch } from './dev_backend.ts';
+import { expect, type Page } from '@playwright/test';
+import { BACKEND, clearSwitch, lastLogId, setSwitch, test } from './dev_backend.ts';
 import {
   moduleFrame,
   openDevHost,
@@ -21,14 +21,22 @@ interface LogEntry {
   readonly endpoint: string | null;
   readonly status: number | null;
   readonly query: Record<string, string>;
+  readonly headers: Record<string, string | undefined>;
 }
 
-/** The article list requests of this environment since `since`, as "ac_id:curpage:keyword". */
+// The running test's name at the backend: other specs open news pages of the same environment beside this file.
+let client = '';
+test.beforeEach(({ devClient }) => {
+  client = devClient.name;
+});
+
+/** The article list requests of this test's page on this environment since `since`, as "ac_id:curpage:keyword". */
 async function listRequests(since: number, env: string): Promise<string[]> {
   const response = await fetch(`${BACKEND}/__dev/log?kind=api&since=${since}`);
   const { entries } = (await response.json()) as { entries: LogEntry[] };
   return entries
     .filter((e) => e.env === env && e.endpoint === 'article.list')
+    .filter((e) => (e.headers['user-agent'] ?? '').includes(`QvlDevClient/${client}`))
     .map((e) => `${e.query.ac_id ?? ''}:${e.query.curpage ?? ''}:${e.query.keyword ?? ''}`);
 }
 
