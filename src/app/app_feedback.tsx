@@ -69,12 +69,6 @@ export const AppFeedback = {
   },
 };
 
-const PLACEMENT_CLASS: Readonly<Record<ToastPlacement, string | undefined>> = {
-  center: styles.center,
-  top: styles.top,
-  bottom: styles.bottom,
-};
-
 // A modal dialog sits in the page's top layer, above any z-index. As a manual popover, raised again for every
 // new toast, the region stands above a dialog opened before it. A WebView without popovers shows it in the page.
 const popoverSupported = typeof HTMLElement !== 'undefined' && 'showPopover' in HTMLElement.prototype;
@@ -107,15 +101,9 @@ export function ToastHost() {
       className={styles.region}
       popover={popoverSupported ? 'manual' : undefined}
       role="status"
-      data-testid="app-toast-region"
     >
       {toast !== null && (
-        <div
-          key={toast.id}
-          className={`${styles.toast} ${PLACEMENT_CLASS[toast.placement] ?? ''}`}
-          data-testid="app-toast"
-          data-placement={toast.placement}
-        >
+        <div key={toast.id} className={styles.toast} data-testid="app-toast" data-placement={toast.placement}>
           {toast.text}
         </div>
       )}
