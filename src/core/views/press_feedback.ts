@@ -16,11 +16,11 @@ export const TAP_FLASH_MS = 100;
 
 /** The element a finger is on and not yet shown pressed; the pending timer; whether a quick tap's look shows. */
 let waiting: Element | null = null;
-let timer = 0;
+let timer: ReturnType<typeof setTimeout> | undefined;
 let flashing = false;
 
 function unmark(container: Element): void {
-  for (const element of container.querySelectorAll(`[${PRESSED}]`)) element.removeAttribute(PRESSED);
+  for (const element of container.querySelectorAll('[data-pressed]')) element.removeAttribute(PRESSED);
 }
 
 function mark(container: Element, target: Element): void {
@@ -44,7 +44,7 @@ function onDown(event: ReactPointerEvent<HTMLElement>): void {
   if (target === null || !container.contains(target) || (target as HTMLButtonElement).disabled) return;
   reset(container);
   waiting = target;
-  timer = window.setTimeout(() => {
+  timer = setTimeout(() => {
     waiting = null;
     mark(container, target);
   }, PRESS_DELAY_MS);
@@ -58,15 +58,14 @@ function onUp(event: ReactPointerEvent<HTMLElement>): void {
   // Lifted before the delay: a quick tap, shown at once and briefly.
   mark(container, tapped);
   flashing = true;
-  timer = window.setTimeout(() => reset(container), TAP_FLASH_MS);
+  timer = setTimeout(() => reset(container), TAP_FLASH_MS);
 }
 
-function onCancel(event: ReactPointerEvent<HTMLElement>): void {
-  reset(event.currentTarget);
-}
-
-function onLeave(event: ReactPointerEvent<HTMLElement>): void {
-  // A touch pointer leaves right after it lifts; the brief look of a quick tap stays for its time.
+/**
+ * The browser took the touch for a scroll, or the pointer left. A touch pointer leaves right after it lifts: the
+ * brief look of a quick tap stays for its time (no pointer is down then, so nothing can be cancelled).
+ */
+function onCancelOrLeave(event: ReactPointerEvent<HTMLElement>): void {
   if (!flashing) reset(event.currentTarget);
 }
 
@@ -74,8 +73,8 @@ function onLeave(event: ReactPointerEvent<HTMLElement>): void {
 export const pressFeedback = {
   onPointerDown: onDown,
   onPointerUp: onUp,
-  onPointerCancel: onCancel,
-  onPointerLeave: onLeave,
+  onPointerCancel: onCancelOrLeave,
+  onPointerLeave: onCancelOrLeave,
 } as const;
 
 /**
