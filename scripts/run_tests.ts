@@ -66,7 +66,9 @@ export function countedLint(output: string, exitCode: number): StageOutcome {
 
 /** The bundle check: one check, with the home tab's size against its budget. */
 export function countedBundle(output: string, exitCode: number): StageOutcome {
-  const size = output.match(/home tab JavaScript: (\S+ KiB) gzip \(budget (\S+ KiB)\)/);
+  const size = output.match(
+    /home tab JavaScript[^:\n]*:\s*(?:\d+ bytes \()?([\d.]+ KiB)\)?[^\n]*?budget ([\d.]+ KiB)/,
+  );
   return { ...oneCheck(output, exitCode), ...(size ? { detail: `home tab ${size[1]} of ${size[2]}` } : {}) };
 }
 
