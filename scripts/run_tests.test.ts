@@ -89,11 +89,22 @@ describe('the test runner', () => {
     }
   });
 
-  it('skips the WebKit lane cleanly where the project has none, and runs it after the end-to-end tests', () => {
-    const without = stages({}).find((s) => s.name === 'webkit');
-    expect(without?.absent).toBe('no test:webkit script');
-    const withLane = stages({ 'test:webkit': 'node scripts/webkit/run.ts' }).find((s) => s.name === 'webkit');
-    expect(withLane?.absent).toBeUndefined();
-    expect(withLane?.after).toContain('e2e');
+  it.each([
+    [true, ['build'], 'unshare'],
+    [false, ['build', 'e2e'], 'npm'],
+  ])(
+    'runs the WebKit lane beside the end-to-end tests only in a network of its own (%s)',
+    (own, after, starts) => {
+      const lane = stages({ 'test:webkit': 'node scripts/webkit/run.ts' }, own).find(
+        (s) => s.name === 'webkit',
+      );
+      expect(lane?.absent).toBeUndefined();
+      expect(lane?.after).toEqual(after);
+      expect(lane?.command.join(' ')).toContain(starts);
+    },
+  );
+
+  it('skips the WebKit lane cleanly where the project has none', () => {
+    expect(stages({}, false).find((s) => s.name === 'webkit')?.absent).toBe('no test:webkit script');
   });
 });
