@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { countedTests, runStages, stages, summary } from './run_tests.ts';
+import { countedBundle, countedTests, runStages, stages, summary } from './run_tests.ts';
 
 const node = (code: string) => [process.execPath, '-e', code];
 const counted = (output: string, code: number) => countedTests(output, code, 'unit');
@@ -25,6 +25,21 @@ describe('the test runner', () => {
     ],
   ])('counts %s', (_case, output, code, expected) => {
     expect(counted(output, code)).toMatchObject(expected);
+  });
+
+  it.each([
+    [
+      'home tab JavaScript: 109.9 KiB gzip (budget 110.0 KiB) holds; whole build 200.0 KiB gzip',
+      0,
+      'home tab 109.9 KiB of 110.0 KiB',
+    ],
+    [
+      'home tab JavaScript before its skeleton: 111915 bytes (109.3 KiB) gzip in 3 files; budget 110.0 KiB less 2.0 KiB headroom = 110592 bytes: OVER BUDGET',
+      1,
+      'home tab 109.3 KiB of 110.0 KiB',
+    ],
+  ])('reads the home tab size from the bundle check: %s', (output, code, detail) => {
+    expect(countedBundle(output, code)).toEqual({ passed: 1 - code, failed: code, unit: 'check', detail });
   });
 
   it('runs stages side by side, skips what needs a failed build, shows only the failing output and keeps all', async () => {
@@ -74,11 +89,22 @@ describe('the test runner', () => {
     }
   });
 
-  it('skips the WebKit lane cleanly where the project has none, and runs it after the end-to-end tests', () => {
-    const without = stages({}).find((s) => s.name === 'webkit');
-    expect(without?.absent).toBe('no test:webkit script');
-    const withLane = stages({ 'test:webkit': 'node scripts/webkit/run.ts' }).find((s) => s.name === 'webkit');
-    expect(withLane?.absent).toBeUndefined();
-    expect(withLane?.after).toContain('e2e');
+  it.each([
+    [true, ['build'], 'unshare'],
+    [false, ['build', 'e2e'], 'npm'],
+  ])(
+    'runs the WebKit lane beside the end-to-end tests only in a network of its own (%s)',
+    (own, after, starts) => {
+      const lane = stages({ 'test:webkit': 'node scripts/webkit/run.ts' }, own).find(
+        (s) => s.name === 'webkit',
+      );
+      expect(lane?.absent).toBeUndefined();
+      expect(lane?.after).toEqual(after);
+      expect(lane?.command.join(' ')).toContain(starts);
+    },
+  );
+
+  it('skips the WebKit lane cleanly where the project has none', () => {
+    expect(stages({}, false).find((s) => s.name === 'webkit')?.absent).toBe('no test:webkit script');
   });
 });

@@ -1,11 +1,12 @@
 // `npm test`: every check in stages. The browser first (it may install one, and says so); then the type check,
 // lint, the import rule, the unit tests and one development build side by side; the bundle check on that build,
-// and the end-to-end tests on it once the unit tests are done; the WebKit lane, when the project has one, after the
-// end-to-end tests (both start the development servers on the fixed ports). A stage's output is shown only
+// and the end-to-end tests on it once the unit tests are done; the WebKit lane, when the project has one, beside
+// them in a network namespace of its own, or after them where this process cannot make one (both start the
+// development servers on the fixed ports). A stage's output is shown only
 // when it fails (every stage's whole output is kept in node_modules/.cache/qvl/test-logs/{stage}.log); the run
 // ends with one line per stage and the total CI reads: "N passed, N failed".
 
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ROOT } from './build_outputs.ts';
@@ -66,7 +67,9 @@ export function countedLint(output: string, exitCode: number): StageOutcome {
 
 /** The bundle check: one check, with the home tab's size against its budget. */
 export function countedBundle(output: string, exitCode: number): StageOutcome {
-  const size = output.match(/home tab JavaScript: (\S+ KiB) gzip \(budget (\S+ KiB)\)/);
+  const size = output.match(
+    /home tab JavaScript[^:\n]*:\s*(?:\d+ bytes \()?([\d.]+ KiB)\)?[^\n]*?budget ([\d.]+ KiB)/,
+  );
   return { ...oneCheck(output, exitCode), ...(size ? { detail: `home tab ${size[1]} of ${size[2]}` } : {}) };
 }
 
@@ -84,7 +87,44 @@ function packageScripts(): Record<string, string> {
   return pkg.scripts ?? {};
 }
 
-export function stages(scripts: Record<string, string> = packageScripts()): Stage[] {
+/** Whether this process may start a command in a network namespace of its own (root, with unshare). */
+export function ownNetworkAvailable(): boolean {
+  return spawnSync('unshare', ['--net', '--', 'true'], { stdio: 'ignore' }).status === 0;
+}
+
+// The WebKit lane's packages come first, outside: a fresh network namespace reaches nothing but itself.
+const WEBKIT_PACKAGES = `const { ensureWebKitPackages } = await import('./scripts/webkit/webkit_packages.ts');
+const packages = ensureWebKitPackages();
+if (!packages.ok) { console.error(packages.message); process.exit(1); }`;
+
+/**
+ * The WebKit lane starts the development servers on the fixed ports, as the end-to-end tests do: in a network
+ * namespace of its own it runs beside them (the lane brings that namespace's loopback up itself), else after them.
+ */
+function webkitStage(scripts: Record<string, string>, ownNetwork: boolean): Stage {
+  const lane = ['npm', 'run', '--silent', 'test:webkit'];
+  const command = ownNetwork
+    ? [
+        'sh',
+        '-c',
+        `"$0" --import tsx --input-type=module -e "$1" && exec unshare --net -- ${lane.join(' ')}`,
+        process.execPath,
+        WEBKIT_PACKAGES,
+      ]
+    : lane;
+  return {
+    name: 'webkit',
+    command,
+    after: ownNetwork ? ['build'] : ['build', 'e2e'],
+    ...(scripts['test:webkit'] === undefined ? { absent: 'no test:webkit script' } : {}),
+    count: (output, code) => countedTests(output, code),
+  };
+}
+
+export function stages(
+  scripts: Record<string, string> = packageScripts(),
+  ownNetwork = scripts['test:webkit'] !== undefined && ownNetworkAvailable(),
+): Stage[] {
   return [
     { name: 'browser', command: tsx('scripts/ensure_chromium.ts'), live: true, count: oneCheck },
     {
@@ -121,14 +161,7 @@ export function stages(scripts: Record<string, string> = packageScripts()): Stag
       after: ['build', 'unit'],
       count: (output, code) => countedTests(output, code, 'e2e'),
     },
-    {
-      name: 'webkit',
-      command: ['npm', 'run', '--silent', 'test:webkit'],
-      // Its servers take the same fixed ports as the end-to-end tests' (the build calls those).
-      after: ['build', 'e2e'],
-      ...(scripts['test:webkit'] === undefined ? { absent: 'no test:webkit script' } : {}),
-      count: (output, code) => countedTests(output, code),
-    },
+    webkitStage(scripts, ownNetwork),
   ];
 }
 
