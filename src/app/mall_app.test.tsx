@@ -69,7 +69,7 @@ describe('MallApp', () => {
 
 describe('MallApp under StrictMode (development builds run every effect twice)', () => {
   /** What the host and the backend see of one process that opens `initialLocation`. */
-  async function seenBy(initialLocation: string, wrap: (app: ReactNode) => ReactNode) {
+  async function seenBy(initialLocation: string, tokenReads: number, wrap: (app: ReactNode) => ReactNode) {
     freshHostBridges();
     host.uninstall();
     host = new ScriptedHost({
@@ -94,8 +94,15 @@ describe('MallApp under StrictMode (development builds run every effect twice)',
     );
     await waitFor(() => expect(host.methods()).toContain('nativeReady'));
     // The page's chunk is imported lazily (slow on a loaded machine); its first load follows its first frame.
-    await waitFor(() => expect(backend.received.length).toBeGreaterThan(0), { timeout: 5000 });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await waitFor(
+      () => {
+        expect(backend.received.length).toBeGreaterThan(0);
+        expect(host.methods().filter((m) => m === 'getToken').length).toBeGreaterThanOrEqual(tokenReads);
+      },
+      { timeout: 5000 },
+    );
+    // A doubled effect comes right beside the first one.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     const calls = host.methods();
     const requests = backend.received.map((r) => `${r.path} ${r.query.get('SystemName')}`).sort();
     view.unmount();
@@ -112,7 +119,9 @@ describe('MallApp under StrictMode (development builds run every effect twice)',
   ])(
     'opened on %j, the host hears start-up once and the backend each first request once',
     async (initialLocation, tokenReads) => {
-      const { calls, requests } = await seenBy(initialLocation, (app) => <StrictMode>{app}</StrictMode>);
+      const { calls, requests } = await seenBy(initialLocation, tokenReads, (app) => (
+        <StrictMode>{app}</StrictMode>
+      ));
       expect(calls.filter((m) => m !== 'getToken')).toEqual([
         'getBuildMode',
         'getEnvironment',
