@@ -1,5 +1,4 @@
 // Every unit test file's set-up: the network stack on its login session, a quiet console, no fixed ports.
-import { loadHostContract } from '../src/core/bridge/native_bridge.ts';
 import { setConsoleLogging } from '../src/core/log.ts';
 import { configureApiClientSession } from '../src/shared/auth/api_client_session.ts';
 
@@ -8,10 +7,6 @@ if (typeof document !== 'undefined') await import('./setup_dom.ts');
 
 // The module's network stack on its login session, as the entry point wires it.
 configureApiClientSession();
-
-// The bridge loads the host contract with its first call; loaded here, every test's first host call is as
-// synchronous as the later ones (a test on fake timers would otherwise wait for a module load).
-await loadHostContract();
 
 // Debug lines ("[Home] loadGoods(page=1) failed: …") are the module's own reports of what went wrong; in a green
 // run they read like failures. Tests that look at them capture them (captureDebugLog); the console gets none.

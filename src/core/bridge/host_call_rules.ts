@@ -1,5 +1,5 @@
-// What the bridge reads of the host contract, and its handling of the host's openRoute: one chunk, loaded with
-// the first host call.
+// What the bridge reads of the host contract, and its handling of the host's openRoute. (They were loaded with
+// the first host call; a real load asks for them before the home skeleton anyway, so the bridge imports them.)
 
 import { waitForPageContentDrawn } from '../navigation/pending_page_content.ts';
 import { HostChannelError } from './host_channel.ts';

@@ -1,6 +1,7 @@
 // The module's side of the host channel: the ten calls to the host, and the host's `openRoute`.
 
 import { BridgeException } from './bridge_exception.ts';
+import * as rules from './host_call_rules.ts';
 import {
   type HostChannel,
   HostChannelError,
@@ -12,21 +13,6 @@ import type { HOST_METHOD_CONTRACT, HostMethod } from './host_contract.ts';
 
 /** Opens a module route; true when it showed a page. */
 export type RouteHandler = (target: string, params: Readonly<Record<string, unknown>>) => boolean;
-
-type HostCallRules = typeof import('./host_call_rules.ts');
-
-let rules: HostCallRules | undefined;
-let rulesLoad: Promise<HostCallRules> | undefined;
-
-/**
- * The host contract and the checks of the host's openRoute, loaded with the first host call: no call goes
- * either way before the first frame, so none of it belongs to the first paint. Read synchronously once loaded;
- * the calls that wait for it go out in the order they were made.
- */
-export function loadHostContract(): Promise<HostCallRules> {
-  rulesLoad ??= import('./host_call_rules.ts').then((loaded) => (rules = loaded));
-  return rulesLoad;
-}
 
 /** The methods whose answer is one of a fixed set of texts: the four host facts. */
 type InfoMethod = {
@@ -68,7 +54,7 @@ export class NativeBridge {
    * channel error; any other method is answered with null.
    */
   static async handleHostCall(method: string, args: unknown): Promise<unknown> {
-    const { OPEN_ROUTE_CONTRACT, openRoute } = rules ?? (await loadHostContract());
+    const { OPEN_ROUTE_CONTRACT, openRoute } = rules;
     if (method !== OPEN_ROUTE_CONTRACT.method) return null;
     return openRoute(args, routeHandlers.get(routerChannel()));
   }
@@ -142,7 +128,7 @@ export class NativeBridge {
 
   /** The host's raw answer within the method's time limit, every channel failure a `BridgeException`. */
   private static async _invoke(method: HostMethod, args?: unknown): Promise<unknown> {
-    const { HOST_METHOD_CONTRACT, HOST_ERROR_CODES } = rules ?? (await loadHostContract());
+    const { HOST_METHOD_CONTRACT, HOST_ERROR_CODES } = rules;
     try {
       return await routerChannel().invoke(method, args ?? null, HOST_METHOD_CONTRACT[method].limitMs);
     } catch (error) {
@@ -168,7 +154,7 @@ export class NativeBridge {
   private static async readInfo(method: InfoMethod): Promise<string> {
     const answer = await NativeBridge._invoke(method);
     // loaded by the call above
-    const allowed: readonly string[] = (rules as HostCallRules).HOST_METHOD_CONTRACT[method].answer.values;
+    const allowed: readonly string[] = rules.HOST_METHOD_CONTRACT[method].answer.values;
     if (typeof answer === 'string' && allowed.includes(answer)) return answer;
     throw new BridgeException(method, 'invalidResponse');
   }
