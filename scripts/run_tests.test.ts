@@ -31,12 +31,12 @@ describe('the test runner', () => {
     [
       'home tab JavaScript: 109.9 KiB gzip (budget 110.0 KiB) holds; whole build 200.0 KiB gzip',
       0,
-      'home tab 109.9 KiB of 110.0 KiB',
+      'home tab 109.9 KiB, budget 110.0 KiB',
     ],
     [
       'home tab JavaScript before its skeleton: 111915 bytes (109.3 KiB) gzip in 3 files; budget 110.0 KiB less 2.0 KiB headroom = 110592 bytes: OVER BUDGET',
       1,
-      'home tab 109.3 KiB of 110.0 KiB',
+      'home tab 109.3 KiB, budget 110.0 KiB less 2.0 KiB headroom',
     ],
   ])('reads the home tab size from the bundle check: %s', (output, code, detail) => {
     expect(countedBundle(output, code)).toEqual({ passed: 1 - code, failed: code, unit: 'check', detail });

@@ -65,12 +65,13 @@ export function countedLint(output: string, exitCode: number): StageOutcome {
   return { ...oneCheck(output, exitCode), ...(files === undefined ? {} : { detail: `${files} files` }) };
 }
 
-/** The bundle check: one check, with the home tab's size against its budget. */
+/** The bundle check: one check, with the home tab's size and its budget as the check words them. */
 export function countedBundle(output: string, exitCode: number): StageOutcome {
   const size = output.match(
-    /home tab JavaScript[^:\n]*:\s*(?:\d+ bytes \()?([\d.]+ KiB)\)?[^\n]*?budget ([\d.]+ KiB)/,
+    /home tab JavaScript[^:\n]*:\s*(?:\d+ bytes \()?([\d.]+ KiB)\)?[^\n]*?budget ([^:;)=\n]+)/,
   );
-  return { ...oneCheck(output, exitCode), ...(size ? { detail: `home tab ${size[1]} of ${size[2]}` } : {}) };
+  const detail = size ? `home tab ${size[1]}, budget ${size[2]?.trim()}` : undefined;
+  return { ...oneCheck(output, exitCode), ...(detail === undefined ? {} : { detail }) };
 }
 
 /** tsc: one check, or one failure per error it reports. */
