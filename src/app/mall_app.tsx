@@ -1,7 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
 import { takeOverFirstScreen } from '../core/views/first_screen_take_over.ts';
-import { ImagePipeline } from '../core/views/image_pipeline.ts';
-import { ImagePipelineScope } from '../core/views/q_image.tsx';
 import { useOnce } from '../core/views/use_once.ts';
 import { ToastHost } from './app_feedback.tsx';
 import { AppRouter, AppRouterView } from './app_router.tsx';
@@ -39,11 +37,8 @@ export function MallApp({
     <>
       <FirstFrame onFirstFrame={onFirstFrame} />
       <ToastHost />
-      {/* Every page draws its pictures through the process's one pipeline. Used here, the picture view sits in
-          the entry chunk that every first screen needs, not in a chunk of its own shared by the features. */}
-      <ImagePipelineScope pipeline={ImagePipeline.shared}>
-        <AppRouterView router={router} />
-      </ImagePipelineScope>
+      {/* Every page draws its pictures through the process's one pipeline (the picture view's default). */}
+      <AppRouterView router={router} />
     </>
   );
 }

@@ -26,15 +26,6 @@ async function pictureWork(): Promise<PictureWork> {
   return loadedWork;
 }
 
-/**
- * Starts loading the code that turns downloads into pictures (the disk cache, the decoding), so the first
- * pictures do not wait for it: for a page that will show pictures soon, once its first frame is drawn.
- */
-export function warmUpPictureCode(): void {
-  // a failed load is tried again with the first picture
-  Promise.all([pictureWork(), import('../utils/image_disk_cache.ts')]).catch(() => {});
-}
-
 /** A use of a cached decoded picture; the picture is not closed while a lease is open. */
 export interface BitmapLease {
   readonly bitmap: PictureBitmap;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { ImageDiskCache } from '../utils/image_disk_cache.ts';
 import { ImagePipeline, type ResolvedPicture } from './image_pipeline.ts';
+import { loadPictureView } from './picture_code.ts';
 import type { DecodeRequest, PictureBitmap, PictureDecoder, PictureSize } from './picture_decoding.ts';
 import { ImagePipelineScope, QImage, type QImageProps } from './q_image.tsx';
 
@@ -110,6 +111,9 @@ class FakeIntersectionObserver {
     this.callback([entry as unknown as IntersectionObserverEntry], this as unknown as IntersectionObserver);
   }
 }
+
+// The view as a page shows it: its code warmed up beside the first data (picture_code.test.tsx covers before).
+beforeAll(() => loadPictureView());
 
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -1,6 +1,8 @@
 // QImage: the view that draws every network picture. It stays cheap until it comes near the viewport, then
 // shows the picture at the size it is drawn (an <img> of the shared blob URL when the picture is near that
-// size, else a bitmap decoded to it); the loading itself is usePicture's (use_picture.ts).
+// size, else a bitmap decoded to it); the loading itself is usePicture's (use_picture.ts). The view and the
+// picture code load as a chunk of their own (q_image_view.tsx): until it is there, the box shows its
+// placeholder at its final size.
 
 import {
   type CSSProperties,
@@ -8,16 +10,17 @@ import {
   type ReactNode,
   useContext,
   useEffect,
-  useEffectEvent,
-  useRef,
+  useSyncExternalStore,
 } from 'react';
-import { ImagePipeline } from './image_pipeline.ts';
-import type { ImageFit } from './picture_decoding.ts';
+import type { ImagePipeline } from './image_pipeline.ts';
+import { loadedPictureView, loadPictureView, onViewLoaded } from './picture_code.ts';
 import styles from './q_image.module.css';
-import { type QImageState, usePicture } from './use_picture.ts';
 
 export type { ImageFit } from './picture_decoding.ts';
 export type { QImageState } from './use_picture.ts';
+
+import type { ImageFit } from './picture_decoding.ts';
+import type { QImageState } from './use_picture.ts';
 
 export interface QImageProps {
   /** The picture address (http or https). */
@@ -52,27 +55,10 @@ export function ImagePipelineScope({ pipeline, children }: { pipeline: ImagePipe
   return <ImagePipelineContext.Provider value={pipeline}>{children}</ImagePipelineContext.Provider>;
 }
 
-export function QImage(props: QImageProps) {
-  const { url: address, width, height, borderRadius, className, style } = props;
-  const fit = props.fit ?? 'scale-down';
-  const pipeline = useContext(ImagePipelineContext) ?? ImagePipeline.shared;
-  const { rootRef, canvasRef, shown, failed, hasFrame, state, frameArrived, fail } = usePicture({
-    address,
-    width,
-    height,
-    fit,
-    pipeline,
-    eager: props.eager === true,
-  });
-  const tellState = useEffectEvent((next: QImageState) => props.onStateChange?.(next));
-  const toldStateRef = useRef<QImageState>('placeholder');
-  useEffect(() => {
-    if (toldStateRef.current === state) return;
-    toldStateRef.current = state;
-    tellState(state);
-  }, [state]);
-  const pictureStyle: CSSProperties = { objectFit: fit, objectPosition: props.alignment ?? 'center' };
-  const rootStyle: CSSProperties = {
+/** The box of the picture: the same before and after the view's code has come, so nothing moves. */
+export function pictureRootStyle(props: QImageProps): CSSProperties {
+  const { width, height, borderRadius, style } = props;
+  return {
     width: width === undefined ? undefined : `${width}px`,
     // a given size is kept in a flex row, as a fixed-size picture should be
     flexShrink: width === undefined ? undefined : 0,
@@ -80,59 +66,21 @@ export function QImage(props: QImageProps) {
     borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px`,
     ...style,
   };
-
-  return (
-    <div
-      ref={rootRef}
-      className={[styles.root, hasFrame ? '' : styles.placeholder, className ?? ''].filter(Boolean).join(' ')}
-      style={rootStyle}
-      data-image-state={state}
-      // the address of the picture on screen, for testers (a blob URL in the <img> does not tell); absent
-      // while only the placeholder or the broken box shows
-      data-image-url={
-        failed || shown.kind === 'none' ? undefined : shown.kind === 'address' ? shown.url : shown.address
-      }
-    >
-      {!failed && shown.kind === 'bitmap' && (
-        <canvas ref={canvasRef} className={styles.picture} style={pictureStyle} />
-      )}
-      {!failed && (shown.kind === 'element' || shown.kind === 'address') && (
-        <img
-          key={shown.kind === 'element' ? shown.lease.url : shown.url}
-          className={styles.picture}
-          style={pictureStyle}
-          src={shown.kind === 'element' ? shown.lease.url : shown.url}
-          alt=""
-          draggable={false}
-          decoding="async"
-          onLoad={frameArrived}
-          onError={fail}
-        />
-      )}
-      {failed && (
-        <span className={styles.broken} aria-label="图片加载失败" role="img">
-          <BrokenPictureIcon />
-        </span>
-      )}
-    </div>
-  );
 }
 
-/** A picture frame with a crack: drawn inline, since the icon set would add weight to every feature's chunk. */
-function BrokenPictureIcon() {
+export function QImage(props: QImageProps) {
+  const pipeline = useContext(ImagePipelineContext);
+  const view = useSyncExternalStore(onViewLoaded, loadedPictureView);
+  useEffect(() => {
+    // a view mounted before anyone warmed the code up asks for it itself
+    if (view === undefined) loadPictureView().catch(() => {});
+  }, [view]);
+  if (view !== undefined) return <view.QImageView {...props} pipeline={pipeline} />;
   return (
-    <svg
-      width="1em"
-      height="1em"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.6"
-      aria-hidden="true"
-    >
-      <path d="M4 5h16v14H4z" strokeLinejoin="round" />
-      <path d="M4 16l4.5-4.5 3 3M14 11l1.5-1.5L20 14" strokeLinecap="round" strokeLinejoin="round" />
-      <path d="M13 5l-2 5 2 3-2 6" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
+    <div
+      className={[styles.root, styles.placeholder, props.className ?? ''].filter(Boolean).join(' ')}
+      style={pictureRootStyle(props)}
+      data-image-state="placeholder"
+    />
   );
 }
