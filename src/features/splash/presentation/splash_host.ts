@@ -4,6 +4,7 @@
 import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
 import { provider } from '../../../core/state/index.ts';
 import { ImageDiskCache } from '../../../core/utils/image_disk_cache.ts';
+import { warmUpPictureCode } from '../../../core/views/picture_code.ts';
 
 export interface SplashHost {
   /** Opens a link of any form in the host (normalised by the bridge); a refusal rejects. */
@@ -26,6 +27,8 @@ export const splashPicturesProvider = provider(
     prefetch: (address) => {
       // the picture view reports a failure itself; this load only gets the bytes moving
       ImageDiskCache.instance.load(address).catch(() => {});
+      // the view that shows it loads with the bytes, not after them
+      warmUpPictureCode();
     },
   }),
 );
