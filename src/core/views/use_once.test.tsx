@@ -2,8 +2,16 @@ import { render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { useOnce } from './use_once.ts';
 
-function Probe({ ready, onRun }: { readonly ready: boolean; readonly onRun: () => void }) {
-  useOnce(() => onRun(), ready);
+function Probe({
+  ready,
+  onRun,
+  runKey,
+}: {
+  readonly ready: boolean;
+  readonly onRun: (key: string | undefined) => void;
+  readonly runKey?: string;
+}) {
+  useOnce(() => onRun(runKey), ready, runKey);
   return null;
 }
 
@@ -41,5 +49,25 @@ describe('useOnce', () => {
     expect(runs).toBe(0);
     for (const ready of [true, false, true]) view.rerender(<Probe ready={ready} onRun={onRun} />);
     expect(runs).toBe(1);
+  });
+
+  it('runs again on the same instance for another key, once per key', () => {
+    const runs: Array<string | undefined> = [];
+    const onRun = (key: string | undefined) => {
+      runs.push(key);
+    };
+    const view = render(
+      <StrictMode>
+        <Probe ready onRun={onRun} runKey="news" />
+      </StrictMode>,
+    );
+    for (const runKey of ['news', 'trade', 'trade']) {
+      view.rerender(
+        <StrictMode>
+          <Probe ready onRun={onRun} runKey={runKey} />
+        </StrictMode>,
+      );
+    }
+    expect(runs).toEqual(['news', 'trade']);
   });
 });

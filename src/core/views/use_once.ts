@@ -5,14 +5,15 @@
 import { useEffect, useRef } from 'react';
 
 /**
- * Runs `run` after the first commit in which `ready` holds, once for this component instance: later commits,
- * a changed `run` and StrictMode's second effect run find it done. A new instance runs it again.
+ * Runs `run` after the first commit in which `ready` holds, once for this component instance and `key`: later
+ * commits, a changed `run` and StrictMode's second effect run find it done. A new instance, or the same instance
+ * given another key (a list page handed another category's view model), runs it again.
  */
-export function useOnce(run: () => void, ready = true): void {
-  const done = useRef(false);
+export function useOnce(run: () => void, ready = true, key: unknown = undefined): void {
+  const done = useRef<{ readonly key: unknown } | null>(null);
   useEffect(() => {
-    if (!ready || done.current) return;
-    done.current = true;
+    if (!ready || (done.current !== null && Object.is(done.current.key, key))) return;
+    done.current = { key };
     run();
-  }, [run, ready]);
+  }, [run, ready, key]);
 }

@@ -42,7 +42,8 @@ export function ArticleCateListPage({ acId }: ArticleCateListPageProps) {
   const vm = useProvider(articleListViewModelProvider(acId));
   const state = useNotifierState(vm);
 
-  useOnce(() => void vm.loadFirst());
+  // Once per page and category: a tab slot handed another category loads that one.
+  useOnce(() => void vm.loadFirst(), true, vm);
 
   let body: ReactNode;
   if (state.loading) body = <ArticleProgress testId="article-list-loading" />;
