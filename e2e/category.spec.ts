@@ -32,9 +32,23 @@ function scrollTop(locator: Locator): Promise<number> {
 }
 
 async function setScrollTop(locator: Locator, top: number | 'end'): Promise<void> {
-  await locator.evaluate((el, t) => {
-    el.scrollTop = t === 'end' ? el.scrollHeight : t;
-  }, top);
+  if (top === 'end') {
+    // The grid takes its width a frame after it is drawn and its content grows with it: scroll to the end
+    // again until a frame later it is still there.
+    await expect
+      .poll(() =>
+        locator.evaluate(async (el) => {
+          el.scrollTop = el.scrollHeight;
+          await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+          return el.scrollHeight - el.clientHeight - el.scrollTop;
+        }),
+      )
+      .toBeLessThanOrEqual(1);
+  } else {
+    await locator.evaluate((el, t) => {
+      el.scrollTop = t;
+    }, top);
+  }
   // Let the grid draw the rows of its new position.
   await locator.page().waitForTimeout(100);
 }
