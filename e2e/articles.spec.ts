@@ -262,9 +262,11 @@ test('an empty category can be pulled to refresh too', async ({ page }) => {
 
 test('a second page that fails once keeps the rows and is asked for again when the end is reached again', async ({
   page,
+  devClient,
 }) => {
   const env = 'test3';
-  await setSwitch({
+  // this page's own: a one-time failure another spec's request on the same environment could otherwise take
+  await devClient.setSwitch({
     endpoint: 'article.list',
     env,
     match: { ac_id: '5', curpage: '2' },
@@ -293,7 +295,7 @@ test('a second page that fails once keeps the rows and is asked for again when t
     await expect.poll(() => listRequests(since, env)).toEqual(['5:1:', '5:2:', '5:2:']);
     await expect(frame.getByTestId('article-item-15')).toBeAttached();
   } finally {
-    await clearSwitch('article.list', env);
+    await devClient.clearSwitch('article.list', env);
   }
 });
 
