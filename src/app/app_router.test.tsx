@@ -474,7 +474,8 @@ describe('AppRouter with the module pages', () => {
     expect(tabBox('home')).toBeVisible();
     expect(tabBox('category')).toHaveAttribute('data-built', 'false');
     navigate(router, '/article/home');
-    expect(await screen.findByText('家纺头条')).toBeVisible();
+    // a page's first showing waits for its chunk to load
+    expect(await screen.findByText('家纺头条', {}, { timeout: 5000 })).toBeVisible();
     navigate(router, 'mall.category');
     expect(paths(router)).toEqual(['/mall/category']);
     expect(document.querySelector('[data-page="mall-shell"]')).toBe(shell);
@@ -488,9 +489,10 @@ describe('AppRouter with the module pages', () => {
   it('shows the unknown-route page and the settings placeholder', async () => {
     const router = renderModule();
     navigate(router, '/no/such?x=1');
-    expect(await screen.findByRole('heading', { name: '404' })).toBeVisible();
+    // each page's first showing waits for its chunk to load
+    expect(await screen.findByRole('heading', { name: '404' }, { timeout: 5000 })).toBeVisible();
     expect(screen.getByText(/\/no\/such$/)).toBeVisible();
     navigate(router, 'app.settings');
-    expect(await screen.findByRole('heading', { name: '设置(商城模块)' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: '设置(商城模块)' }, { timeout: 5000 })).toBeVisible();
   });
 });

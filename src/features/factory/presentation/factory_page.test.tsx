@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { setConsoleLogging } from '../../../core/log.ts';
 import { ApiException } from '../../../core/network/api_exception.ts';
@@ -50,7 +50,6 @@ function renderPage(repo: FakeFactoryRepository, host = new FakeFactoryHost(), i
 }
 
 const settle = () => act(async () => {});
-const frame = () => act(() => new Promise((resolve) => setTimeout(resolve, 40)));
 
 describe('FactoryPage body', () => {
   it.each([
@@ -93,8 +92,8 @@ describe('FactoryPage reactions', () => {
     fireEvent.click(screen.getByTestId('factory-camera-button'));
     await settle();
     expect(toasts).toEqual(['以图搜款暂不可用，请稍后重试', '以图搜款暂不可用，请稍后重试']);
-    await frame();
-    expect(vm.state.toast).toBeUndefined();
+    // cleared at the end of the frame, however late a busy machine draws it
+    await waitFor(() => expect(vm.state.toast).toBeUndefined());
   });
 
   it('gives the list a new storage key for a new sort or mode, not for a further page or a follow', async () => {
