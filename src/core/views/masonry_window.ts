@@ -174,7 +174,7 @@ export function useMasonryWindow({
     },
     [layout, scrollMargin, overscan],
   );
-  const range = useScrollRange(scrollElement, rangeOf, sameRange);
+  const range = useScrollRange(scrollElement, rangeOf, sameRange, true);
   // A range taken on an older layout may point past its lanes; clamp until the effect takes a fresh one.
   const cards = useMemo(() => {
     const clamped: MasonryRange = {

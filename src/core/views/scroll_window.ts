@@ -23,11 +23,13 @@ function readViewport(element: HTMLElement | null): ScrollViewport {
 /**
  * The range `rangeOf` gives for the viewport of `scrollElement`'s container. `rangeOf` (memoised by the
  * caller) changes with the list's layout; the component re-renders only when `same` says the range changed.
+ * `watchFromNextFrame`: the container's size is observed from the next frame on (see below).
  */
 export function useScrollRange<R>(
   scrollElement: () => HTMLElement | null,
   rangeOf: (viewport: ScrollViewport) => R,
   same: (a: R, b: R) => boolean,
+  watchFromNextFrame = false,
 ): R {
   // The scroll position and height of the container as last seen by the scroll and resize notices. A new
   // layout (a page appended) takes its range from these: reading them from the element right after React has
@@ -75,16 +77,18 @@ export function useScrollRange<R>(
     const resized = () => seen(readViewport(element));
     element.addEventListener('scroll', scrolled, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(resized);
-    // Watched from the next frame on: observed from here, in the passive effects of the first data render,
-    // WebKit left the new observation's first notice undelivered while the page's other observers took theirs,
-    // and reported a ResizeObserver loop. The viewport was read above, so nothing is missed meanwhile.
-    const frame = requestAnimationFrame(() => resize?.observe(element));
+    // The home feed's container is watched from the next frame on: observed from here, in the passive effects
+    // of the first data render, WebKit left the new observation's first notice undelivered while the page's
+    // other observers of that container took theirs, and reported a ResizeObserver loop. The viewport was read
+    // above. (The news lists in the hub's tabs observe at once: their tab's size may still settle meanwhile.)
+    const frame = watchFromNextFrame ? requestAnimationFrame(() => resize?.observe(element)) : 0;
+    if (!watchFromNextFrame) resize?.observe(element);
     return () => {
       element.removeEventListener('scroll', scrolled);
       cancelAnimationFrame(frame);
       resize?.disconnect();
       viewport.current = null;
     };
-  }, [scrollElement]);
+  }, [scrollElement, watchFromNextFrame]);
   return range;
 }

@@ -2,7 +2,7 @@
 // (StrictMode) runs every effect a second time on the same instance; the host and the backend must not see
 // that, so the effect remembers on the instance that it ran.
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
  * Runs `run` after the first commit in which `ready` holds, once for this component instance and `key`: later
@@ -11,9 +11,14 @@ import { useEffect, useRef } from 'react';
  */
 export function useOnce(run: () => void, ready = true, key: unknown = undefined): void {
   const done = useRef<{ readonly key: unknown } | null>(null);
+  // The latest callback, so the effect itself runs only when readiness or the key change, not on every render.
+  const latest = useRef(run);
+  useLayoutEffect(() => {
+    latest.current = run;
+  });
   useEffect(() => {
     if (!ready || (done.current !== null && Object.is(done.current.key, key))) return;
     done.current = { key };
-    run();
-  }, [run, ready, key]);
+    latest.current();
+  }, [ready, key]);
 }

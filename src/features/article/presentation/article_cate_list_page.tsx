@@ -12,7 +12,6 @@ import { useNearEnd } from '../../../core/views/near_end.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
 import { RetryFooter } from '../../../core/views/retry_footer.tsx';
-import { useOnce } from '../../../core/views/use_once.ts';
 import { WindowedList } from '../../../core/views/windowed_list.tsx';
 import { openArticleDetailNative } from '../../../shared/article_navigation.ts';
 import type { ArticleItem } from '../data/article_models.ts';
@@ -42,8 +41,13 @@ export function ArticleCateListPage({ acId }: ArticleCateListPageProps) {
   const vm = useProvider(articleListViewModelProvider(acId));
   const state = useNotifierState(vm);
 
-  // Once per page and category: a tab slot handed another category loads that one.
-  useOnce(() => void vm.loadFirst(), true, vm);
+  // Once per view model: a tab slot handed another category loads that one; StrictMode's second run does not.
+  const loaded = useRef<ArticleListViewModel | null>(null);
+  useEffect(() => {
+    if (loaded.current === vm) return;
+    loaded.current = vm;
+    void vm.loadFirst();
+  }, [vm]);
 
   let body: ReactNode;
   if (state.loading) body = <ArticleProgress testId="article-list-loading" />;
