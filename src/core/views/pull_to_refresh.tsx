@@ -7,7 +7,7 @@
 // (a cross-fading title, a recycled card), and from a detached element they no longer bubble up to us. So the
 // move and end handlers are put on that element itself for the length of the touch.
 
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import styles from './pull_to_refresh.module.css';
 import spinner from './spinner.module.css';
 
@@ -63,9 +63,12 @@ export interface PullToRefreshProps {
   readonly children: ReactNode;
 }
 
-/** Put it inside the scroll container, around the content. */
-export function PullToRefresh({ scrollElement, onRefresh, color, headTestId, children }: PullToRefreshProps) {
-  const rootRef = useRef<HTMLDivElement>(null);
+/** The head's height and status while a touch on `rootRef` pulls it open, and the refresh it starts. */
+function usePullGesture(
+  rootRef: RefObject<HTMLDivElement | null>,
+  scrollElement: () => HTMLElement | null,
+  onRefresh: RefreshAction,
+) {
   const [height, setHeight] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [status, setStatus] = useState<Status>('pulling');
@@ -167,7 +170,15 @@ export function PullToRefresh({ scrollElement, onRefresh, color, headTestId, chi
       stop();
       root.removeEventListener('touchstart', onStart);
     };
-  }, [scrollElement]);
+  }, [scrollElement, rootRef]);
+
+  return { height, dragging, status };
+}
+
+/** Put it inside the scroll container, around the content. */
+export function PullToRefresh({ scrollElement, onRefresh, color, headTestId, children }: PullToRefreshProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const { height, dragging, status } = usePullGesture(rootRef, scrollElement, onRefresh);
 
   return (
     <div ref={rootRef} className={styles.root}>

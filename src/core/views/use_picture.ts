@@ -6,7 +6,7 @@
 import { type RefObject, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PicturePriority } from '../utils/image_disk_cache.ts';
 import { afterFling } from './fling_pause.ts';
-import type { BitmapLease, ElementLease, ImagePipeline } from './image_pipeline.ts';
+import type { BitmapLease, ElementLease, ImagePipeline, ResolvedPicture } from './image_pipeline.ts';
 import { observeNear } from './near_viewport.ts';
 import { emptyCanvas, MAX_DECODE_DIMENSION } from './picture_canvas.ts';
 import type { DecodeRequest, ImageFit } from './picture_decoding.ts';
@@ -149,30 +149,17 @@ export interface PictureView {
   readonly fail: () => void;
 }
 
-export function usePicture({ address, width, height, fit, pipeline, eager }: PictureWanted): PictureView {
-  const rootRef = useRef<HTMLDivElement>(null);
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const rectRef = useRef<{ width: number; height: number } | null>(null);
-  const canvasPixelsRef = useRef(0);
-  // once near the viewport, a view stays so; kept out of state, as it changes nothing on screen
-  const nearRef = useRef(false);
-  // on the screen when it came near (its download goes first), or only near it
-  const priorityRef = useRef<PicturePriority>('auto');
-  // what is on screen, whether an <img>'s frame is there (only after its load event) and whether it failed:
-  // one state, so the view renders once per change and keeps few hooks across the hundreds of a long feed
-  const [view, setView] = useState<ViewState>(INITIAL_VIEW);
-  const { shown, ready: elementReady, failed } = view;
-  const generation = useRef(0);
-  // what the view shows or is loading, so an effect that runs again for the same picture does nothing
-  const wantedRef = useRef('');
-  const [held] = useState(() => new HeldPicture());
-  const ask = useMemo<PictureAsk>(
-    () => ({ address, width, height, fit, pipeline }),
-    [address, width, height, fit, pipeline],
-  );
+type Show = (next: Shown, ready?: boolean) => void;
 
-  // Called from effects and callbacks only.
-  const show = (next: Shown, ready = false) => {
+/**
+ * What is on screen, whether an <img>'s frame is there (only after its load event) and whether it failed: one
+ * state, so the view renders once per change and keeps few hooks across the hundreds of a long feed. `show`,
+ * `fail` and `frameArrived` are called from effects and callbacks only.
+ */
+function useShownPicture() {
+  const [view, setView] = useState<ViewState>(INITIAL_VIEW);
+  const [held] = useState(() => new HeldPicture());
+  const show: Show = (next, ready = false) => {
     held.hold(next);
     setView((previous) => ({
       shown: next,
@@ -186,6 +173,89 @@ export function usePicture({ address, width, height, fit, pipeline, eager }: Pic
   };
   const frameArrived = () =>
     setView((previous) => (previous.ready ? previous : { ...previous, ready: true }));
+  return { view, held, show, fail, frameArrived };
+}
+
+/** Shows what the pipeline resolved for `at`, unless a later ask has taken its place (then gives it back). */
+async function showResolved(
+  picture: ResolvedPicture,
+  at: string,
+  isCurrent: () => boolean,
+  show: Show,
+): Promise<void> {
+  if (picture.kind === 'element') {
+    // decoded before it goes on screen: it comes in whole in one commit (no separate load-event render),
+    // and a new address replaces the previous picture without a blank frame
+    const decoded = await predecode(picture.lease.url);
+    if (!isCurrent()) {
+      picture.lease.release();
+      return;
+    }
+    afterFling(() => {
+      if (isCurrent()) show({ kind: 'element', lease: picture.lease, address: at }, decoded);
+      else picture.lease.release();
+    });
+    return;
+  }
+  if (!isCurrent()) {
+    if (picture.kind === 'bitmap') picture.lease.release();
+    return;
+  }
+  if (picture.kind === 'bitmap') show({ kind: 'bitmap', lease: picture.lease, address: at });
+  else show({ kind: 'address', url: at });
+}
+
+/** Draws each new bitmap into the canvas and keeps the pipeline's count of canvas pixels. */
+function useCanvasDrawing(
+  canvasRef: RefObject<HTMLCanvasElement | null>,
+  shown: Shown,
+  held: HeldPicture,
+  pipeline: ImagePipeline,
+): void {
+  const canvasPixelsRef = useRef(0);
+  // Draw a new bitmap into the canvas, then give the lease back: the canvas holds its own copy.
+  useLayoutEffect(() => {
+    if (shown.kind !== 'bitmap' || !held.drawn(shown.lease)) return;
+    const canvas = canvasRef.current;
+    if (canvas !== null) {
+      shown.lease.bitmap.drawInto(canvas);
+      const pixels = canvas.width * canvas.height;
+      pipeline.noteCanvasPixels(pixels - canvasPixelsRef.current);
+      canvasPixelsRef.current = pixels;
+    }
+    shown.lease.release();
+  }, [shown, pipeline, held, canvasRef]);
+
+  const hasCanvas = shown.kind === 'bitmap';
+  useLayoutEffect(() => {
+    if (!hasCanvas) return;
+    const canvas = canvasRef.current;
+    return () => {
+      pipeline.noteCanvasPixels(-canvasPixelsRef.current);
+      canvasPixelsRef.current = 0;
+      // an emptied canvas gives its pixel memory back at once
+      if (canvas !== null) emptyCanvas(canvas);
+    };
+  }, [hasCanvas, pipeline, canvasRef]);
+}
+
+export function usePicture({ address, width, height, fit, pipeline, eager }: PictureWanted): PictureView {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const rectRef = useRef<{ width: number; height: number } | null>(null);
+  // once near the viewport, a view stays so; kept out of state, as it changes nothing on screen
+  const nearRef = useRef(false);
+  // on the screen when it came near (its download goes first), or only near it
+  const priorityRef = useRef<PicturePriority>('auto');
+  const { view, held, show, fail, frameArrived } = useShownPicture();
+  const { shown, ready: elementReady, failed } = view;
+  const generation = useRef(0);
+  // what the view shows or is loading, so an effect that runs again for the same picture does nothing
+  const wantedRef = useRef('');
+  const ask = useMemo<PictureAsk>(
+    () => ({ address, width, height, fit, pipeline }),
+    [address, width, height, fit, pipeline],
+  );
 
   // A picture already decoded at this size (or kept as a blob URL) is shown before the first paint.
   const showDecoded = useEffectEvent((current: PictureAsk) => {
@@ -225,28 +295,7 @@ export function usePicture({ address, width, height, fit, pipeline, eager }: Pic
       return;
     }
     source.resolve(at, request, priorityRef.current).then(
-      async (picture) => {
-        if (picture.kind === 'element') {
-          // decoded before it goes on screen: it comes in whole in one commit (no separate load-event render),
-          // and a new address replaces the previous picture without a blank frame
-          const decoded = await predecode(picture.lease.url);
-          if (!isCurrent()) {
-            picture.lease.release();
-            return;
-          }
-          afterFling(() => {
-            if (isCurrent()) show({ kind: 'element', lease: picture.lease, address: at }, decoded);
-            else picture.lease.release();
-          });
-          return;
-        }
-        if (!isCurrent()) {
-          if (picture.kind === 'bitmap') picture.lease.release();
-          return;
-        }
-        if (picture.kind === 'bitmap') show({ kind: 'bitmap', lease: picture.lease, address: at });
-        else show({ kind: 'address', url: at });
-      },
+      (picture) => showResolved(picture, at, isCurrent, show),
       () => {
         if (isCurrent()) fail();
       },
@@ -275,30 +324,7 @@ export function usePicture({ address, width, height, fit, pipeline, eager }: Pic
     if (nearRef.current) load(ask);
   }, [ask]);
 
-  // Draw a new bitmap into the canvas, then give the lease back: the canvas holds its own copy.
-  useLayoutEffect(() => {
-    if (shown.kind !== 'bitmap' || !held.drawn(shown.lease)) return;
-    const canvas = canvasRef.current;
-    if (canvas !== null) {
-      shown.lease.bitmap.drawInto(canvas);
-      const pixels = canvas.width * canvas.height;
-      pipeline.noteCanvasPixels(pixels - canvasPixelsRef.current);
-      canvasPixelsRef.current = pixels;
-    }
-    shown.lease.release();
-  }, [shown, pipeline, held]);
-
-  const hasCanvas = shown.kind === 'bitmap';
-  useLayoutEffect(() => {
-    if (!hasCanvas) return;
-    const canvas = canvasRef.current;
-    return () => {
-      pipeline.noteCanvasPixels(-canvasPixelsRef.current);
-      canvasPixelsRef.current = 0;
-      // an emptied canvas gives its pixel memory back at once
-      if (canvas !== null) emptyCanvas(canvas);
-    };
-  }, [hasCanvas, pipeline]);
+  useCanvasDrawing(canvasRef, shown, held, pipeline);
 
   // Going away: no further results, and the picture held is given back. (A view that comes back, as React's
   // strict mode makes every view do once, asks for its picture again.)

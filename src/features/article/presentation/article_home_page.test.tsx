@@ -2,40 +2,35 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { setConsoleLogging } from '../../../core/log.ts';
 import { Container, override } from '../../../core/state/index.ts';
 import { ContainerScope } from '../../../core/state/react.tsx';
-import type { ArticleCate, ArticleListResult } from '../data/article_models.ts';
-import { type ArticleRepositoryOperations, articleRepositoryProvider } from '../data/article_repository.ts';
+import type { ArticleCate } from '../data/article_models.ts';
+import { articleRepositoryProvider } from '../data/article_repository.ts';
+import { EMPTY_ARTICLE_LIST, FakeArticleRepository } from '../testing/article_test_kit.ts';
 import { ArticleHomePage } from './article_home_page.tsx';
 import { articleHomeViewModelProvider } from './article_home_viewmodel.ts';
 
 vi.mock('../../../core/views/q_image.tsx', () => ({ QImage: () => <span /> }));
 
-/** Category answers wait for the test; every list is empty. */
-class Repository implements ArticleRepositoryOperations {
-  readonly cateAnswers: Array<{ resolve: (c: readonly ArticleCate[]) => void; reject: (e: Error) => void }> =
-    [];
-  getCategories() {
-    return new Promise<readonly ArticleCate[]>((resolve, reject) =>
-      this.cateAnswers.push({ resolve, reject }),
-    );
-  }
-  async getArticleList(): Promise<ArticleListResult> {
-    return { datas: [], hasmore: false, pageTotal: 0 };
-  }
-  async answer(result: readonly ArticleCate[] | Error) {
-    const next = this.cateAnswers.shift();
-    if (next === undefined) throw new Error('no category request waiting');
-    await act(async () => {
-      if (result instanceof Error) next.reject(result);
-      else next.resolve(result);
-    });
-  }
+/** Category answers wait for the test and are given in order; every list is empty. */
+function emptyListsRepository(): FakeArticleRepository {
+  const repository = new FakeArticleRepository();
+  repository.listAnswer = EMPTY_ARTICLE_LIST;
+  return repository;
+}
+
+/** Settles the oldest category request not yet answered, and lets the page render what follows. */
+async function answer(repository: FakeArticleRepository, result: readonly ArticleCate[] | Error) {
+  const next = repository.nextCates();
+  await act(async () => {
+    if (result instanceof Error) next.reject(result);
+    else next.resolve(result);
+  });
 }
 
 const cates = (...names: string[]): ArticleCate[] =>
   names.map((acName, i) => ({ acId: String(i + 1), acName }));
 
 function renderHub() {
-  const repository = new Repository();
+  const repository = emptyListsRepository();
   const container = new Container([override(articleRepositoryProvider, repository)]);
   render(
     <ContainerScope container={container}>
@@ -55,21 +50,21 @@ describe('ArticleHomePage', () => {
     expect(screen.getByTestId('article-home-loading')).toBeInTheDocument();
     expect(cloudButton()).toBeDisabled();
 
-    await repository.answer(new Error('offline'));
+    await answer(repository, new Error('offline'));
     const error = screen.getByTestId('article-home-error');
     expect(error).toHaveTextContent('加载失败');
     expect(cloudButton()).toBeDisabled();
 
     fireEvent.click(within(error).getByRole('button', { name: '重试' }));
     expect(screen.getByTestId('article-home-loading')).toBeInTheDocument();
-    await repository.answer(cates('疫情动态', '行业动态', '市场行情', '防护科普'));
+    await answer(repository, cates('疫情动态', '行业动态', '市场行情', '防护科普'));
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['行业动态', '市场行情']);
     expect(cloudButton()).toBeEnabled();
   });
 
   it('keeps the cloud enabled while a reload keeps the earlier categories', async () => {
     const { repository, vm } = renderHub();
-    await repository.answer(cates('A', 'B'));
+    await answer(repository, cates('A', 'B'));
     act(() => void vm.loadCates());
     expect(screen.getByTestId('article-home-loading')).toBeInTheDocument();
     expect(cloudButton()).toBeEnabled();
@@ -77,14 +72,14 @@ describe('ArticleHomePage', () => {
 
   it('shows "暂无资讯分类" as a load failure when only hidden categories come', async () => {
     const { repository } = renderHub();
-    await repository.answer(cates('疫情动态', '防护科普'));
+    await answer(repository, cates('疫情动态', '防护科普'));
     expect(screen.getByTestId('article-home-error')).toHaveTextContent('加载失败');
     expect(screen.queryAllByRole('tab')).toEqual([]);
   });
 
   it('chooses a tab in the cloud, which then marks it; taps on the card keep it open, outside close it', async () => {
     const { repository, vm } = renderHub();
-    await repository.answer(cates('A', 'B', 'C'));
+    await answer(repository, cates('A', 'B', 'C'));
     fireEvent.click(cloudButton());
     const chips = () => within(screen.getByTestId('article-cate-cloud')).getAllByRole('button');
     expect(chips().map((c) => [c.textContent, c.getAttribute('aria-pressed')])).toEqual([

@@ -1,44 +1,13 @@
 import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { Container, override } from '../../../core/state/index.ts';
-import { type Deferred, deferred } from '../../../core/utils/testing/deferred.ts';
 import type { ArticleCate, ArticleItem, ArticleListResult } from '../data/article_models.ts';
-import {
-  type ArticleListQuery,
-  type ArticleRepositoryOperations,
-  articleRepositoryProvider,
-} from '../data/article_repository.ts';
+import { articleRepositoryProvider } from '../data/article_repository.ts';
+import { FakeArticleRepository } from '../testing/article_test_kit.ts';
 import { ArticleHomeViewModel } from './article_home_viewmodel.ts';
 import { articleListViewModelProvider } from './article_list_viewmodel.ts';
 import { ArticleSearchViewModel } from './article_search_viewmodel.ts';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Every call waits until the test answers it. */
-class ScriptedRepository implements ArticleRepositoryOperations {
-  readonly lists: Array<{ query: ArticleListQuery; answer: Deferred<ArticleListResult> }> = [];
-  readonly cates: Array<Deferred<readonly ArticleCate[]>> = [];
-
-  getArticleList(query: ArticleListQuery = {}) {
-    const answer = deferred<ArticleListResult>();
-    this.lists.push({ query, answer });
-    return answer.promise;
-  }
-  getCategories() {
-    const d = deferred<readonly ArticleCate[]>();
-    this.cates.push(d);
-    return d.promise;
-  }
-  lastList() {
-    const call = this.lists.at(-1);
-    if (call === undefined) throw new Error('no list request');
-    return call;
-  }
-  lastCates() {
-    const call = this.cates.at(-1);
-    if (call === undefined) throw new Error('no category request');
-    return call;
-  }
-}
 
 function item(id: number): ArticleItem {
   return {
@@ -62,7 +31,7 @@ const cates = (...names: string[]): ArticleCate[] =>
 const ids = (items: readonly ArticleItem[]) => items.map((a) => Number(a.articleId));
 
 function setup() {
-  const repo = new ScriptedRepository();
+  const repo = new FakeArticleRepository();
   const container = new Container([override(articleRepositoryProvider, repo)]);
   return { repo, container };
 }

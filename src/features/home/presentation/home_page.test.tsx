@@ -8,8 +8,9 @@ import { Container, override } from '../../../core/state/index.ts';
 import { ContainerScope } from '../../../core/state/react.tsx';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
-import type { GoodsItem, GoodsPageModel, HomeBannerItem, HomeHeaderModel } from '../data/home_models.ts';
-import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
+import type { GoodsItem } from '../data/home_models.ts';
+import { homeRepositoryProvider } from '../data/home_repository.ts';
+import { FakeHomeRepository } from '../testing/home_test_kit.ts';
 import { type HomeHost, homeHostProvider } from './home_host.ts';
 import { HomePage } from './home_page.tsx';
 
@@ -27,33 +28,6 @@ vi.mock('../../../core/views/q_advertisement_template_view.tsx', () => ({
     <div data-template={`${templateType ?? 'none'}-${lazy ? 'lazy' : 'box'}`} />
   ),
 }));
-
-class Repository implements HomeRepositoryOperations {
-  header: HomeHeaderModel | Error = {};
-  keywords: readonly string[] = [];
-  pages: Array<GoodsPageModel | Error> = [];
-  readonly goodsRequests: number[] = [];
-  readonly tracked: Array<[string, unknown, number]> = [];
-  async fetchHeader() {
-    if (this.header instanceof Error) throw this.header;
-    return this.header;
-  }
-  async fetchHotKeywords() {
-    return this.keywords;
-  }
-  async fetchGoods(page: number) {
-    this.goodsRequests.push(page);
-    const answer = this.pages.shift() ?? { hasmore: 0 };
-    if (answer instanceof Error) throw answer;
-    return answer;
-  }
-  async trackBannerClick(banner: HomeBannerItem, position: number) {
-    this.tracked.push(['banner', banner, position]);
-  }
-  async trackRecommendedGoodsClick(goods: GoodsItem, position: number) {
-    this.tracked.push(['goods', goods, position]);
-  }
-}
 
 function makeHost(platform: 'android' | 'ios' = 'android') {
   const opened: string[] = [];
@@ -87,7 +61,10 @@ function goods(n: number, from = 0): GoodsItem[] {
   }));
 }
 
-function renderHome(repo: Repository, options: { platform?: 'android' | 'ios'; isActive?: boolean } = {}) {
+function renderHome(
+  repo: FakeHomeRepository,
+  options: { platform?: 'android' | 'ios'; isActive?: boolean } = {},
+) {
   const { host, opened, pushed } = makeHost(options.platform);
   const container = new Container([override(homeRepositoryProvider, repo), override(homeHostProvider, host)]);
   const ui = (isActive: boolean) => (
@@ -143,8 +120,8 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('HomePage header', () => {
   it('shows the header skeleton and the goods skeleton until the first answers arrive', async () => {
-    const repo = new Repository();
-    repo.header = new Promise(() => {}) as unknown as HomeHeaderModel;
+    const repo = new FakeHomeRepository();
+    repo.headerAnswer = 'never';
     repo.fetchHeader = () => new Promise(() => {});
     repo.fetchGoods = () => new Promise(() => {});
     renderHome(repo);
@@ -158,8 +135,11 @@ describe('HomePage header', () => {
     ['abc', 3.2],
     ['320', 2],
   ])('gives the banner box the ratio of bannerHeight %j', async (bannerHeight, ratio) => {
-    const repo = new Repository();
-    repo.header = { banners: [{ imgUrl: 'https://img/b0.png' }], ...(bannerHeight ? { bannerHeight } : {}) };
+    const repo = new FakeHomeRepository();
+    repo.headerAnswer = {
+      banners: [{ imgUrl: 'https://img/b0.png' }],
+      ...(bannerHeight ? { bannerHeight } : {}),
+    };
     renderHome(repo);
     await settle();
     expect(Number.parseFloat(screen.getByTestId('home-banner-aspect-ratio').style.aspectRatio)).toBeCloseTo(
@@ -169,13 +149,13 @@ describe('HomePage header', () => {
   });
 
   it('tracks a banner by its index in the received list, counting banners without a picture', async () => {
-    const repo = new Repository();
+    const repo = new FakeHomeRepository();
     const banners = [
       { imgUrl: 'https://img/b0.png', href: 'B0' },
       { imgUrl: '' },
       { imgUrl: 'https://img/b2.png', href: ' B2 ', advId: '7' },
     ];
-    repo.header = { banners };
+    repo.headerAnswer = { banners };
     const { opened } = renderHome(repo);
     await settle();
     expect(screen.queryByTestId('home-banner-item-2')).toBeNull();
@@ -186,8 +166,8 @@ describe('HomePage header', () => {
   });
 
   it('draws no banner section when no banner has a picture', async () => {
-    const repo = new Repository();
-    repo.header = { banners: [{ imgUrl: '' }, {}], storeNavigation: [{ title: 'n' }] };
+    const repo = new FakeHomeRepository();
+    repo.headerAnswer = { banners: [{ imgUrl: '' }, {}], storeNavigation: [{ title: 'n' }] };
     renderHome(repo);
     await settle();
     expect(screen.queryByTestId('home-banner')).toBeNull();
@@ -202,8 +182,8 @@ describe('HomePage header', () => {
   ])(
     'lays out %d navigation entries in %d columns, %d high',
     async (n, columns, height, width, firstColumn) => {
-      const repo = new Repository();
-      repo.header = {
+      const repo = new FakeHomeRepository();
+      repo.headerAnswer = {
         storeNavigation: Array.from({ length: n }, (_, i) => ({ title: `入口${i}`, href: `N${i}` })),
       };
       const { opened } = renderHome(repo);
@@ -225,8 +205,8 @@ describe('HomePage header', () => {
 
   it('opens the article hub natively on Android and as the module page elsewhere', async () => {
     for (const platform of ['android', 'ios'] as const) {
-      const repo = new Repository();
-      repo.header = { banners: [], articles: { list: [{ articleTitle: '行业资讯', articleId: 31 }] } };
+      const repo = new FakeHomeRepository();
+      repo.headerAnswer = { banners: [], articles: { list: [{ articleTitle: '行业资讯', articleId: 31 }] } };
       const { opened, pushed, unmount } = renderHome(repo, { platform });
       await settle();
       fireEvent.click(screen.getByTestId('home-article-more'));
@@ -244,8 +224,8 @@ describe('HomePage header', () => {
   });
 
   it('renders store-card templates in their lazy form and the others as boxes', async () => {
-    const repo = new Repository();
-    repo.header = { banners: [], specials: [{ templateType: 1 }, { templateType: 22 }, {}] };
+    const repo = new FakeHomeRepository();
+    repo.headerAnswer = { banners: [], specials: [{ templateType: 1 }, { templateType: 22 }, {}] };
     const { container } = renderHome(repo);
     await settle();
     const forms = [...container.querySelectorAll('[data-template]')].map((el) =>
@@ -266,9 +246,9 @@ describe('HomePage goods area and footer', () => {
     ['only a header failure', new ApiException(9, '头部维护中'), [{ hasmore: 0 }], '加载失败: 头部维护中'],
     ['no failure at all', {}, [{ hasmore: 0 }], '暂无数据,下拉刷新重试'],
   ] as const)('an empty feed with %s shows a message', async (_name, header, pages, text) => {
-    const repo = new Repository();
-    repo.header = header;
-    repo.pages = [...pages];
+    const repo = new FakeHomeRepository();
+    repo.headerAnswer = header;
+    repo.goodsAnswers = [...pages];
     renderHome(repo);
     await settle();
     expect(screen.getByTestId('home-goods-message')).toHaveTextContent(text);
@@ -276,8 +256,8 @@ describe('HomePage goods area and footer', () => {
   });
 
   it('shows the cards with their price after the fixed sign, and the end note once there is no further page', async () => {
-    const repo = new Repository();
-    repo.pages = [{ hasmore: 0, datas: goods(3) }];
+    const repo = new FakeHomeRepository();
+    repo.goodsAnswers = [{ hasmore: 0, datas: goods(3) }];
     renderHome(repo);
     await settle();
     const card = screen.getByTestId('home-goods-item-0');
@@ -287,8 +267,8 @@ describe('HomePage goods area and footer', () => {
   });
 
   it('a failed page with goods shown keeps the goods and shows no message', async () => {
-    const repo = new Repository();
-    repo.pages = [{ hasmore: 1, datas: goods(2) }, new Error('page 2 down')];
+    const repo = new FakeHomeRepository();
+    repo.goodsAnswers = [{ hasmore: 1, datas: goods(2) }, new Error('page 2 down')];
     renderHome(repo);
     await settle();
     scrollToEnd(screen.getByTestId('home-scroll'));
@@ -300,9 +280,9 @@ describe('HomePage goods area and footer', () => {
   });
 
   it('opens a goods card and tracks it at its index; a feed page does not redraw the header', async () => {
-    const repo = new Repository();
-    repo.header = { banners: [{ imgUrl: 'https://img/banner.png' }] };
-    repo.pages = [
+    const repo = new FakeHomeRepository();
+    repo.headerAnswer = { banners: [{ imgUrl: 'https://img/banner.png' }] };
+    repo.goodsAnswers = [
       { hasmore: 1, datas: goods(2) },
       { hasmore: 0, datas: goods(2, 2) },
     ];
@@ -323,8 +303,8 @@ describe('HomePage goods area and footer', () => {
 
 describe('HomePage feed window', () => {
   it('hands the elements of cards that scroll out to the cards that scroll in, and opens whichever card a tap lands in', async () => {
-    const repo = new Repository();
-    repo.pages = [{ hasmore: 0, datas: goods(80) }];
+    const repo = new FakeHomeRepository();
+    repo.goodsAnswers = [{ hasmore: 0, datas: goods(80) }];
     const { opened } = renderHome(repo);
     await settle();
     const grid = screen.getByTestId('home-goods-grid');
@@ -377,8 +357,8 @@ describe('HomePage pull to refresh', () => {
   const pull = (element: HTMLElement, distance: number) => drag(element, 0, distance);
 
   it('reloads everything on a long pull from the top and keeps the head open until the reload is done', async () => {
-    const repo = new Repository();
-    repo.pages = [{ hasmore: 1, datas: goods(2) }];
+    const repo = new FakeHomeRepository();
+    repo.goodsAnswers = [{ hasmore: 1, datas: goods(2) }];
     renderHome(repo);
     await settle();
     let releaseHeader: () => void = () => {};
@@ -405,8 +385,8 @@ describe('HomePage pull to refresh', () => {
     ['a sideways swipe drifting down', 200, 12, false],
     ['a short pull', 0, 60, false],
   ])('refreshes after %s only when it is a long pull: %s', async (_name, dx, dy, refreshes) => {
-    const repo = new Repository();
-    repo.pages = [{ hasmore: 1, datas: goods(2) }];
+    const repo = new FakeHomeRepository();
+    repo.goodsAnswers = [{ hasmore: 1, datas: goods(2) }];
     renderHome(repo);
     await settle();
     const card = screen.getByTestId('home-goods-item-0');
@@ -418,8 +398,8 @@ describe('HomePage pull to refresh', () => {
   });
 
   it('does not pull while the view is scrolled down', async () => {
-    const repo = new Repository();
-    repo.pages = [{ hasmore: 1, datas: goods(2) }];
+    const repo = new FakeHomeRepository();
+    repo.goodsAnswers = [{ hasmore: 1, datas: goods(2) }];
     renderHome(repo);
     await settle();
     const scroll = screen.getByTestId('home-scroll');
@@ -432,8 +412,8 @@ describe('HomePage pull to refresh', () => {
 
 describe('HomePage title area', () => {
   it('opens the goods list for a keyword, encoded as a query value', async () => {
-    const repo = new Repository();
-    repo.keywords = ['床品 套件', 'a&b'];
+    const repo = new FakeHomeRepository();
+    repo.keywordsAnswer = ['床品 套件', 'a&b'];
     const { opened } = renderHome(repo);
     await settle();
     fireEvent.click(screen.getByText('推荐'));
@@ -449,14 +429,14 @@ describe('HomePage title area', () => {
   });
 
   it('has no keyword row without keywords', async () => {
-    renderHome(new Repository());
+    renderHome(new FakeHomeRepository());
     await settle();
     expect(screen.queryByTestId('home-hot-keywords')).toBeNull();
   });
 
   it('tells the member when the host cannot scan, and logs why', async () => {
     const log = captureDebugLog();
-    renderHome(new Repository());
+    renderHome(new FakeHomeRepository());
     await settle();
     fireEvent.click(screen.getByTestId('home-scan-button'));
     await waitFor(() => expect(toasts).toEqual([['扫码暂不可用，请稍后重试', 900]]));
@@ -475,8 +455,8 @@ describe('HomePage carousels', () => {
 
   it('advance only while the tab is selected and continue from where they stopped', async () => {
     const animate = vi.spyOn(LoopPagerController.prototype, 'next');
-    const repo = new Repository();
-    repo.header = {
+    const repo = new FakeHomeRepository();
+    repo.headerAnswer = {
       banners: [{ imgUrl: 'https://img/b0.png' }, { imgUrl: 'https://img/b1.png' }],
       articles: {
         list: [
@@ -510,8 +490,8 @@ describe('HomePage carousels', () => {
 
   it('hold still while a finger rests on the banner, and play a full period after it lifts', async () => {
     const next = vi.spyOn(LoopPagerController.prototype, 'next');
-    const repo = new Repository();
-    repo.header = { banners: [{ imgUrl: 'https://img/b0.png' }, { imgUrl: 'https://img/b1.png' }] };
+    const repo = new FakeHomeRepository();
+    repo.headerAnswer = { banners: [{ imgUrl: 'https://img/b0.png' }, { imgUrl: 'https://img/b1.png' }] };
     renderHome(repo);
     await settle();
     const banner = screen.getByTestId('home-banner-item-0');
@@ -527,8 +507,8 @@ describe('HomePage carousels', () => {
 
   it('does not play a single banner', async () => {
     const animate = vi.spyOn(LoopPagerController.prototype, 'next');
-    const repo = new Repository();
-    repo.header = { banners: [{ imgUrl: 'https://img/b0.png' }] };
+    const repo = new FakeHomeRepository();
+    repo.headerAnswer = { banners: [{ imgUrl: 'https://img/b0.png' }] };
     renderHome(repo);
     await settle();
     await act(async () => vi.advanceTimersByTime(20_000));

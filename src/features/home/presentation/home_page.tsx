@@ -2,7 +2,16 @@
 // the member's actions; its own state is the scroll view, the two pagers, the ticker index and the three
 // carousel timers, which run only while the tab is selected.
 
-import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  lazy,
+  type RefObject,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { nativePageRefs } from '../../../core/bridge/native_page_refs.ts';
 import { Feedback } from '../../../core/feedback/feedback.ts';
 import { debugLog } from '../../../core/log.ts';
@@ -108,6 +117,88 @@ export interface HomePageProps {
   readonly isActive: boolean;
 }
 
+type Flag = { current: boolean };
+
+function useHomeLoadAndTimers(
+  vm: HomeViewModel,
+  services: HomePageServices,
+  mounted: Flag,
+  prepared: boolean,
+): void {
+  // Once per page, after the frame that shows it, so that frame (and the host's answer) comes first.
+  useOnce(() => {
+    void waitForEndOfFrame().then(() => {
+      if (!mounted.current) return;
+      vm.init();
+      // the pictures' code loads beside the first data, not after it
+      warmUpPictureCode();
+    });
+  }, !prepared);
+
+  // Timers stop when the page goes away.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      services.bannerAutoPlay.cancel();
+      services.brandAutoPlay.cancel();
+      services.tickerAutoPlay.cancel();
+    };
+  }, [services, mounted]);
+}
+
+function useHomeToasts(vm: HomeViewModel): void {
+  // A toast the view model raises (a failed refresh over shown goods) is shown once, then cleared.
+  useEffect(() => {
+    let shownId = vm.state.toastId;
+    return vm.subscribe((state) => {
+      if (state.toast === undefined || state.toastId === shownId) return;
+      shownId = state.toastId;
+      Feedback.showToast(state.toast);
+      queueMicrotask(() => vm.clearToast());
+    });
+  }, [vm]);
+}
+
+function useHomeTabEvents(
+  scrollRef: RefObject<HTMLDivElement | null>,
+  isActive: boolean,
+  active: Flag,
+  services: HomePageServices,
+): void {
+  // A tap on the home tab while it is shown brings the feed back to its top.
+  useEffect(
+    () =>
+      TabReselect.listen('home', () =>
+        scrollRef.current?.scrollTo({ top: 0, behavior: prefersReducedMotion() ? 'auto' : 'smooth' }),
+      ),
+    [scrollRef],
+  );
+
+  // The carousels play only while the tab is selected; indexes keep their values meanwhile.
+  useEffect(() => {
+    active.current = isActive;
+    const all = [services.bannerAutoPlay, services.brandAutoPlay, services.tickerAutoPlay];
+    for (const autoPlay of all) {
+      if (isActive) autoPlay.resume();
+      else autoPlay.cancel();
+    }
+  }, [isActive, services, active]);
+}
+
+/** False until the member first scrolls the feed. */
+function useScrolledOnce(scrollRef: RefObject<HTMLDivElement | null>): boolean {
+  const [scrolled, setScrolled] = useState(false);
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null || scrolled) return undefined;
+    const onScroll = () => setScrolled(true);
+    element.addEventListener('scroll', onScroll, { passive: true, once: true });
+    return () => element.removeEventListener('scroll', onScroll);
+  }, [scrolled, scrollRef]);
+  return scrolled;
+}
+
 export function HomePage({ isActive }: HomePageProps) {
   const vm = useProvider(homeViewModelProvider);
   const host = useProvider(homeHostProvider);
@@ -130,56 +221,10 @@ export function HomePage({ isActive }: HomePageProps) {
 
   // Mounted ahead of the host's first route: no load starts until the page is shown.
   const prepared = useOptionalRoute()?.prepared === true;
-  // Once per page, after the frame that shows it, so that frame (and the host's answer) comes first.
-  useOnce(() => {
-    void waitForEndOfFrame().then(() => {
-      if (!mounted.current) return;
-      vm.init();
-      // the pictures' code loads beside the first data, not after it
-      warmUpPictureCode();
-    });
-  }, !prepared);
+  useHomeLoadAndTimers(vm, services, mounted, prepared);
 
-  // Timers stop when the page goes away.
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      services.bannerAutoPlay.cancel();
-      services.brandAutoPlay.cancel();
-      services.tickerAutoPlay.cancel();
-    };
-  }, [services]);
-
-  // A toast the view model raises (a failed refresh over shown goods) is shown once, then cleared.
-  useEffect(() => {
-    let shownId = vm.state.toastId;
-    return vm.subscribe((state) => {
-      if (state.toast === undefined || state.toastId === shownId) return;
-      shownId = state.toastId;
-      Feedback.showToast(state.toast);
-      queueMicrotask(() => vm.clearToast());
-    });
-  }, [vm]);
-
-  // A tap on the home tab while it is shown brings the feed back to its top.
-  useEffect(
-    () =>
-      TabReselect.listen('home', () =>
-        scrollRef.current?.scrollTo({ top: 0, behavior: prefersReducedMotion() ? 'auto' : 'smooth' }),
-      ),
-    [],
-  );
-
-  // The carousels play only while the tab is selected; indexes keep their values meanwhile.
-  useEffect(() => {
-    active.current = isActive;
-    const all = [services.bannerAutoPlay, services.brandAutoPlay, services.tickerAutoPlay];
-    for (const autoPlay of all) {
-      if (isActive) autoPlay.resume();
-      else autoPlay.cancel();
-    }
-  }, [isActive, services]);
+  useHomeToasts(vm);
+  useHomeTabEvents(scrollRef, isActive, active, services);
 
   const feed = useNotifierSelector(vm, (s) => ({
     count: s.goods.length,
@@ -189,14 +234,7 @@ export function HomePage({ isActive }: HomePageProps) {
 
   // The back-to-top button and the near-end rule are mounted at the first scroll: every way to the feed's end
   // scrolls.
-  const [scrolled, setScrolled] = useState(false);
-  useEffect(() => {
-    const element = scrollRef.current;
-    if (element === null || scrolled) return undefined;
-    const onScroll = () => setScrolled(true);
-    element.addEventListener('scroll', onScroll, { passive: true, once: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [scrolled]);
+  const scrolled = useScrolledOnce(scrollRef);
 
   const onKeyword = useCallback(
     (keyword: string) => {

@@ -4,51 +4,13 @@ import { captureDebugLog, setConsoleLogging } from '../../../core/log.ts';
 import { ApiException, TokenExpired } from '../../../core/network/api_exception.ts';
 import { HttpFailure, type HttpRequest } from '../../../core/network/http_client.ts';
 import { Container, override } from '../../../core/state/index.ts';
-import { type Deferred, deferred } from '../../../core/utils/testing/deferred.ts';
-import type { GoodsItem, GoodsPageModel, HomeBannerItem, HomeHeaderModel } from '../data/home_models.ts';
-import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
+import type { GoodsItem, GoodsPageModel, HomeHeaderModel } from '../data/home_models.ts';
+import { homeRepositoryProvider } from '../data/home_repository.ts';
+import { FakeHomeRepository } from '../testing/home_test_kit.ts';
 import { type HomeHost, homeHostProvider } from './home_host.ts';
 import { HomeViewModel } from './home_viewmodel.ts';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Every call waits until the test answers it, so interleavings are written out step by step. */
-class ScriptedRepository implements HomeRepositoryOperations {
-  readonly header: Array<Deferred<HomeHeaderModel>> = [];
-  readonly keywords: Array<Deferred<readonly string[]>> = [];
-  readonly goods: Array<{ page: number; abscale: number; answer: Deferred<GoodsPageModel> }> = [];
-  readonly events: string[] = [];
-  trackFailure: Error | undefined;
-
-  fetchHeader() {
-    const d = deferred<HomeHeaderModel>();
-    this.header.push(d);
-    return d.promise;
-  }
-  fetchHotKeywords() {
-    const d = deferred<readonly string[]>();
-    this.keywords.push(d);
-    return d.promise;
-  }
-  fetchGoods(page: number, abscale: number) {
-    const answer = deferred<GoodsPageModel>();
-    this.goods.push({ page, abscale, answer });
-    return answer.promise;
-  }
-  async trackBannerClick(banner: HomeBannerItem, position: number) {
-    this.events.push(`trackBanner(${banner.advId ?? ''},${position})`);
-    if (this.trackFailure) throw this.trackFailure;
-  }
-  async trackRecommendedGoodsClick(goods: GoodsItem, position: number) {
-    this.events.push(`trackGoods(${goods.goodsId},${position})`);
-    if (this.trackFailure) throw this.trackFailure;
-  }
-  lastGoods() {
-    const call = this.goods.at(-1);
-    if (call === undefined) throw new Error('no goods request');
-    return call;
-  }
-}
 
 function scriptedHost(events: string[], platform: 'android' | 'ios' = 'android'): HomeHost {
   return {
@@ -75,7 +37,7 @@ function goodsPage(ids: number[], hasmore: number): GoodsPageModel {
 }
 
 function setup(platform: 'android' | 'ios' = 'android') {
-  const repo = new ScriptedRepository();
+  const repo = new FakeHomeRepository({ held: true });
   const host = scriptedHost(repo.events, platform);
   const container = new Container([override(homeRepositoryProvider, repo), override(homeHostProvider, host)]);
   const vm = new HomeViewModel(container);
@@ -83,7 +45,7 @@ function setup(platform: 'android' | 'ios' = 'android') {
 }
 
 /** Answers the first page of `init` with page 1 of the feed. */
-async function loadFirst(repo: ScriptedRepository, vm: HomeViewModel, ids: number[], hasmore = 1) {
+async function loadFirst(repo: FakeHomeRepository, vm: HomeViewModel, ids: number[], hasmore = 1) {
   vm.init();
   repo.lastGoods().answer.resolve(goodsPage(ids, hasmore));
   await flush();
@@ -433,7 +395,7 @@ describe('HomeViewModel navigation and tracking', () => {
   });
 
   it('opens nothing and logs nothing for a blank link, and logs a refused one with the trimmed link', async () => {
-    const repo = new ScriptedRepository();
+    const repo = new FakeHomeRepository({ held: true });
     const host: HomeHost = {
       ...scriptedHost(repo.events),
       openUri: async () => {

@@ -2,7 +2,7 @@
 // forgot-password and document pages, and in debug builds the backend switch. It renders the view model's state
 // and forwards taps; it closes itself once a login has completed.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { HostBuildModeBridge } from '../../../core/bridge/host_build_mode_bridge.ts';
 import type { RouteParams } from '../../../core/navigation/route_context.tsx';
 import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
@@ -10,10 +10,12 @@ import { useNotifierSelector, useNotifierState, useProvider } from '../../../cor
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { useOnScreenKeyboard } from '../../../core/views/use_on_screen_keyboard.ts';
 import { type LoginToasts, loginToastsProvider } from './login_toasts.ts';
-import { LoginTexts, loginViewModelProvider } from './login_viewmodel.ts';
+import { LoginTexts, type LoginViewModel, loginViewModelProvider } from './login_viewmodel.ts';
+import { LoginAgreement } from './views/login_agreement.tsx';
 import { loginAssets } from './views/login_assets.ts';
 import { LoginEnvironmentSelector } from './views/login_environment_selector.tsx';
 import { type LoginField, type LoginFieldTexts, LoginForms } from './views/login_fields.tsx';
+import { LoginLinks } from './views/login_links.tsx';
 import { LoginOtherLogin } from './views/login_other_login.tsx';
 import styles from './views/login_views.module.css';
 
@@ -30,6 +32,32 @@ const EMPTY_TEXTS: LoginFieldTexts = { account: '', password: '', phone: '', cod
 function blurFocusedField(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLInputElement) focused.blur();
+}
+
+/** Closes the page once a login completes and shows each new message of the view model as a toast. */
+function useLoginEvents(
+  vm: LoginViewModel,
+  toasts: LoginToasts,
+  close: () => void,
+  codeRef: RefObject<HTMLInputElement | null>,
+): void {
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
+  useEffect(() => {
+    vm.pageOpened();
+    return vm.subscribe((next, previous) => {
+      if (next.loggedIn && !previous.loggedIn) {
+        closeRef.current();
+        return;
+      }
+      if (next.message !== null && next.message !== previous.message) {
+        toasts.show(next.message, LOGIN_TOAST_MS);
+        // The code is on its way: the member types it next (and iOS offers it from the SMS there).
+        if (next.message === LoginTexts.codeSent) codeRef.current?.focus();
+      }
+    });
+  }, [vm, toasts, codeRef]);
 }
 
 export function LoginPage({ params }: { readonly params: RouteParams | null }) {
@@ -53,23 +81,7 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
     if (route === null || !route.close()) void vm.openHome();
   }, [route, vm]);
 
-  const closeRef = useRef(close);
-  closeRef.current = close;
-
-  useEffect(() => {
-    vm.pageOpened();
-    return vm.subscribe((next, previous) => {
-      if (next.loggedIn && !previous.loggedIn) {
-        closeRef.current();
-        return;
-      }
-      if (next.message !== null && next.message !== previous.message) {
-        toasts.show(next.message, LOGIN_TOAST_MS);
-        // The code is on its way: the member types it next (and iOS offers it from the SMS there).
-        if (next.message === LoginTexts.codeSent) codeRef.current?.focus();
-      }
-    });
-  }, [vm, toasts]);
+  useLoginEvents(vm, toasts, close, codeRef);
 
   const onText = useCallback((field: LoginField, text: string) => {
     setTexts((current) => ({ ...current, [field]: text }));
@@ -114,42 +126,12 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
             passwordRef={passwordRef}
             codeRef={codeRef}
           />
-          <div className={styles.agreement}>
-            <button
-              type="button"
-              className={`${styles.check} ${styles.pressable}`}
-              data-pressable
-              aria-pressed={state.agreementAccepted}
-              aria-label="同意用户协议和隐私协议"
-              onClick={() => vm.toggleAgreement()}
-            >
-              <img
-                src={state.agreementAccepted ? loginAssets.agreementOn : loginAssets.agreementOff}
-                alt=""
-                width={16}
-                height={16}
-              />
-            </button>
-            <p className={styles.agreementText}>
-              我已阅读并同意客户端的
-              <button
-                type="button"
-                className={`${styles.link} ${styles.pressable}`}
-                data-pressable
-                onClick={vm.openAgreement}
-              >
-                《用户协议》
-              </button>
-              <button
-                type="button"
-                className={`${styles.link} ${styles.pressable}`}
-                data-pressable
-                onClick={vm.openPrivacy}
-              >
-                《隐私协议》
-              </button>
-            </p>
-          </div>
+          <LoginAgreement
+            accepted={state.agreementAccepted}
+            onToggle={() => vm.toggleAgreement()}
+            onOpenAgreement={vm.openAgreement}
+            onOpenPrivacy={vm.openPrivacy}
+          />
           <button
             type="button"
             className={`${styles.submit} ${styles.pressable}`}
@@ -161,38 +143,12 @@ export function LoginPage({ params }: { readonly params: RouteParams | null }) {
           >
             {state.submitting ? <span className={styles.spinner} role="img" aria-label="登录中" /> : '登录'}
           </button>
-          <div className={styles.links}>
-            <button
-              type="button"
-              className={`${styles.linkCell} ${styles.pressable}`}
-              data-pressable
-              onClick={vm.openRegister}
-            >
-              新用户注册
-            </button>
-            <span className={styles.divider} />
-            <button
-              type="button"
-              className={`${styles.linkCell} ${styles.linkWide} ${styles.pressable}`}
-              data-pressable
-              onClick={() => vm.switchMode()}
-            >
-              {state.mode === 'account' ? '短信验证码登录' : '账号密码登录'}
-            </button>
-            {state.mode === 'account' && (
-              <>
-                <span className={styles.divider} />
-                <button
-                  type="button"
-                  className={`${styles.linkCell} ${styles.pressable}`}
-                  data-pressable
-                  onClick={vm.openUpdatePassword}
-                >
-                  忘记密码
-                </button>
-              </>
-            )}
-          </div>
+          <LoginLinks
+            mode={state.mode}
+            onRegister={vm.openRegister}
+            onSwitchMode={() => vm.switchMode()}
+            onUpdatePassword={vm.openUpdatePassword}
+          />
           {!keyboardShown && (
             <LoginOtherLogin
               showQuickLogin={showQuickLogin}

@@ -28,7 +28,14 @@ import type { CategoryLayout } from '../category_layout.ts';
 import { CATEGORY_GRID_SCROLL_KEY } from '../category_scroll_storage.ts';
 import styles from './category_grid.module.css';
 import { CategoryGridCell } from './category_grid_cell.tsx';
-import { columnLeft, GRID_COLUMNS, GRID_MARGIN, gridGeometry, rowsInBand } from './category_grid_geometry.ts';
+import {
+  columnLeft,
+  GRID_COLUMNS,
+  GRID_MARGIN,
+  type GridGeometry,
+  gridGeometry,
+  rowsInBand,
+} from './category_grid_geometry.ts';
 import { CategorySectionHeader } from './category_section_header.tsx';
 
 const SPRING_BACK = 'transform 280ms cubic-bezier(0.2, 0.8, 0.2, 1)';
@@ -63,6 +70,37 @@ interface Band {
   /** The selection and width the rows were found for. */
   readonly key: string;
   readonly rows: readonly [number, number];
+}
+
+/** The cells of rows `rows[0]` up to `rows[1]`, per section. */
+function gridCells(
+  layout: CategoryLayout,
+  geometry: GridGeometry,
+  rows: readonly [number, number],
+  onOpenGoods: (node: CategoryNode) => void,
+): ReactNode[][] {
+  const cells: ReactNode[][] = layout.sections.map(() => []);
+  for (let r = rows[0]; r < rows[1]; r += 1) {
+    const row = geometry.rows[r];
+    if (row === undefined) break;
+    const items = layout.sections[row.section]?.items ?? [];
+    for (let c = 0; c < GRID_COLUMNS; c += 1) {
+      const node = items[row.firstItem + c];
+      if (node === undefined) break;
+      cells[row.section]?.push(
+        <CategoryGridCell
+          key={`${row.firstItem + c}:${node.categoryId}`}
+          node={node}
+          left={columnLeft(geometry, c)}
+          top={row.top}
+          width={geometry.cellWidth}
+          height={geometry.cellHeight}
+          onOpen={onOpenGoods}
+        />,
+      );
+    }
+  }
+  return cells;
 }
 
 export const CategoryGrid = memo(function CategoryGrid({
@@ -139,27 +177,7 @@ export const CategoryGrid = memo(function CategoryGrid({
   nextNameRef.current = nextName;
   useOverDragFlip(scrollRef, hintRef, onFlipRef, nextNameRef);
 
-  const cells: ReactNode[][] = layout.sections.map(() => []);
-  for (let r = rows[0]; r < rows[1]; r += 1) {
-    const row = geometry.rows[r];
-    if (row === undefined) break;
-    const items = layout.sections[row.section]?.items ?? [];
-    for (let c = 0; c < GRID_COLUMNS; c += 1) {
-      const node = items[row.firstItem + c];
-      if (node === undefined) break;
-      cells[row.section]?.push(
-        <CategoryGridCell
-          key={`${row.firstItem + c}:${node.categoryId}`}
-          node={node}
-          left={columnLeft(geometry, c)}
-          top={row.top}
-          width={geometry.cellWidth}
-          height={geometry.cellHeight}
-          onOpen={onOpenGoods}
-        />,
-      );
-    }
-  }
+  const cells = gridCells(layout, geometry, rows, onOpenGoods);
 
   return (
     <div className={styles.frame}>
