@@ -18,13 +18,20 @@ interface LogEntry {
   readonly body: unknown;
 }
 
+// The running test's name at the backend: other specs load pages of the same environment beside this file, and
+// the requests counted here are this test's page's own.
+let client = '';
+test.beforeEach(({ devClient }) => {
+  client = devClient.name;
+});
+
 async function backendLog(since: number, env: string): Promise<LogEntry[]> {
-  const response = await fetch(`${BACKEND}/__dev/log?kind=api&since=${since}`);
+  const response = await fetch(`${BACKEND}/__dev/log?kind=api&since=${since}&client=${client}`);
   const { entries } = (await response.json()) as { entries: LogEntry[] };
   return entries.filter((e) => e.env === env);
 }
 
-/** Feed pages requested in this environment since `since`, as (curpage, abscale). */
+/** Feed pages this test's page requested in this environment since `since`, as (curpage, abscale). */
 async function feedRequests(since: number, env: string): Promise<Array<[string, string]>> {
   return (await backendLog(since, env))
     .filter((e) => e.endpoint === 'home.goods')
