@@ -288,8 +288,10 @@ test('a second page that fails once keeps the rows and is asked for again when t
     await expect(frame.getByTestId('article-list-error')).toHaveCount(0);
     await expect(frame.getByTestId('article-item-15')).toHaveCount(0);
 
-    await frame.getByTestId('article-list-scroll').evaluate((element) => {
+    // away from the end for a frame of its own: a jump away and back within one frame is no scroll at all
+    await frame.getByTestId('article-list-scroll').evaluate(async (element) => {
       element.scrollTop = 0;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     });
     await scrollListToEnd(page, '5');
     await expect.poll(() => listRequests(since, env)).toEqual(['5:1:', '5:2:', '5:2:']);
