@@ -135,8 +135,20 @@ test('the hub opened as the first page shows the shown categories and its back a
   await scroller.evaluate((element) => {
     element.scrollTop = 0;
   });
+  const list = frame.getByTestId('article-list-1');
+  // the window is back at the top before a cell is chosen, so the chosen one stays mounted
+  await expect(list.getByTestId('article-item-0')).toBeAttached();
   for (const layout of ['bigPicture', 'threePictures', 'textWithPicture']) {
-    const cell = frame.getByTestId('article-list-1').locator(`[data-layout="${layout}"]`).first();
+    // A cell of the layout that has a picture box (an article may come without pictures, and its cell then
+    // shows none), held by its own id: the first in the document changes with the rows mounted and the slots
+    // they reuse.
+    const id = await list
+      .locator(`[data-layout="${layout}"]`)
+      .filter({ has: frame.locator('[data-image-state]') })
+      .first()
+      .getAttribute('data-testid');
+    expect(id).not.toBeNull();
+    const cell = list.getByTestId(id ?? '');
     await cell.scrollIntoViewIfNeeded();
     await expect(cell.locator('[data-image-url]').first()).toBeAttached();
     await cell.screenshot({ path: `${SHOTS_DIR}/article-cell-${layout}.png`, animations: 'disabled' });
