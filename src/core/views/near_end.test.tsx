@@ -176,7 +176,7 @@ describe('useNearEnd', () => {
     expect(onNearEnd).toHaveBeenCalledTimes(2);
   });
 
-  it('after a failed page retries on a drag or a wheel turn at the end, not on a tap', () => {
+  it('after a failed page retries on a drag begun after the failure or a wheel turn at the end, not on a tap', () => {
     const sizes = { clientHeight: 600, scrollHeight: 3000 };
     let element: HTMLDivElement | null = null;
     const onNearEnd = vi.fn();
@@ -190,18 +190,22 @@ describe('useNearEnd', () => {
     };
     const view = render(<List {...props} failed={false} />);
     act(() => FakeResizeObserver.tellAll());
-    element!.scrollTop = 2400;
-    element!.dispatchEvent(new Event('scroll'));
-    expect(onNearEnd).toHaveBeenCalledTimes(1);
-    view.rerender(<List {...props} failed={true} />);
-    element!.dispatchEvent(new Event('scroll'));
-    expect(onNearEnd).toHaveBeenCalledTimes(1);
     const touch = (type: string, y: number) => {
       const event = new Event(type) as Event & { touches: unknown; changedTouches: unknown };
       event.touches = type === 'touchend' ? [] : [{ clientY: y }];
       event.changedTouches = [{ clientY: y }];
       element!.dispatchEvent(event);
     };
+    // the fling that reaches the end asks; its page fails before the finger lifts: that lift asks nothing more
+    touch('touchstart', 700);
+    element!.scrollTop = 2400;
+    element!.dispatchEvent(new Event('scroll'));
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
+    view.rerender(<List {...props} failed={true} />);
+    touch('touchend', 200);
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
+    element!.dispatchEvent(new Event('scroll'));
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
     touch('touchstart', 500);
     touch('touchend', 502);
     expect(onNearEnd).toHaveBeenCalledTimes(1);

@@ -98,10 +98,13 @@ export function useNearEnd({ scrollElement, distance, onNearEnd, failed, rowCoun
       if (!latest.current.failed || stale.current) return;
       if (rule.nudged(element.scrollTop, extent.maxScrollTop, extent.viewportHeight)) ask();
     };
-    // a drag is a touch that travelled; a tap on a row at the end is none
+    // a drag is a touch that travelled; a tap on a row at the end is none. Only a drag that began after the
+    // failure asks again: the fling that brought the list to the end asked already, and its finger may lift
+    // after that page has failed.
     let touchY: number | null = null;
     const onTouchStart = (event: TouchEvent) => {
-      touchY = event.touches.length === 1 ? (event.touches[0]?.clientY ?? null) : null;
+      const y = event.touches.length === 1 ? event.touches[0]?.clientY : undefined;
+      touchY = y !== undefined && latest.current.failed ? y : null;
     };
     const onTouchEnd = (event: TouchEvent) => {
       const endY = event.changedTouches[0]?.clientY;
