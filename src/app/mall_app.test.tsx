@@ -68,6 +68,9 @@ describe('MallApp', () => {
 });
 
 describe('MallApp under StrictMode (development builds run every effect twice)', () => {
+  // A backend of its own: a page of the cases above may still send its first requests after its case ended.
+  const strictBackend = loopbackServerForFile();
+
   /** What the host and the backend see of one process that opens `initialLocation`. */
   async function seenBy(initialLocation: string, tokenReads: number, wrap: (app: ReactNode) => ReactNode) {
     freshHostBridges();
@@ -79,7 +82,7 @@ describe('MallApp under StrictMode (development builds run every effect twice)',
       getEnvironment: { result: 'test1' },
     }).install();
     const router = new AppRouter({ initialLocation });
-    const network = createTestStack(backend.origin, {
+    const network = createTestStack(strictBackend.origin, {
       whenReady: () => startupEnvironmentGate().whenSettled(),
       hostPlatform: () => HostPlatformBridge.current.platform,
     }).registry;
@@ -96,7 +99,7 @@ describe('MallApp under StrictMode (development builds run every effect twice)',
     // The page's chunk is imported lazily (slow on a loaded machine); its first load follows its first frame.
     await waitFor(
       () => {
-        expect(backend.received.length).toBeGreaterThan(0);
+        expect(strictBackend.received.length).toBeGreaterThan(0);
         expect(host.methods().filter((m) => m === 'getToken').length).toBeGreaterThanOrEqual(tokenReads);
       },
       { timeout: 5000 },
@@ -104,9 +107,9 @@ describe('MallApp under StrictMode (development builds run every effect twice)',
     // A doubled effect comes right beside the first one.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const calls = host.methods();
-    const requests = backend.received.map((r) => `${r.path} ${r.query.get('SystemName')}`).sort();
+    const requests = strictBackend.received.map((r) => `${r.path} ${r.query.get('SystemName')}`).sort();
     view.unmount();
-    backend.received.length = 0;
+    strictBackend.received.length = 0;
     return { calls, requests };
   }
 
