@@ -9,6 +9,7 @@
 
 import { BarePage } from './bare_cdp.ts';
 import { BENCH_BASE_URL, ensureServers } from './bench_support.ts';
+import { FLING_PROBE, flickAndRest, frameFigures } from './fling_support.ts';
 
 export const HOME_FLING_PAGES = 10;
 /** Share of frames allowed over 25 ms. */
@@ -18,8 +19,6 @@ export const HOME_FLING_HITCH_BUDGET = 0;
 /** Runs `npm run bench` takes the median of. */
 export const FLING_RUNS = 3;
 const CPU_THROTTLE = 4;
-// Time between a flick's touch events (one a frame, as a finger's come): 70 px each, about 4,400 px/s.
-const FLICK_STEP_MS = 16;
 
 export interface HomeFlingBenchResult {
   readonly pagesLoaded: number;
@@ -31,43 +30,6 @@ export interface HomeFlingBenchResult {
   readonly distancePx: number;
   readonly holds: boolean;
 }
-
-const PROBE = `(() => {
-  const w = window;
-  w.__feedAnswers = 0;
-  const originalFetch = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const response = await originalFetch(input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('/api/goods/goodslist')) w.__feedAnswers += 1;
-    return response;
-  };
-  // Frame lengths while the feed moves: a frame counts when the feed scrolled in it or in the frame before (the
-  // frame that ends a motion); the pauses between flicks would otherwise dilute the share.
-  w.__frames = null;
-  w.__startFrames = (scroller) => {
-    w.__frames = [];
-    let last = performance.now();
-    let scrolled = false;
-    let scrolledBefore = false;
-    const onScroll = () => { scrolled = true; w.__lastScrollAt = performance.now(); };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    const tick = (now) => {
-      if (w.__frames === null) {
-        scroller.removeEventListener('scroll', onScroll);
-        return;
-      }
-      if (scrolled || scrolledBefore) w.__frames.push(now - last);
-      scrolledBefore = scrolled;
-      scrolled = false;
-      last = now;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick); });
-  };
-  w.__lastScrollAt = 0;
-  w.__stopFrames = () => { const f = w.__frames; w.__frames = null; return f; };
-})()`;
 
 const SCROLL = `document.querySelector('[data-testid="home-scroll"]')`;
 // Whether every picture of the feed's drawn cards is on screen (or has failed for good).
@@ -84,7 +46,7 @@ export async function runHomeFlingBench(
   try {
     await page.send('Page.enable');
     await page.emulatePhone();
-    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: FLING_PROBE });
     await page.send('Page.navigate', { url: `${baseUrl}/?initialRoute=/mall/home` });
     const shownBy = Date.now() + 30_000;
     while (
@@ -120,47 +82,20 @@ export async function runHomeFlingBench(
     await page.evaluate(`window.__startFrames(${SCROLL})`);
     const flingBy = Date.now() + 90_000;
     while ((await page.evaluate<number>(`${SCROLL}.scrollTop`)) < target && Date.now() < flingBy) {
-      // A quick upward flick of the finger; the browser's own fling carries the list on. The events carry the
-      // times they were meant for, so every flick leaves the finger at the same speed whatever the connection's
-      // delays (the browser takes the fling's speed from these times).
-      const startMs = Date.now();
-      const touch = async (type: string, step: number, y?: number) => {
-        const atMs = startMs + step * FLICK_STEP_MS;
-        await sleep(atMs - Date.now());
-        await page.send('Input.dispatchTouchEvent', {
-          type,
-          touchPoints: y === undefined ? [] : [{ x: 195, y }],
-          timestamp: atMs / 1000,
-        });
-      };
-      await touch('touchStart', 0, 650);
-      for (let step = 1; step <= 6; step += 1) await touch('touchMove', step, 650 - step * 70);
-      await touch('touchEnd', 7);
-      // Let the fling come to rest before the next flick: a flick into a moving fling speeds it up, by as much
-      // as the timing of the two happens to give, which would make every run a different test. Rest is read from
-      // the time of the last scroll event, not from the scroll position: reading that while the page has changed
-      // makes the browser lay the page out there and then, a task the member's phone would not have.
-      for (let waited = 0; waited < 4000; waited += 50) {
-        await sleep(50);
-        if ((await page.evaluate<number>('performance.now() - window.__lastScrollAt')) >= 150) break;
-      }
+      await flickAndRest(page);
     }
     const frames = await page.evaluate<number[]>('window.__stopFrames()');
     const distancePx = Math.round(await page.evaluate<number>(`${SCROLL}.scrollTop`));
     await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const over25 = frames.filter((f) => f > 25).length;
-    const over50 = frames.filter((f) => f > 50).length;
-    const slowShare = frames.length === 0 ? 1 : over25 / frames.length;
+    const figures = frameFigures(frames);
     return {
       pagesLoaded,
-      frames: frames.length,
-      over25,
-      over50,
-      longestFrameMs: Math.round(frames.reduce((max, f) => Math.max(max, f), 0)),
-      slowShare,
+      ...figures,
       distancePx,
       holds:
-        frames.length > 0 && slowShare <= HOME_FLING_SLOW_SHARE_BUDGET && over50 <= HOME_FLING_HITCH_BUDGET,
+        figures.frames > 0 &&
+        figures.slowShare <= HOME_FLING_SLOW_SHARE_BUDGET &&
+        figures.over50 <= HOME_FLING_HITCH_BUDGET,
     };
   } finally {
     await page.close();

@@ -8,10 +8,10 @@
 
 import { BarePage } from './bare_cdp.ts';
 import { BENCH_BASE_URL, ensureServers } from './bench_support.ts';
+import { FLING_PROBE, flickAndRest, frameFigures } from './fling_support.ts';
 import { hostScript } from './page_load.ts';
 
 const CPU_THROTTLE = 4;
-const FLICK_STEP_MS = 16;
 /** Flicks per run: about twelve screens of goods. */
 const FLICKS = 14;
 
@@ -27,40 +27,14 @@ export interface HomeFlingNewResult {
   readonly feedPages: number;
 }
 
-const PROBE = `(() => {
+// Pictures that come on screen while the feed is flung.
+const ARRIVALS_PROBE = `(() => {
   const w = window;
-  w.__feedAnswers = 0;
-  const originalFetch = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const response = await originalFetch(input, init);
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (url.includes('/api/goods/goodslist')) w.__feedAnswers += 1;
-    return response;
-  };
-  w.__frames = null;
   w.__arrived = 0;
-  w.__lastScrollAt = 0;
   new MutationObserver((records) => {
-    if (w.__frames === null) return;
+    if (w.__frames === null || w.__frames === undefined) return;
     for (const r of records) if (r.target.getAttribute('data-image-state') === 'loaded') w.__arrived += 1;
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-image-state'] });
-  w.__startFrames = (scroller) => {
-    w.__frames = [];
-    let last = performance.now();
-    let scrolled = false;
-    let scrolledBefore = false;
-    scroller.addEventListener('scroll', () => { scrolled = true; w.__lastScrollAt = performance.now(); }, { passive: true });
-    const tick = (now) => {
-      if (w.__frames === null) return;
-      if (scrolled || scrolledBefore) w.__frames.push(now - last);
-      scrolledBefore = scrolled;
-      scrolled = false;
-      last = now;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame((now) => { last = now; requestAnimationFrame(tick); });
-  };
-  w.__stopFrames = () => { const f = w.__frames; w.__frames = null; return f; };
 })()`;
 
 const SCROLL = `document.querySelector('#root [data-testid="home-scroll"]')`;
@@ -74,7 +48,8 @@ export async function runHomeFlingNewBench(build = '/'): Promise<HomeFlingNewRes
     await page.send('Page.enable');
     await page.emulatePhone();
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: hostScript });
-    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBE });
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: FLING_PROBE });
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: ARRIVALS_PROBE });
     await page.send('Page.navigate', { url: `${BENCH_BASE_URL}${build}?initialRoute=/mall/home` });
     const shownBy = Date.now() + 30_000;
     while (
@@ -91,42 +66,13 @@ export async function runHomeFlingNewBench(build = '/'): Promise<HomeFlingNewRes
     await sleep(2000);
     await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     await page.evaluate(`window.__startFrames(${SCROLL})`);
-    for (let flick = 0; flick < FLICKS; flick += 1) {
-      const startMs = Date.now();
-      const touch = async (type: string, step: number, y?: number) => {
-        const atMs = startMs + step * FLICK_STEP_MS;
-        await sleep(atMs - Date.now());
-        await page.send('Input.dispatchTouchEvent', {
-          type,
-          touchPoints: y === undefined ? [] : [{ x: 195, y }],
-          timestamp: atMs / 1000,
-        });
-      };
-      await touch('touchStart', 0, 650);
-      for (let step = 1; step <= 6; step += 1) await touch('touchMove', step, 650 - step * 70);
-      await touch('touchEnd', 7);
-      for (let waited = 0; waited < 4000; waited += 50) {
-        await sleep(50);
-        if ((await page.evaluate<number>('performance.now() - window.__lastScrollAt')) >= 150) break;
-      }
-    }
+    for (let flick = 0; flick < FLICKS; flick += 1) await flickAndRest(page);
     const frames = await page.evaluate<number[]>('window.__stopFrames()');
     const distancePx = Math.round(await page.evaluate<number>(`${SCROLL}.scrollTop`));
     const picturesArrived = await page.evaluate<number>('window.__arrived');
     const feedPages = await page.evaluate<number>('window.__feedAnswers');
     await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const over25 = frames.filter((f) => f > 25).length;
-    const over50 = frames.filter((f) => f > 50).length;
-    return {
-      frames: frames.length,
-      over25,
-      over50,
-      longestFrameMs: Math.round(frames.reduce((max, f) => Math.max(max, f), 0)),
-      slowShare: frames.length === 0 ? 1 : over25 / frames.length,
-      distancePx,
-      picturesArrived,
-      feedPages,
-    };
+    return { ...frameFigures(frames), distancePx, picturesArrived, feedPages };
   } finally {
     await page.close();
     server.stop();
