@@ -6,10 +6,10 @@
 // Builds placed under dist-dev/<dir>/ and named in BENCH_COMPARE are measured in the same run, their loads
 // interleaved with this one's, so the machine's load weighs on all alike.
 
-import { rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { BarePage } from './bare_cdp.ts';
 import { BENCH_BASE_URL, ensureServers, type Spread, spread } from './bench_support.ts';
-import { coldPage, waitForValue } from './page_load.ts';
+import { coldPage, saveStaticHome, waitForValue } from './page_load.ts';
 
 export const LCP_WITH_DATA_BUDGET_MS = 500;
 /** First paint of the module at most this many times that of the static copy. */
@@ -65,27 +65,6 @@ async function staticRun(): Promise<number> {
   }
 }
 
-/** The settled home's DOM without scripts, from this build. */
-async function saveStaticCopy(): Promise<void> {
-  const page = await coldPage(`${BENCH_BASE_URL}/?initialRoute=/mall/home`);
-  try {
-    await waitForValue<boolean>(
-      page,
-      `document.querySelector('[data-testid^="home-goods-item-"]') ? true : null`,
-      'the home feed',
-    );
-    await sleep(1500);
-    const html = await page.evaluate<string>(`(() => {
-      const copy = document.documentElement.cloneNode(true);
-      for (const script of copy.querySelectorAll('script, link[rel="modulepreload"]')) script.remove();
-      return '<!doctype html>\\n' + copy.outerHTML;
-    })()`);
-    writeFileSync(`dist-dev/${STATIC_PAGE}`, html);
-  } finally {
-    await page.close();
-  }
-}
-
 export interface FirstPaintFigures {
   readonly build: string;
   readonly firstPaintMs: Spread;
@@ -105,7 +84,7 @@ export async function runFirstPaintBench(
 ): Promise<FirstPaintBenchResult> {
   const servers = await ensureServers();
   try {
-    await saveStaticCopy();
+    await saveStaticHome(STATIC_PAGE, { requireFeed: true });
     const raw = bases.map(() => ({ fcp: [] as number[], lcp: [] as number[], elements: [] as string[] }));
     const staticPaint: number[] = [];
     for (let i = 0; i < runs; i += 1) {

@@ -106,22 +106,29 @@ async function homePaintRun(url: string): Promise<number> {
   }
 }
 
-/** The DOM of the settled home tab without scripts: what a page that did no work at all would show. */
-async function saveStaticHome(): Promise<void> {
+/**
+ * Writes `dist-dev/{file}`: the DOM of the settled home tab without scripts, what a page that did no work at all
+ * would show. `requireFeed`: fail when the feed never shows, instead of copying what is there.
+ */
+export async function saveStaticHome(
+  file: string,
+  options: { readonly requireFeed?: boolean } = {},
+): Promise<void> {
   const page = await coldPage(`${BENCH_BASE_URL}/?initialRoute=/mall/home`);
   try {
-    await waitForValue<boolean>(
+    const feed = waitForValue<boolean>(
       page,
       `document.querySelector('[data-testid^="home-goods-item-"]') ? true : null`,
       'the home feed',
-    ).catch(() => {});
+    );
+    await (options.requireFeed === true ? feed : feed.catch(() => {}));
     await sleep(1500);
     const html = await page.evaluate<string>(`(() => {
       const copy = document.documentElement.cloneNode(true);
       for (const script of copy.querySelectorAll('script, link[rel="modulepreload"]')) script.remove();
       return '<!doctype html>\\n' + copy.outerHTML;
     })()`);
-    writeFileSync(`dist-dev/${STATIC_PAGE}`, html);
+    writeFileSync(`dist-dev/${file}`, html);
   } finally {
     await page.close();
   }
@@ -137,7 +144,7 @@ export async function runPageLoadBench(runs = 7): Promise<PageLoadBenchResult> {
       nativeReady.push(run.nativeReady);
       openRoute.push(run.openRoute);
     }
-    await saveStaticHome();
+    await saveStaticHome(STATIC_PAGE);
     const modulePaint: number[] = [];
     const staticPaint: number[] = [];
     for (let i = 0; i < runs; i += 1) {
