@@ -4,23 +4,10 @@
 
 import { readFileSync } from 'node:fs';
 import { LANGUAGE_TARGET, SUPPORTED_ENGINES } from '../config/supported_engines.ts';
+import { hostDoc as doc, tableRows } from '../hostkit/host_doc_tables.ts';
 import { appRoutes } from './app_pages.tsx';
 import { AppRouteRegistry } from './app_route_registry.ts';
 import { ROUTE_PARAMETERS } from './route_parameters.ts';
-
-const doc = readFileSync(new URL('../../docs/host-integration.md', import.meta.url), 'utf8');
-
-/** The rows of the table that starts with this header line, as lists of cells. */
-function tableRows(header: string): string[][] {
-  const start = doc.indexOf(header);
-  expect(start, header).toBeGreaterThan(-1);
-  const end = doc.indexOf('\n\n', start);
-  return doc
-    .slice(start, end < 0 ? undefined : end)
-    .split('\n')
-    .slice(2)
-    .map((line) => line.replace(/^\|\s*|\s*\|$/g, '').split(/\s*\|\s*/));
-}
 
 const codeList = (items: readonly string[]) =>
   items.length === 0 ? 'none' : items.map((i) => `\`${i}\``).join(', ');

@@ -2,7 +2,6 @@
 // The host developers' page quotes the wire, the references and the content types; host code gets written from
 // it alone, so what it quotes must be what the module does.
 
-import { readFileSync } from 'node:fs';
 import { CONTENT_TYPES } from '../../scripts/serve.ts';
 import { HostChannel, HostChannelError, ROUTER_CHANNEL } from '../core/bridge/host_channel.ts';
 import {
@@ -13,23 +12,10 @@ import {
   OPEN_ROUTE_CONTRACT,
 } from '../core/bridge/host_contract.ts';
 import { hostPageReference } from '../core/bridge/host_link.ts';
+import { hostDoc as doc, tableRows } from './host_doc_tables.ts';
 import { type KitPlatform, kitPageReferences } from './kit_page_refs.ts';
 
-const doc = readFileSync(new URL('../../docs/host-integration.md', import.meta.url), 'utf8');
-
 const MODULE_METHODS: readonly string[] = HOST_METHODS;
-
-/** The rows of the table that starts with this header line, as lists of cells. */
-function tableRows(header: string): string[][] {
-  const start = doc.indexOf(header);
-  expect(start, header).toBeGreaterThan(-1);
-  const end = doc.indexOf('\n\n', start);
-  return doc
-    .slice(start, end < 0 ? undefined : end)
-    .split('\n')
-    .slice(2)
-    .map((line) => line.replace(/^\|\s*|\s*\|$/g, '').split(/\s*\|\s*/));
-}
 
 type Message = Record<string, unknown>;
 
