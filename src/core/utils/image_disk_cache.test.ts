@@ -454,3 +454,31 @@ describe('stalled and oversized downloads', () => {
     expect(cache.memoryAddresses).toEqual([]);
   });
 });
+
+describe('a load the first screen needs at once', () => {
+  it('is done on the page even where a worker downloads the rest: from the disk, else the network', async () => {
+    const address = 'https://img.test/banner.jpg';
+    const workerAsked: string[] = [];
+    const worker = {
+      load: async (at: string) => {
+        workerAsked.push(at);
+        return { bytes: new Uint8Array([7]), blob: undefined };
+      },
+    };
+    const net = immediateFetch({ [address]: new Uint8Array([1, 2, 3]) });
+    const store = new MemoryStore();
+    const cache = new ImageDiskCache({ fetch: net.fetch, worker, resolveStore: async () => store });
+    expect([...(await cache.load(address, 'high', true))]).toEqual([1, 2, 3]);
+    expect(net.requested).toEqual([address]);
+    await flush();
+    expect([...(store.entries.get(await imageCacheEntryName(address)) ?? [])]).toEqual([1, 2, 3]);
+
+    // the next run finds it on the disk and downloads nothing
+    const rerun = new ImageDiskCache({ fetch: net.fetch, worker, resolveStore: async () => store });
+    expect([...(await rerun.load(address, 'high', true))]).toEqual([1, 2, 3]);
+    expect(net.requested).toEqual([address]);
+    // other loads still go to the worker
+    expect([...(await rerun.load('https://img.test/other.jpg'))]).toEqual([7]);
+    expect(workerAsked).toEqual(['https://img.test/other.jpg']);
+  });
+});

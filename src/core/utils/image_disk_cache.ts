@@ -301,6 +301,12 @@ export class ImageDiskCache {
     this.limiter = new HostLimiter(options.downloadsPerHost ?? DOWNLOADS_PER_HOST);
   }
 
+  /** Starts what downloads pictures (the worker) and opens the disk, for a page about to ask for its first. */
+  warmUp(): void {
+    this.worker?.warmUp?.();
+    void this._ensureDir();
+  }
+
   /** Addresses held in memory, least recently used first. */
   get memoryAddresses(): string[] {
     return [...this.memory.keys()];
@@ -319,22 +325,30 @@ export class ImageDiskCache {
     return bytes;
   }
 
-  /** The picture's bytes; the first caller's `priority` is the download's (one download per address). */
-  load(address: string, priority: PicturePriority = 'auto'): Promise<Uint8Array> {
+  /**
+   * The picture's bytes; the first caller's `priority` is the download's (one download per address). `here`
+   * loads it on this thread even where a worker downloads the others: for a picture the first screen needs at
+   * once, which would otherwise wait for the worker to start, and the worker for the page's first busy frames.
+   */
+  load(address: string, priority: PicturePriority = 'auto', here = false): Promise<Uint8Array> {
     if (!isPictureAddress(address)) return Promise.reject(new ImageAddressRefused(address));
     const held = this.peek(address);
     if (held !== undefined) return Promise.resolve(held);
     const running = this.inFlight.get(address);
     if (running !== undefined) return running;
-    const started = this._readDiskOrNetwork(address, priority).finally(() => {
+    const started = this._readDiskOrNetwork(address, priority, here).finally(() => {
       this.inFlight.delete(address);
     });
     this.inFlight.set(address, started);
     return started;
   }
 
-  private async _readDiskOrNetwork(address: string, priority: PicturePriority): Promise<Uint8Array> {
-    if (this.worker !== null) {
+  private async _readDiskOrNetwork(
+    address: string,
+    priority: PicturePriority,
+    here: boolean,
+  ): Promise<Uint8Array> {
+    if (this.worker !== null && !here) {
       try {
         const { bytes, blob } = await this.worker.load(address, priority);
         if (blob !== undefined) rememberPictureBlob(bytes, blob);

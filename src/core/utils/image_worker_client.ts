@@ -47,6 +47,8 @@ export interface DownloadedPicture {
 export interface PictureDownloader {
   /** Rejects as the load there failed, or with `PictureWorkerUnavailable`. */
   load(address: string, priority: PicturePriority): Promise<DownloadedPicture>;
+  /** Gets ready for the first load (a worker's script loads and starts), so that load waits for less. */
+  warmUp?(): void;
 }
 
 interface Waiting {
@@ -74,6 +76,10 @@ export class PictureWorkerClient implements PictureDownloader {
       this.waiting.set(id, { resolve, reject });
       worker.postMessage({ type: 'load', id, address, priority } satisfies WorkerRequest);
     });
+  }
+
+  warmUp(): void {
+    this.started();
   }
 
   private started(): Worker | undefined {

@@ -33,10 +33,10 @@ export class CachedImageProvider {
     return `CachedImageProvider(${this.address})`;
   }
 
-  /** The picture's bytes; empty bytes are a failure. */
-  async load(priority: PicturePriority = 'auto'): Promise<Uint8Array> {
+  /** The picture's bytes; empty bytes are a failure. `here`: see `ImageDiskCache.load`. */
+  async load(priority: PicturePriority = 'auto', here = false): Promise<Uint8Array> {
     const cache = this.cache ?? (await import('../utils/image_disk_cache.ts')).ImageDiskCache.instance;
-    const bytes = await cache.load(this.address, priority);
+    const bytes = await cache.load(this.address, priority, here);
     if (bytes.byteLength === 0) throw new Error(`图片内容为空: ${this.address}`);
     return bytes;
   }

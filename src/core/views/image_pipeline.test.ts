@@ -101,6 +101,26 @@ describe('ImagePipeline', () => {
       });
     });
 
+    it('gets a picture no view shows yet ready for the first view that shows it, and a missing one not', async () => {
+      const missing = 'https://img.test/missing.jpg';
+      const { cache, requested } = cacheServing({ [address]: JPEG });
+      const { decoder, requests } = recordingDecoder();
+      const pipeline = new ImagePipeline({ cache, decoder, measure: sized({ width: 800, height: 400 }) });
+      expect(await pipeline.prime(address)).toBe(true);
+      expect(await pipeline.prime(missing)).toBe(false);
+      expect([pipeline.hasDecoded(address), pipeline.hasDecoded(missing)]).toEqual([true, false]);
+      // the view drawn at about the picture's size takes it at once, without a download or decode of its own
+      expect(pipeline.peek(address, { width: 780, height: 390, fit: 'fill' })).toMatchObject({
+        kind: 'element',
+        lease: { url: 'blob:p1' },
+      });
+      // one drawn far smaller decodes it at its size from the bytes already here
+      expect(pipeline.peek(address, { width: 100, height: 50, fit: 'fill' })).toBeUndefined();
+      expect((await pipeline.resolve(address, { width: 100, height: 50, fit: 'fill' })).kind).toBe('bitmap');
+      expect(requests).toEqual([{ width: 100, height: 50, fit: 'fill' }]);
+      expect(requested).toEqual([address, missing]);
+    });
+
     it('keeps blob URLs no view shows within its limits, and revokes a shown one only when its view lets go', async () => {
       const [a, b, c] = ['https://img.test/a.jpg', 'https://img.test/b.jpg', 'https://img.test/c.jpg'];
       const { cache } = cacheServing({ [a]: JPEG, [b]: JPEG, [c]: JPEG });

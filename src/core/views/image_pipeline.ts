@@ -109,6 +109,22 @@ export interface ImageMemoryStats {
   readonly elementPixels: number;
 }
 
+/** Decodes the picture behind a URL ahead of showing it; false when the platform cannot or it failed. */
+export async function predecode(url: string): Promise<boolean> {
+  if (typeof HTMLImageElement === 'undefined' || typeof HTMLImageElement.prototype.decode !== 'function') {
+    return false;
+  }
+  const image = new Image();
+  image.src = url;
+  try {
+    await image.decode();
+    return true;
+  } catch {
+    // the view's own <img> reports the failure
+    return false;
+  }
+}
+
 /** Loads and decodes pictures for the views, sharing decodes of the same picture at the same size. */
 export class ImagePipeline {
   private static _shared: ImagePipeline | undefined;
@@ -208,6 +224,29 @@ export class ImagePipeline {
     return result.kind === 'bitmap'
       ? { kind: 'bitmap', lease: this.lease(result) }
       : { kind: 'element', lease: this.elementLease(result) };
+  }
+
+  /**
+   * Makes a picture no view shows yet ready to be shown at once by the first that does (`hasDecoded`, then
+   * `peek`): its bytes downloaded on the page, kept as a blob URL, decoded by the browser. For the first screen's
+   * largest picture, whose view can then draw it in the commit that mounts it. False when it cannot be (the view
+   * then loads it as any other, and reports a failure itself).
+   */
+  async prime(address: string, priority: PicturePriority = 'high'): Promise<boolean> {
+    try {
+      const bytes = await this.provider(address).load(priority, true);
+      const work = await pictureWork();
+      const { mime, element } = work.sniffPicture(bytes);
+      const natural = element
+        ? undefined
+        : await (this.measure ?? work.browserPictureMeasurer)(bytes, mime).catch(() => undefined);
+      const entry = this.elementEntry(address, bytes, mime, natural, element, 0);
+      // decoded ahead where the platform can, so the view's <img> has its frame at once; shown either way
+      await predecode(entry.url);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Mounted views report the pixels their canvases hold. */

@@ -1,3 +1,5 @@
+import type { PicturePriority } from '../utils/image_disk_cache.ts';
+
 // The code behind every picture (the view, the disk cache, the decoding): none of it is needed to draw a first
 // screen, which shows pictures only once its data has come, so it loads as chunks of its own.
 
@@ -39,7 +41,51 @@ export function onViewLoaded(wake: () => void): () => void {
  */
 export function warmUpPictureCode(): void {
   // a failed load is tried again with the first picture
-  Promise.all([loadPictureView(), import('./picture_work.ts'), import('../utils/image_disk_cache.ts')]).catch(
-    () => {},
+  Promise.all([loadPictureView(), import('./picture_work.ts'), diskCache()]).catch(() => {});
+}
+
+type DiskCacheModule = typeof import('../utils/image_disk_cache.ts');
+let diskCacheModule: DiskCacheModule | undefined;
+
+function diskCache() {
+  return import('../utils/image_disk_cache.ts').then((loaded) => {
+    diskCacheModule = loaded;
+    const cache = loaded.ImageDiskCache.instance;
+    // the worker's script loads and starts beside the first data, not after it
+    cache.warmUp();
+    return cache;
+  });
+}
+
+/**
+ * Gets the picture the page is about to show first (the first screen's largest) ready to be drawn with its
+ * view: its download starts from the moment its address is known rather than once its view is drawn and seen,
+ * on the page itself, as the worker may not have started yet, and within the caller's task once the cache's
+ * code is there, so the request is out before the page draws what came with the address. Resolves once the
+ * picture can be drawn at once, or after `withinMs` whatever the download does; never rejects (the view reports
+ * a failure itself).
+ */
+export function preparePicture(
+  address: string,
+  withinMs: number,
+  priority: PicturePriority = 'high',
+): Promise<void> {
+  if (address.trim() === '') return Promise.resolve();
+  warmUpPictureCode();
+  const download = (cache: InstanceType<DiskCacheModule['ImageDiskCache']>) => {
+    cache.load(address, priority, true).catch(() => {});
+  };
+  if (diskCacheModule !== undefined) download(diskCacheModule.ImageDiskCache.instance);
+  else diskCache().then(download, () => {});
+  const ready = loadPictureView().then(
+    (view) => view.primePicture(address),
+    () => false,
   );
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, withinMs);
+    void ready.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }

@@ -84,3 +84,8 @@ function BrokenPictureIcon() {
     </svg>
   );
 }
+
+/** Gets a picture ready for the view that will show it first (see `ImagePipeline.prime`). */
+export function primePicture(address: string): Promise<boolean> {
+  return ImagePipeline.shared.prime(address);
+}

@@ -6,7 +6,13 @@
 import { type RefObject, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { PicturePriority } from '../utils/image_disk_cache.ts';
 import { afterFling } from './fling_pause.ts';
-import type { BitmapLease, ElementLease, ImagePipeline, ResolvedPicture } from './image_pipeline.ts';
+import {
+  type BitmapLease,
+  type ElementLease,
+  type ImagePipeline,
+  predecode,
+  type ResolvedPicture,
+} from './image_pipeline.ts';
 import { observeNear } from './near_viewport.ts';
 import { emptyCanvas, MAX_DECODE_DIMENSION } from './picture_canvas.ts';
 import type { DecodeRequest, ImageFit } from './picture_decoding.ts';
@@ -45,20 +51,6 @@ const INITIAL_VIEW: ViewState = { shown: NONE, ready: false, failed: false };
 
 function wantedKey(address: string, request: DecodeRequest): string {
   return `${request.width ?? ''}x${request.height ?? ''}/${request.fit} ${address}`;
-}
-
-/** Decodes the picture behind a URL ahead of showing it; false when the platform cannot or it failed. */
-async function predecode(url: string): Promise<boolean> {
-  if (typeof HTMLImageElement.prototype.decode !== 'function') return false;
-  const image = new Image();
-  image.src = url;
-  try {
-    await image.decode();
-    return true;
-  } catch {
-    // the view's own <img> reports the failure
-    return false;
-  }
 }
 
 /** Whether a box lies at least partly on the screen (not only within the near margin). */

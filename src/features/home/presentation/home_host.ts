@@ -6,6 +6,7 @@ import { NativeBridge } from '../../../core/bridge/native_bridge.ts';
 import { debugLog } from '../../../core/log.ts';
 import { Navigation } from '../../../core/navigation/navigation.ts';
 import { provider } from '../../../core/state/index.ts';
+import { preparePicture } from '../../../core/views/picture_code.ts';
 import { openArticleDetailNative } from '../../../shared/article_navigation.ts';
 
 export interface HomeHost {
@@ -37,3 +38,16 @@ export const nativeHomeHost: HomeHost = {
 };
 
 export const homeHostProvider = provider('homeHostProvider', (): HomeHost => nativeHomeHost);
+
+export interface HomePictures {
+  /**
+   * Gets a first-screen picture ready in the shared cache, where its view then finds it; resolves once it can be
+   * drawn at once or after `withinMs`, never rejects.
+   */
+  prepare(address: string, withinMs: number): Promise<void>;
+}
+
+export const homePicturesProvider = provider(
+  'homePicturesProvider',
+  (): HomePictures => ({ prepare: (address, withinMs) => preparePicture(address, withinMs) }),
+);

@@ -11,7 +11,7 @@ import { LoopPagerController } from '../../../core/views/loop_pager_controller.t
 import type { GoodsItem } from '../data/home_models.ts';
 import { homeRepositoryProvider } from '../data/home_repository.ts';
 import { FakeHomeRepository } from '../testing/home_test_kit.ts';
-import { type HomeHost, homeHostProvider } from './home_host.ts';
+import { type HomeHost, homeHostProvider, homePicturesProvider } from './home_host.ts';
 import { HomePage } from './home_page.tsx';
 
 // Pictures are drawn by a stand-in that records what it was asked to draw, so a test can tell which parts of
@@ -66,7 +66,12 @@ function renderHome(
   options: { platform?: 'android' | 'ios'; isActive?: boolean } = {},
 ) {
   const { host, opened, pushed } = makeHost(options.platform);
-  const container = new Container([override(homeRepositoryProvider, repo), override(homeHostProvider, host)]);
+  const container = new Container([
+    override(homeRepositoryProvider, repo),
+    override(homeHostProvider, host),
+    // the first banner's picture is ready at once: these cases are about what the page draws
+    override(homePicturesProvider, { prepare: async () => {} }),
+  ]);
   const ui = (isActive: boolean) => (
     <ContainerScope container={container}>
       <HomePage isActive={isActive} />

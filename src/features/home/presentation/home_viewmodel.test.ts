@@ -7,8 +7,8 @@ import { Container, override } from '../../../core/state/index.ts';
 import type { GoodsItem, GoodsPageModel, HomeHeaderModel } from '../data/home_models.ts';
 import { homeRepositoryProvider } from '../data/home_repository.ts';
 import { FakeHomeRepository } from '../testing/home_test_kit.ts';
-import { type HomeHost, homeHostProvider } from './home_host.ts';
-import { HomeViewModel } from './home_viewmodel.ts';
+import { type HomeHost, type HomePictures, homeHostProvider, homePicturesProvider } from './home_host.ts';
+import { FIRST_BANNER_WAIT_MS, HomeViewModel } from './home_viewmodel.ts';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -36,10 +36,17 @@ function goodsPage(ids: number[], hasmore: number): GoodsPageModel {
   return { hasmore, datas: ids.map((goodsId) => ({ goodsId, href: `G${goodsId}` })) };
 }
 
-function setup(platform: 'android' | 'ios' = 'android') {
+/** Pictures that are ready at once, unless a test holds them. */
+const readyPictures: HomePictures = { prepare: async () => {} };
+
+function setup(platform: 'android' | 'ios' = 'android', pictures: HomePictures = readyPictures) {
   const repo = new FakeHomeRepository({ held: true });
   const host = scriptedHost(repo.events, platform);
-  const container = new Container([override(homeRepositoryProvider, repo), override(homeHostProvider, host)]);
+  const container = new Container([
+    override(homeRepositoryProvider, repo),
+    override(homeHostProvider, host),
+    override(homePicturesProvider, pictures),
+  ]);
   const vm = new HomeViewModel(container);
   return { repo, vm };
 }
@@ -295,6 +302,32 @@ describe('HomeViewModel header and keywords', () => {
     hotBuyGoodsAdv: { goodsrank: [] },
   };
 
+  it('shows the first header once its first banner picture is ready, and a refreshed one at once', async () => {
+    const asked: Array<{ address: string; withinMs: number; ready: () => void }> = [];
+    const pictures: HomePictures = {
+      prepare: (address, withinMs) => new Promise<void>((ready) => asked.push({ address, withinMs, ready })),
+    };
+    const { repo, vm } = setup('android', pictures);
+    void vm.loadHeader();
+    // the first banner with a picture is the one on screen
+    repo.header.at(-1)?.resolve({ ...fullHeader, banners: [{ imgUrl: '' }, { imgUrl: 'first.png' }] });
+    await flush();
+    expect(asked.map(({ address, withinMs }) => [address, withinMs])).toEqual([
+      ['first.png', FIRST_BANNER_WAIT_MS],
+    ]);
+    expect(vm.state).toMatchObject({ headerLoading: true, headerAnswered: false });
+    expect(vm.state.banners).toBeUndefined();
+    asked[0]?.ready();
+    await flush();
+    expect(vm.state).toMatchObject({ headerLoading: false, headerAnswered: true, bannerHeight: '320' });
+
+    void vm.loadHeader();
+    repo.header.at(-1)?.resolve({ ...fullHeader, bannerHeight: '300' });
+    await flush();
+    expect(asked).toHaveLength(1);
+    expect(vm.state.bannerHeight).toBe('300');
+  });
+
   it('keeps the previous sections when a header load fails and clears fields the next payload lacks', async () => {
     const { repo, vm } = setup();
     const log = captureDebugLog();
@@ -403,7 +436,11 @@ describe('HomeViewModel navigation and tracking', () => {
       },
     };
     const vm = new HomeViewModel(
-      new Container([override(homeRepositoryProvider, repo), override(homeHostProvider, host)]),
+      new Container([
+        override(homeRepositoryProvider, repo),
+        override(homeHostProvider, host),
+        override(homePicturesProvider, readyPictures),
+      ]),
     );
     const log = captureDebugLog();
     await vm.openNativeUri('   ');

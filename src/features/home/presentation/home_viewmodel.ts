@@ -11,7 +11,8 @@ import { failureText } from '../../../core/utils/failure_text.ts';
 import type { GoodsItem, HomeBannerItem } from '../data/home_models.ts';
 import { type HomeRepositoryOperations, homeRepositoryProvider } from '../data/home_repository.ts';
 import { type HomeState, type HomeStatePatch, initialHomeState } from '../data/home_state.ts';
-import { type HomeHost, homeHostProvider } from './home_host.ts';
+import { type HomeHost, type HomePictures, homeHostProvider, homePicturesProvider } from './home_host.ts';
+import { visibleBanners } from './home_layout.ts';
 
 /** The failure's own text form; never empty, so the page always has something after "加载失败: ". */
 export const errorText = failureText;
@@ -20,6 +21,9 @@ export const errorText = failureText;
 async function memberText(error: unknown): Promise<string> {
   return (await import('../../../core/network/member_failure_text.ts')).memberFailureText(error);
 }
+
+/** How long the first header waits for its first banner's picture: about what a fast network takes. */
+export const FIRST_BANNER_WAIT_MS = 100;
 
 export class HomeViewModel extends Notifier<HomeState> {
   private _initialized = false;
@@ -45,6 +49,10 @@ export class HomeViewModel extends Notifier<HomeState> {
     return this.container.read(homeHostProvider);
   }
 
+  private get pictures(): HomePictures {
+    return this.container.read(homePicturesProvider);
+  }
+
   private set(patch: HomeStatePatch): void {
     this.state = copyWith(this.state, patch);
   }
@@ -67,6 +75,12 @@ export class HomeViewModel extends Notifier<HomeState> {
     this.set({ headerLoading: true, headerError: undefined });
     try {
       const header = await this.repository.fetchHeader();
+      // The first banner is the first screen's largest picture. Its download starts with the answer, and the
+      // first header waits a moment for it, so the banner comes in with the header rather than frames after it.
+      const first = visibleBanners(header.banners)[0];
+      if (first !== undefined && !this.state.headerAnswered) {
+        await this.pictures.prepare(first.banner.imgUrl ?? '', FIRST_BANNER_WAIT_MS);
+      }
       this.set({
         banners: header.banners,
         bannerHeight: header.bannerHeight,

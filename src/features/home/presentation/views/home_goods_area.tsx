@@ -1,5 +1,6 @@
-import { memo } from 'react';
+import { memo, useRef } from 'react';
 import { useNotifierSelector } from '../../../../core/state/react.tsx';
+import { useDrawnAfterPaintBelowFold } from '../../../../core/views/below_fold.ts';
 import { goodsAreaContent } from '../home_layout.ts';
 import styles from './home_goods_area.module.css';
 import { HomeGoodsGrid } from './home_goods_grid.tsx';
@@ -31,7 +32,19 @@ export const HomeGoodsArea = memo(function HomeGoodsArea({
     slice.headerError,
     slice.firstPageLoading,
   );
-  if (content.kind === 'skeleton' || held) return <HomeGoodsSkeleton />;
+  // The first screen's feed usually lies below the header: its first page comes in a frame after the header,
+  // whose pictures then do not wait for the feed's work.
+  const place = useRef<HTMLDivElement>(null);
+  const gridReady = content.kind === 'grid' && !held;
+  const drawGrid = useDrawnAfterPaintBelowFold(place, gridReady);
+  if (content.kind === 'skeleton' || held || (gridReady && !drawGrid)) {
+    return (
+      <>
+        {gridReady && <div ref={place} />}
+        <HomeGoodsSkeleton />
+      </>
+    );
+  }
   if (content.kind === 'grid')
     return <HomeGoodsGrid goods={slice.goods} width={width} scrollMargin={scrollMargin} />;
   return (
