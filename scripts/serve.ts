@@ -1,16 +1,18 @@
 // Serves the built bundles for the end-to-end tests: dist-dev/ (the development build) at / and dist-devhost/
 // at /devhost/ on --port (default 47310), with the development backend on --backend-port (default 47311); two
-// bundles that specs build for themselves at /release/ and /react-development/.
+// bundles that specs build for themselves at /release/ and /react-development/. Text files go brotli or gzip
+// compressed to a client that accepts it, as from a real web server.
 // Stops on SIGTERM/SIGINT. Refuses to start on a build that is missing or not made from the source in front
 // of it (`npm run build:dev` makes one); --any-build serves whatever is there (benchmarks of an older build).
 
 import { createReadStream, statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { BACKEND_PORT, DEVHOST_PORT, LOOPBACK } from '../devserver/ports.ts';
 import { startDevServer } from '../devserver/server.ts';
 import { sourceDigest, staleBuild } from './build_outputs.ts';
+import { CompressedFiles, chooseCoding, isCompressible, MIN_COMPRESSED_BYTES } from './compressed_files.ts';
 
 const HOST = LOOPBACK;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -95,7 +97,38 @@ export function fileFor(
   return undefined;
 }
 
-function serveStatic(req: IncomingMessage, res: ServerResponse): void {
+/** The folders the test server serves from. */
+export interface StaticRoots {
+  readonly moduleDir: string;
+  readonly devhostDir: string;
+  readonly releaseDir: string;
+  readonly reactDevelopmentDir: string;
+}
+
+const DEFAULT_ROOTS: StaticRoots = {
+  moduleDir: MODULE_DIR,
+  devhostDir: DEVHOST_DIR,
+  releaseDir: RELEASE_DIR,
+  reactDevelopmentDir: REACT_DEVELOPMENT_DIR,
+};
+
+function fileOfRoots(pathname: string, roots: StaticRoots): string | undefined {
+  if (pathname.startsWith(RELEASE_PREFIX)) {
+    return fileFor(pathname.slice(RELEASE_PREFIX.length - 1), roots.releaseDir, roots.releaseDir);
+  }
+  if (pathname.startsWith(REACT_DEVELOPMENT_PREFIX)) {
+    const rest = pathname.slice(REACT_DEVELOPMENT_PREFIX.length - 1);
+    return fileFor(rest, roots.reactDevelopmentDir, roots.reactDevelopmentDir);
+  }
+  return fileFor(pathname, roots.moduleDir, roots.devhostDir);
+}
+
+async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  roots: StaticRoots,
+  compressed: CompressedFiles,
+): Promise<void> {
   const method = req.method ?? 'GET';
   if (method !== 'GET' && method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -112,25 +145,30 @@ function serveStatic(req: IncomingMessage, res: ServerResponse): void {
     res.writeHead(301, { Location: '/devhost/' }).end();
     return;
   }
-  const file = pathname.startsWith(RELEASE_PREFIX)
-    ? fileFor(pathname.slice(RELEASE_PREFIX.length - 1), RELEASE_DIR, RELEASE_DIR)
-    : pathname.startsWith(REACT_DEVELOPMENT_PREFIX)
-      ? fileFor(
-          pathname.slice(REACT_DEVELOPMENT_PREFIX.length - 1),
-          REACT_DEVELOPMENT_DIR,
-          REACT_DEVELOPMENT_DIR,
-        )
-      : fileFor(pathname);
+  const file = fileOfRoots(pathname, roots);
   if (file === undefined) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end(`not found: ${pathname}`);
     return;
   }
-  const size = statSync(file).size;
-  res.writeHead(200, {
+  const stat = statSync(file);
+  const headers: Record<string, string> = {
     'Content-Type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(size),
     'Cache-Control': 'no-cache',
-  });
+  };
+  // Ranges are not served (a Range header gets the whole file, which HTTP allows), so a compressed answer is
+  // never cut at an offset of the other coding.
+  const coding =
+    isCompressible(file) && stat.size >= MIN_COMPRESSED_BYTES
+      ? chooseCoding(req.headers['accept-encoding'])
+      : null;
+  if (isCompressible(file)) headers.Vary = 'Accept-Encoding';
+  if (coding !== null) {
+    const body = await compressed.get(file, stat, coding);
+    res.writeHead(200, { ...headers, 'Content-Encoding': coding, 'Content-Length': String(body.length) });
+    res.end(method === 'HEAD' ? undefined : body);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': String(stat.size) });
   if (method === 'HEAD') {
     res.end();
     return;
@@ -138,6 +176,18 @@ function serveStatic(req: IncomingMessage, res: ServerResponse): void {
   createReadStream(file)
     .on('error', () => res.destroy())
     .pipe(res);
+}
+
+/** The test server's static side: the bundles of `roots`, compressed for clients that accept it. */
+export function createStaticServer(roots: StaticRoots = DEFAULT_ROOTS): Server {
+  const compressed = new CompressedFiles();
+  return createServer((req, res) => {
+    serveStatic(req, res, roots, compressed).catch((error: unknown) => {
+      console.error('[serve] request failed:', req.url, error);
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
+  });
 }
 
 /** The one line that says why the builds in `root` are not the source there and what to run, or null. */
@@ -161,14 +211,7 @@ async function main(): Promise<void> {
     port: backendPort,
     allowedOrigins: [`http://${HOST}:${port}`, `http://localhost:${port}`],
   });
-  const server = createServer((req, res) => {
-    try {
-      serveStatic(req, res);
-    } catch (error) {
-      console.error('[serve] request failed:', req.url, error);
-      if (!res.headersSent) res.writeHead(500).end();
-    }
-  });
+  const server = createStaticServer();
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(port, HOST, () => ok());
