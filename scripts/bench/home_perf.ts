@@ -4,7 +4,10 @@
 // development servers.
 //
 // Builds placed under dist-dev/<dir>/ and named in BENCH_COMPARE are audited in the same run, interleaved.
+// BENCH_PERF_REPORTS=<folder> keeps each audit's whole report there (JSON), to read its audits.
 
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { navigation } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { BENCH_BASE_URL, chromiumPath, ensureServers, ownBrowserArgs } from './bench_support.ts';
@@ -28,6 +31,17 @@ export interface HomePerfRun {
 }
 
 const BACKEND_PATTERN = `*:${new URL(BENCH_BASE_URL).port === '47310' ? 47311 : Number(new URL(BENCH_BASE_URL).port) + 1}/*`;
+
+let reportsKept = 0;
+
+function keepReport(build: string, which: PerfCase, report: unknown): void {
+  const dir = process.env.BENCH_PERF_REPORTS;
+  if (dir === undefined || dir === '') return;
+  mkdirSync(dir, { recursive: true });
+  reportsKept += 1;
+  const name = `${String(reportsKept).padStart(2, '0')}-${build.replaceAll('/', '') || 'this'}-${which}.json`;
+  writeFileSync(join(dir, name), JSON.stringify(report));
+}
 
 async function auditOnce(build: string, which: PerfCase): Promise<HomePerfRun> {
   const browser = await puppeteer.launch({
@@ -54,6 +68,7 @@ async function auditOnce(build: string, which: PerfCase): Promise<HomePerfRun> {
     if (lhr === undefined || score === null || score === undefined) {
       throw new Error(`Lighthouse gave no performance score (${lhr?.runtimeError?.message ?? 'no report'})`);
     }
+    keepReport(build, which, lhr);
     const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
       build,
