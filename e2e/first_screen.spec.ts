@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
-import { openDevHost, reloadModule } from './helpers.ts';
+import { expect, type Page } from '@playwright/test';
+import { test } from './dev_backend.ts';
+import { debugLines, moduleFrame, openDevHost, reloadModule } from './helpers.ts';
 
 // What the module's frame shows at the moment the host receives its answer, read in the same task.
 async function openAndLookAtAnswer(page: import('@playwright/test').Page, target: string) {
@@ -44,13 +45,12 @@ test.describe('the answer to the host comes once the page it asked for is drawn'
   }
 });
 
-test('the home does not jump while its first screen fills in: no layout shift over the first 5 s with data', async ({
-  page,
-}) => {
-  test.setTimeout(30_000);
-  await openDevHost(page, { initialRoute: '/mall/home' });
-  await reloadModule(page, '/mall/home');
-  const shifts = await page.evaluate(async () => {
+// The layout shifts of the module's frame from its load until 5 s after the first goods card is there (null when
+// no card came), each with the start of the elements that moved.
+async function shiftsWhileTheHomeFills(
+  page: Page,
+): Promise<Array<{ value: number; sources: string[] }> | null> {
+  return page.evaluate(async () => {
     const frame = document.querySelector<HTMLIFrameElement>('iframe[title="QVL mall module"]');
     const win = frame?.contentWindow as (Window & typeof globalThis) | null | undefined;
     if (win === null || win === undefined) return null;
@@ -76,5 +76,36 @@ test('the home does not jump while its first screen fills in: no layout shift ov
     await new Promise((r) => setTimeout(r, 5000));
     return seen;
   });
-  expect(shifts).toEqual([]);
+}
+
+test('the home does not jump while its first screen fills in: no layout shift over the first 5 s with data', async ({
+  page,
+}) => {
+  test.setTimeout(30_000);
+  await openDevHost(page, { initialRoute: '/mall/home' });
+  await reloadModule(page, '/mall/home');
+  expect(await shiftsWhileTheHomeFills(page)).toEqual([]);
+});
+
+test.describe('the home does not jump when its hot keywords fail: the keyword row stays with its fixed entry', () => {
+  for (const [when, latencyMs] of [
+    ['at once', 0],
+    ['after the header and goods are shown', 1500],
+  ] as const) {
+    test(`failing ${when}`, async ({ page, devClient }) => {
+      test.setTimeout(30_000);
+      await devClient.setSwitch({ endpoint: 'home.hotKeywords', status: 502, latencyMs });
+      await openDevHost(page, { initialRoute: '/mall/home' });
+      await reloadModule(page, '/mall/home');
+      expect(await shiftsWhileTheHomeFills(page)).toEqual([]);
+      const frame = moduleFrame(page);
+      await expect
+        .poll(() => debugLines(page))
+        .toContainEqual(expect.stringContaining('[Home] loadHotKeywords failed'));
+      const row = frame.getByTestId('home-hot-keywords');
+      await expect(row).toBeVisible();
+      await expect(row).toHaveText('推荐');
+      await expect(row.locator('[data-pressable]')).toHaveCount(0);
+    });
+  }
 });

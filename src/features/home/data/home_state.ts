@@ -24,8 +24,11 @@ export interface HomeState {
   readonly headerAnswered: boolean;
   readonly headerError?: string;
   readonly hotKeywords: readonly string[];
-  /** The first answer for the hot keywords has not come yet (the title keeps room for their row meanwhile). */
-  readonly hotKeywordsPending: boolean;
+  /**
+   * The hot keywords have been answered at least once. Until then (still on their way, or failed) the title
+   * keeps their row, so the page below neither moves when they arrive nor when they fail.
+   */
+  readonly hotKeywordsAnswered: boolean;
   readonly goods: readonly GoodsItem[];
   /** Number of the next feed page to request (1-based). */
   readonly page: number;
@@ -43,7 +46,7 @@ export const initialHomeState: HomeState = Object.freeze({
   headerLoading: false,
   headerAnswered: false,
   hotKeywords: Object.freeze([]),
-  hotKeywordsPending: true,
+  hotKeywordsAnswered: false,
   goods: Object.freeze([]),
   page: 1,
   hasMore: true,

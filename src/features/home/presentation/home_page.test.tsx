@@ -433,10 +433,45 @@ describe('HomePage title area', () => {
     ]);
   });
 
-  it('has no keyword row without keywords', async () => {
+  it('has no keyword row after an answer without keywords', async () => {
     renderHome(new FakeHomeRepository());
     await settle();
     expect(screen.queryByTestId('home-hot-keywords')).toBeNull();
+    expect(screen.getByText('搜索商品或商家').closest('[data-keywords]')?.getAttribute('data-keywords')).toBe(
+      'none',
+    );
+  });
+
+  it('keeps the keyword row, with its fixed first entry, while the keywords are on their way and after they fail', async () => {
+    const log = captureDebugLog();
+    const repo = new FakeHomeRepository({ held: true });
+    renderHome(repo);
+    await settle();
+    const row = () => screen.queryByTestId('home-hot-keywords');
+    const look = () => ({
+      title: screen.getByText('搜索商品或商家').closest('[data-keywords]')?.getAttribute('data-keywords'),
+      entries: [...(row()?.children ?? [])].map((entry) => entry.textContent),
+    });
+    expect(look()).toEqual({ title: 'shown', entries: ['推荐'] });
+    const waiting = row();
+    await act(async () => repo.keywords.at(-1)?.reject(new Error('keywords down')));
+    await settle();
+    expect(look()).toEqual({ title: 'shown', entries: ['推荐'] });
+    // the same box stays: nothing below it is laid out anew
+    expect(row()).toBe(waiting);
+    expect(log.lines).toContain('[Home] loadHotKeywords failed: Error: keywords down');
+    log.stop();
+  });
+
+  it('fills the kept row when the keywords arrive, and empties the title only on an empty answer', async () => {
+    const repo = new FakeHomeRepository({ held: true });
+    renderHome(repo);
+    await settle();
+    const kept = screen.getByTestId('home-hot-keywords');
+    await act(async () => repo.keywords.at(-1)?.resolve(['床品', '毛巾']));
+    await settle();
+    expect(screen.getByTestId('home-hot-keywords')).toBe(kept);
+    expect([...kept.children].map((entry) => entry.textContent)).toEqual(['推荐', '床品', '毛巾']);
   });
 
   it('tells the member when the host cannot scan, and logs why', async () => {

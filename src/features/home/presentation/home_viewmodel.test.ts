@@ -378,6 +378,23 @@ describe('HomeViewModel header and keywords', () => {
     expect(vm.state.hotKeywords).toEqual([]);
   });
 
+  it('tells a first answer from none: a failure leaves the state as it was, any answer marks it answered', async () => {
+    const log = captureDebugLog();
+    const { repo, vm } = setup();
+    const before = vm.state;
+    void vm.loadHotKeywords();
+    repo.keywords.at(-1)?.reject(new Error('down'));
+    await flush();
+    expect(vm.state).toBe(before);
+    expect(vm.state).toMatchObject({ hotKeywords: [], hotKeywordsAnswered: false });
+    expect(log.lines).toContain('[Home] loadHotKeywords failed: Error: down');
+    void vm.loadHotKeywords();
+    repo.keywords.at(-1)?.resolve([]);
+    await flush();
+    expect(vm.state).toMatchObject({ hotKeywords: [], hotKeywordsAnswered: true });
+    log.stop();
+  });
+
   it('loads that finish in any order do not overwrite each other', async () => {
     const { repo, vm } = setup();
     vm.init();

@@ -107,10 +107,10 @@ export class HomeViewModel extends Notifier<HomeState> {
   async loadHotKeywords(): Promise<void> {
     try {
       const keywords = await this.repository.fetchHotKeywords();
-      this.set({ hotKeywords: [...keywords], hotKeywordsPending: false });
+      this.set({ hotKeywords: [...keywords], hotKeywordsAnswered: true });
     } catch (error) {
+      // the state stays as it was: the keywords shown before, or the row kept for them
       debugLog(`[Home] loadHotKeywords failed: ${errorText(error)}`);
-      if (this.state.hotKeywordsPending) this.set({ hotKeywordsPending: false });
     }
   }
 

@@ -16,13 +16,14 @@ export const HomeTitleArea = memo(function HomeTitleArea({
 }) {
   const { vm, runNative } = useHomePage();
   const keywords = useNotifierSelector(vm, (s) => s.hotKeywords);
-  // Until the first answer, the row's room is kept: a row that appears later would push the page down.
-  const pending = useNotifierSelector(vm, (s) => s.hotKeywordsPending);
-  const hasKeywords = keywords.length > 0;
+  // Only an answer without keywords takes the row away; until the first answer, and after a failed one, it is
+  // drawn with its fixed first entry, so nothing below moves when the keywords arrive or fail to.
+  const answered = useNotifierSelector(vm, (s) => s.hotKeywordsAnswered);
+  const rowShown = keywords.length > 0 || !answered;
   return (
     <div
       className={styles.title}
-      data-keywords={hasKeywords || pending ? 'shown' : 'none'}
+      data-keywords={rowShown ? 'shown' : 'none'}
       style={{ backgroundImage: `url(${homeAssets.titleBackground})` }}
     >
       <div className={styles.searchRow}>
@@ -78,8 +79,7 @@ export const HomeTitleArea = memo(function HomeTitleArea({
           />
         </button>
       </div>
-      {!hasKeywords && pending && <div className={styles.keywords} aria-hidden />}
-      {hasKeywords && (
+      {rowShown && (
         <div className={styles.keywords} {...viewKey('home-hot-keywords')}>
           <div className={styles.keyword}>
             <span className={`${styles.keywordText} ${styles.recommend}`}>推荐</span>
