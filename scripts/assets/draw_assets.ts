@@ -1,5 +1,5 @@
 // Renders small SVG drawings in Chromium at three times their display size into PNG files (the pages show them
-// at the size given, so they stay sharp on phones).
+// at the size given, so they stay sharp on phones), or at the scale a drawing names.
 
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +11,8 @@ export interface Drawing {
   readonly width: number;
   readonly height: number;
   readonly svg: string;
+  /** Pixels per CSS pixel; 3 unless the drawing has no edge that more pixels would keep sharp. */
+  readonly scale?: number;
 }
 
 const SCALE = 3;
@@ -22,7 +24,7 @@ export async function drawAssets(outDir: string, drawings: readonly Drawing[]): 
     for (const d of drawings) {
       const page = await browser.newPage({
         viewport: { width: d.width, height: d.height },
-        deviceScaleFactor: SCALE,
+        deviceScaleFactor: d.scale ?? SCALE,
       });
       await page.setContent(
         `<html><body style="margin:0;background:transparent">` +
@@ -32,7 +34,7 @@ export async function drawAssets(outDir: string, drawings: readonly Drawing[]): 
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: join(outDir, d.file), omitBackground: true });
       await page.close();
-      console.log(`${d.file}: ${d.width}x${d.height} at ${SCALE}x`);
+      console.log(`${d.file}: ${d.width}x${d.height} at ${d.scale ?? SCALE}x`);
     }
   } finally {
     await browser.close();

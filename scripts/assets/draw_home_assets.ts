@@ -11,10 +11,13 @@ const FONT = "'Noto Sans CJK SC','Source Han Sans SC','WenQuanYi Micro Hei','Pin
 
 const drawings: Drawing[] = [
   {
-    // Title background: brand red fading into the page background, with two soft highlights.
+    // Title background: brand red fading into the page background, with two soft highlights. Drawn at its CSS
+    // size: a smooth gradient scaled up looks the same, and three times the pixels made it 65 KB, the largest
+    // picture of the first screen.
     file: 'bg_shopping_mall.png',
     width: 390,
     height: 140,
+    scale: 1,
     svg: `
       <defs>
         <linearGradient id="g" x1="0" y1="0" x2="0" y2="1">
