@@ -1,7 +1,10 @@
 // Reading request bodies and writing answers: a body is read up to 1 MiB, parsed as a form or a JSON object,
-// and an answer always carries its length (and no body for HEAD).
+// and an answer always carries its length (and no body for HEAD); text answers are compressed for clients that
+// accept it.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chooseCoding } from './content_coding.ts';
 import { ApiFailure, CODE_FORMAT } from './envelopes.ts';
 import { toJsonText } from './json_text.ts';
 
@@ -75,6 +78,19 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Below this a compressed answer saves less than the coding's own overhead is worth. */
+const MIN_COMPRESSED_BYTES = 1024;
+
+function isText(contentType: string): boolean {
+  const mime = contentType.split(';')[0]?.trim().toLowerCase() ?? '';
+  return mime.startsWith('text/') || mime === 'application/json';
+}
+
+/**
+ * Text answers go brotli or gzip compressed to a client that accepts it, as from the real services' web
+ * servers (what a client decodes is the same bytes, so exact texts and broken bodies stay as they are); pictures
+ * go as they are.
+ */
 export function send(
   res: ServerResponse,
   status: number,
@@ -82,8 +98,22 @@ export function send(
   body: string | Buffer,
   contentType: string,
 ): void {
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { ...headers, 'Content-Type': contentType, 'Content-Length': String(bytes.length) });
+  const raw = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const out: Record<string, string> = { ...headers, 'Content-Type': contentType };
+  let bytes = raw;
+  if (isText(contentType)) {
+    out.Vary = headers.Vary === undefined ? 'Accept-Encoding' : `${headers.Vary}, Accept-Encoding`;
+    const coding =
+      raw.length >= MIN_COMPRESSED_BYTES ? chooseCoding(res.req?.headers['accept-encoding']) : null;
+    if (coding === 'br') {
+      bytes = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+    } else if (coding === 'gzip') {
+      bytes = gzipSync(raw, { level: 6 });
+    }
+    if (coding !== null) out['Content-Encoding'] = coding;
+  }
+  out['Content-Length'] = String(bytes.length);
+  res.writeHead(status, out);
   res.end(res.req?.method === 'HEAD' ? undefined : bytes);
 }
 

@@ -7,8 +7,9 @@ import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { type ContentCoding, chooseCoding } from '../devserver/content_coding.ts';
 
-export type ContentCoding = 'br' | 'gzip';
+export { type ContentCoding, chooseCoding };
 
 /** Text formats worth compressing; pictures and fonts are compressed already. */
 const COMPRESSIBLE = new Set([
@@ -33,34 +34,6 @@ const gzipAsync = promisify(gzip);
 /** Whether answers for this file depend on the client's Accept-Encoding (for `Vary`). */
 export function isCompressible(file: string): boolean {
   return COMPRESSIBLE.has(extname(file).toLowerCase());
-}
-
-/**
- * The coding to answer with for an Accept-Encoding header, or null for the file as it is. Quality values are
- * honoured (`q=0` refuses a coding, `*` stands for the codings not named); between equal qualities brotli wins.
- */
-export function chooseCoding(acceptEncoding: string | readonly string[] | undefined): ContentCoding | null {
-  if (acceptEncoding === undefined) return null;
-  const text = typeof acceptEncoding === 'string' ? acceptEncoding : acceptEncoding.join(',');
-  const quality = new Map<string, number>();
-  for (const part of text.split(',')) {
-    const [name, ...params] = part.split(';').map((s) => s.trim().toLowerCase());
-    if (name === undefined || name === '') continue;
-    let q = 1;
-    for (const param of params) {
-      if (!param.startsWith('q=')) continue;
-      // a quality that cannot be read counts as a refusal: the file as it is always suits
-      q = /^(0(\.\d{0,3})?|1(\.0{0,3})?)$/.test(param.slice(2)) ? Number(param.slice(2)) : 0;
-    }
-    quality.set(name, q);
-  }
-  const wildcard = quality.get('*') ?? 0;
-  const of = (coding: ContentCoding) =>
-    quality.get(coding) ?? (coding === 'gzip' ? quality.get('x-gzip') : undefined) ?? wildcard;
-  const br = of('br');
-  const gz = of('gzip');
-  if (br <= 0 && gz <= 0) return null;
-  return br >= gz ? 'br' : 'gzip';
 }
 
 interface Entry {
