@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { test } from './dev_backend.ts';
-import { debugLines, moduleFrame, openDevHost, reloadModule } from './helpers.ts';
+import { debugLines, moduleFrame, openDevHost, openRoute, reloadModule } from './helpers.ts';
 
 // What the module's frame shows at the moment the host receives its answer, read in the same task.
 async function openAndLookAtAnswer(page: import('@playwright/test').Page, target: string) {
@@ -108,4 +108,28 @@ test.describe('the home does not jump when its hot keywords fail: the keyword ro
       await expect(row.locator('[data-pressable]')).toHaveCount(0);
     });
   }
+});
+
+test('the inline first-screen sheet stands for the entry’s: no load fetches it, a lazy page fetches only its own', async ({
+  page,
+}) => {
+  await openDevHost(page, { initialRoute: '/mall/home' });
+  await reloadModule(page, '/mall/home');
+  const frame = moduleFrame(page);
+  await expect(frame.getByTestId('home-goods-item-0')).toBeVisible();
+  const sheets = () =>
+    page.evaluate(() => {
+      const win = document.querySelector<HTMLIFrameElement>('iframe[title="QVL mall module"]')?.contentWindow;
+      return (win?.performance.getEntriesByType('resource') ?? [])
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.css'))
+        .map((path) => path.replace(/-[\w-]{8}\.css$/, '.css'));
+    });
+  // the picture code and the failure wording are lazy chunks that need the entry's sheet; the page has it inline
+  await expect(frame.locator('img[src^="blob:"]').first()).toBeVisible();
+  expect(await sheets()).toEqual([]);
+  await openRoute(page, { routeCode: 'mall.factory', params: {} });
+  await expect(frame.getByTestId('factory-view-toggle')).toBeVisible();
+  expect(await sheets()).toContain('/assets/factory_page.css');
+  expect((await sheets()).filter((path) => path.startsWith('/assets/index'))).toEqual([]);
 });

@@ -143,14 +143,17 @@ export function firstScreenPlugin(): Plugin {
             `<div class="${FIRST_SCREEN_CLASS}" data-first-screen="${screen.name}" aria-hidden="true">${lifted.markup}</div>`,
           );
         }
-        // the entry's sheet is inline now: linking it as well would hold the first paint for its download
+        // The entry's sheet is inline now: a live link as well would hold the first paint for its download. Its
+        // link stays, disabled, which loads and applies nothing: the loader of lazy chunks looks for the link of
+        // every sheet a chunk needs, and finding none it would fetch the sheet again and hold the chunk (the
+        // picture code among them) until it arrived.
         let out = html;
         for (const file of sheets) {
           out = out.replace(
             new RegExp(
-              `\\s*<link rel="stylesheet"[^>]*href="[^"]*${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
+              `<link rel="stylesheet"[^>]*href="[^"]*${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`,
             ),
-            '',
+            (link) => link.replace(/\s*\/?>$/, ' disabled>'),
           );
         }
         out = out.replace('</head>', `  <style>${css}\n${rules.join('\n')}</style>\n  </head>`);
