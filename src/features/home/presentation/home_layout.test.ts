@@ -1,17 +1,19 @@
 import {
   assembleHeaderSections,
+  firstScreenHold,
+  footerContent,
+  goodsAreaContent,
+  visibleBanners,
+} from './home_layout.ts';
+import {
   bannerAspectRatio,
   displayPrice,
   featuredStorePagerHeight,
   featuredStorePages,
-  firstScreenHold,
-  footerContent,
-  goodsAreaContent,
   goodsCardHeight,
   goodsNote,
   navGridLayout,
-  visibleBanners,
-} from './home_layout.ts';
+} from './home_section_layout.ts';
 
 describe('banner aspect ratio', () => {
   it.each([

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pager } from '../../../../core/views/pager.tsx';
 import { QImage } from '../../../../core/views/q_image.tsx';
 import type { BrandAds, BrandBannerItem } from '../../data/home_models.ts';
-import { featuredStorePagerHeight, featuredStorePages } from '../home_layout.ts';
+import { featuredStorePagerHeight, featuredStorePages } from '../home_section_layout.ts';
 import { homeAssets } from './home_assets.ts';
 import styles from './home_featured_stores.module.css';
 import { viewKey } from './home_keys.ts';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { QImage } from '../../../../core/views/q_image.tsx';
 import type { GoodsItem } from '../../data/home_models.ts';
-import { displayPrice, goodsNote } from '../home_layout.ts';
+import { displayPrice, goodsNote } from '../home_section_layout.ts';
 import styles from './home_goods_card.module.css';
 
 function RankingIcon() {

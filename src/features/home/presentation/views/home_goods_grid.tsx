@@ -3,7 +3,7 @@ import { type MasonryLayout, useMasonryWindow } from '../../../../core/views/mas
 import { pressLook } from '../../../../core/views/press_feedback.ts';
 import { useRecycledSlots } from '../../../../core/views/recycled_slots.ts';
 import type { GoodsItem } from '../../data/home_models.ts';
-import { goodsCardHeight, goodsColumnWidth } from '../home_layout.ts';
+import { goodsCardHeight, goodsColumnWidth } from '../home_section_layout.ts';
 import { HomeGoodsCard } from './home_goods_card.tsx';
 import styles from './home_goods_grid.module.css';
 import { viewKey } from './home_keys.ts';

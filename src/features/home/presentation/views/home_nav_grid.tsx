@@ -1,7 +1,7 @@
 import { pressLook } from '../../../../core/views/press_feedback.ts';
 import { QImage } from '../../../../core/views/q_image.tsx';
 import type { HomeNavItem } from '../../data/home_models.ts';
-import { navGridLayout } from '../home_layout.ts';
+import { navGridLayout } from '../home_section_layout.ts';
 import { viewKey } from './home_keys.ts';
 import styles from './home_nav_grid.module.css';
 import { useHomePage } from './home_page_context.ts';
