@@ -1,6 +1,9 @@
 // @vitest-environment node
 
-import { modulesOutsideEntry } from './bundle_size.ts';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { bundleReport, modulesOutsideEntry } from './bundle_size.ts';
 import type { ChunkStats } from './bundle_stats_plugin.ts';
 
 const root = '/work/app';
@@ -46,5 +49,55 @@ describe('modulesOutsideEntry', () => {
     ['a file that only looks alike', [entry([]), chunk('x.js', 'shared', ['src/core/modelling/a.ts'])], []],
   ])('%s', (_name, chunks, outside) => {
     expect(modulesOutsideEntry(chunks)).toEqual(outside);
+  });
+});
+
+describe('bundleReport', () => {
+  let dist = '';
+  beforeEach(() => {
+    dist = mkdtempSync(join(tmpdir(), 'bundle-report-'));
+  });
+  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+  const build = (chunks: ChunkStats[]) => {
+    for (const c of chunks) writeFileSync(join(dist, c.file), `export const x = ${JSON.stringify(c.file)};`);
+    const stats = join(dist, 'stats.json');
+    writeFileSync(stats, JSON.stringify({ chunks }));
+    return stats;
+  };
+  const withImports = (c: ChunkStats, imports: string[]): ChunkStats => ({ ...c, imports });
+  const chunks = [
+    withImports(entry(['src/main.tsx']), ['shared.js']),
+    chunk('shared.js', 'shared', ['src/core/views/pager.tsx']),
+    withImports(
+      chunk(
+        'sections.js',
+        'lazy',
+        ['src/features/home/presentation/views/home_sections.tsx'],
+        'src/features/home/presentation/views/home_sections.tsx',
+      ),
+      ['pager.js'],
+    ),
+    chunk('pager.js', 'shared', ['src/core/views/pager.tsx']),
+    chunk(
+      'home.js',
+      'lazy',
+      ['src/features/home/presentation/home_page.tsx'],
+      'src/features/home/presentation/home_page.tsx',
+    ),
+    chunk('factory.js', 'lazy', ['src/features/factory/a.ts'], 'src/features/factory/a.ts'),
+  ];
+
+  it.each<[string, string[], string[]]>([
+    ['a load that fetched only the entry', ['index.js'], ['home.js', 'index.js', 'shared.js']],
+    [
+      'a load that fetched the sections before the skeleton, with what they import',
+      ['index.js', 'sections.js'],
+      ['home.js', 'index.js', 'pager.js', 'sections.js', 'shared.js'],
+    ],
+  ])('counts the entry, the home page and what %s', (_name, fetched, counted) => {
+    const report = bundleReport(dist, build(chunks), fetched);
+    expect(report.homeFiles).toEqual(counted);
+    expect(report.homeGzip).toBe(report.homeFileBytes.reduce((sum, f) => sum + f.gzip, 0));
   });
 });

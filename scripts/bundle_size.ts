@@ -51,10 +51,15 @@ export function recordedChunks(distDir = 'dist-dev', statsFile = statsFileFor(di
   return (JSON.parse(readFileSync(statsFile, 'utf8')) as { chunks: ChunkStats[] }).chunks;
 }
 
+/** The home tab's page, should it be loaded lazily: its chunk comes before its skeleton can be drawn. */
+const HOME_PAGE = /\/src\/features\/home\/presentation\/home_page\.tsx$/;
+
 /**
- * The JavaScript the home tab needs: the entry chunk, the home feature's lazily loaded chunk, every chunk they
- * import statically, and `fetched`: the scripts a real load fetched before the home skeleton was drawn (lazy
- * chunks the first screen asks for at once), each with the chunks it imports statically.
+ * The JavaScript the home tab needs: the entry chunk, the home page's chunk if it is loaded lazily, every chunk
+ * they import statically, and `fetched`: the scripts a real load fetched before the home skeleton was drawn
+ * (lazy chunks the first screen asks for at once), each with the chunks it imports statically. A lazy chunk
+ * the home asks for only once its skeleton is drawn (the sections' code, beside the first data request) counts
+ * when a real load fetched it before the skeleton all the same.
  */
 export function bundleReport(
   distDir = 'dist-dev',
@@ -70,8 +75,8 @@ export function bundleReport(
     for (const dep of byFile.get(file)?.imports ?? []) visit(dep);
   };
   for (const c of chunks) {
-    const home = c.facadeModuleId?.includes('/src/features/home/') ?? false;
-    if (isModuleEntry(c) || (c.isDynamicEntry && home)) visit(c.file);
+    const homePage = HOME_PAGE.test(c.facadeModuleId ?? '');
+    if (isModuleEntry(c) || (c.isDynamicEntry && homePage)) visit(c.file);
   }
   for (const file of fetched) if (byFile.has(file)) visit(file);
   const homeFiles = [...needed].sort();

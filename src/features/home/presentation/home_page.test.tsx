@@ -13,6 +13,7 @@ import { homeRepositoryProvider } from '../data/home_repository.ts';
 import { FakeHomeRepository } from '../testing/home_test_kit.ts';
 import { type HomeHost, homeHostProvider, homePicturesProvider } from './home_host.ts';
 import { HomePage } from './home_page.tsx';
+import { loadHomeSectionCode } from './home_section_code.ts';
 
 // Pictures are drawn by a stand-in that records what it was asked to draw, so a test can tell which parts of
 // the page rendered again.
@@ -96,7 +97,9 @@ const settle = () => act(() => waitForEndOfFrame());
 // The toasts the page asks the module's messenger for.
 const toasts: Array<[string, number]> = [];
 
-beforeAll(() => {
+beforeAll(async () => {
+  // the sections' code, there from the start here (home_page_section_code.test.tsx covers the wait for it)
+  await loadHomeSectionCode();
   setConsoleLogging(false);
   Feedback.install({
     showToast: (text, durationMs) => toasts.push([text, durationMs]),

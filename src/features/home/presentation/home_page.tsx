@@ -22,7 +22,7 @@ import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { AutoPlay, prefersReducedMotion } from '../../../core/views/auto_play.ts';
 import { screenWidth, useElementSize, useElementWidth } from '../../../core/views/element_size.ts';
 import { takeOverFirstScreen } from '../../../core/views/first_screen_take_over.ts';
-import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
+import type { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import { warmUpPictureCode } from '../../../core/views/picture_code.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
@@ -30,8 +30,8 @@ import { useOnce } from '../../../core/views/use_once.ts';
 import { homeHostProvider } from './home_host.ts';
 import { type FirstScreenHold, firstScreenHold } from './home_layout.ts';
 import styles from './home_page.module.css';
+import { loadedHomeSectionCode, loadHomeSectionCode, useHomeSectionCode } from './home_section_code.ts';
 import { errorText, type HomeViewModel, homeViewModelProvider } from './home_viewmodel.ts';
-import { HomeFooter } from './views/home_footer.tsx';
 import { HomeGoodsArea } from './views/home_goods_area.tsx';
 import { HomeHeaderSections } from './views/home_header_sections.tsx';
 import { HomePageContext, type HomePageServices, TickerIndex } from './views/home_page_context.ts';
@@ -51,6 +51,7 @@ const TICKER_PERIOD_MS = 3000;
 const PAGER_ANIMATION_MS = 300;
 const NATIVE_TOAST_MS = 900;
 const NOTHING_HELD: FirstScreenHold = { header: false, goods: false, settled: true };
+const ALL_HELD: FirstScreenHold = { header: true, goods: true, settled: false };
 const NO_SIZE = { width: 0, height: 0 };
 
 function createServices(
@@ -63,21 +64,31 @@ function createServices(
   const isMounted = () => mounted.current;
   const isActive = () => active.current;
   // Both carousels loop: after the last page the first comes in from the right, never a rewind through all.
-  const bannerPager = new LoopPagerController();
-  const brandPager = new LoopPagerController();
+  // Each controller is made when its carousel first asks for it: the class comes with the sections' code.
+  const pagers: { banner?: LoopPagerController; brand?: LoopPagerController } = {};
+  const pager = (which: 'banner' | 'brand'): LoopPagerController => {
+    const made = pagers[which];
+    if (made !== undefined) return made;
+    const code = loadedHomeSectionCode();
+    if (code === undefined) throw new Error(`the ${which} carousel was drawn before its code had loaded`);
+    const created = new code.LoopPagerController();
+    pagers[which] = created;
+    return created;
+  };
   const ticker = new TickerIndex();
-  const pagerStep = (pager: LoopPagerController) => () => {
-    if (pager.attached) pager.next(PAGER_ANIMATION_MS);
+  const pagerStep = (which: 'banner' | 'brand') => () => {
+    const controller = pagers[which];
+    if (controller?.attached === true) controller.next(PAGER_ANIMATION_MS);
   };
   const bannerAutoPlay: AutoPlay = new AutoPlay({
     periodMs: BANNER_PERIOD_MS,
-    step: pagerStep(bannerPager),
+    step: pagerStep('banner'),
     isActive,
     isMounted,
   });
   const brandAutoPlay: AutoPlay = new AutoPlay({
     periodMs: BRAND_PERIOD_MS,
-    step: pagerStep(brandPager),
+    step: pagerStep('brand'),
     isActive,
     isMounted,
   });
@@ -101,8 +112,12 @@ function createServices(
     vm,
     runNative,
     isMounted,
-    bannerPager,
-    brandPager,
+    get bannerPager() {
+      return pager('banner');
+    },
+    get brandPager() {
+      return pager('brand');
+    },
     bannerAutoPlay,
     brandAutoPlay,
     tickerAutoPlay,
@@ -130,7 +145,8 @@ function useHomeLoadAndTimers(
     void waitForEndOfFrame().then(() => {
       if (!mounted.current) return;
       vm.init();
-      // the pictures' code loads beside the first data, not after it
+      // the code that draws the sections and the pictures' code load beside the first data, not after it
+      loadHomeSectionCode().catch(() => {});
       warmUpPictureCode();
     });
   }, !prepared);
@@ -208,9 +224,13 @@ export function HomePage({ isActive }: HomePageProps) {
   const [services] = useState(() => createServices(vm, host.pushRoute, mounted, active, scrollRef));
 
   const width = useElementWidth(scrollRef, screenWidth());
-  // The header and the feed appear together the first time; after that each shows what it has.
+  // The header and the feed appear together the first time, once the code that draws them is there too; after
+  // that each shows what it has.
+  const sectionCode = useHomeSectionCode();
+  const codeReady = sectionCode !== undefined;
   const settledOnce = useRef(false);
-  const hold = useNotifierSelector(vm, (s) => (settledOnce.current ? NOTHING_HELD : firstScreenHold(s)));
+  const dataHold = useNotifierSelector(vm, (s) => (settledOnce.current ? NOTHING_HELD : firstScreenHold(s)));
+  const hold = codeReady ? dataHold : ALL_HELD;
   if (hold.settled) settledOnce.current = true;
   const headerRef = useRef<HTMLDivElement>(null);
   // The page's prerendered copy of this first screen goes in the commit that draws the real one.
@@ -259,7 +279,8 @@ export function HomePage({ isActive }: HomePageProps) {
                 <HomeHeaderSections width={width} held={hold.header} />
               </div>
               <HomeGoodsArea width={width} scrollMargin={headerHeight} held={hold.goods} />
-              <HomeFooter />
+              {/* below the feed, so nothing before the first page (which the code comes before) */}
+              {sectionCode !== undefined && <sectionCode.HomeFooter />}
             </div>
           </PullToRefresh>
         </div>

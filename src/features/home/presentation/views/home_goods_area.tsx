@@ -2,8 +2,8 @@ import { memo, useRef } from 'react';
 import { useNotifierSelector } from '../../../../core/state/react.tsx';
 import { useDrawnAfterPaintBelowFold } from '../../../../core/views/below_fold.ts';
 import { goodsAreaContent } from '../home_layout.ts';
+import { useHomeSectionCode } from '../home_section_code.ts';
 import styles from './home_goods_area.module.css';
-import { HomeGoodsGrid } from './home_goods_grid.tsx';
 import { viewKey } from './home_keys.ts';
 import { useHomePage } from './home_page_context.ts';
 import { HomeGoodsSkeleton } from './home_skeletons.tsx';
@@ -20,6 +20,7 @@ export const HomeGoodsArea = memo(function HomeGoodsArea({
   readonly held?: boolean;
 }) {
   const { vm } = useHomePage();
+  const code = useHomeSectionCode();
   const slice = useNotifierSelector(vm, (s) => ({
     goods: s.goods,
     goodsError: s.goodsError,
@@ -33,11 +34,14 @@ export const HomeGoodsArea = memo(function HomeGoodsArea({
     slice.firstPageLoading,
   );
   // The first screen's feed usually lies below the header: its first page comes in a frame after the header,
-  // whose pictures then do not wait for the feed's work.
+  // whose pictures then do not wait for the feed's work. The page holds the first screen until the sections'
+  // code is there as well.
   const place = useRef<HTMLDivElement>(null);
-  const gridReady = content.kind === 'grid' && !held;
+  const gridReady = content.kind === 'grid' && !held && code !== undefined;
   const drawGrid = useDrawnAfterPaintBelowFold(place, gridReady);
-  if (content.kind === 'skeleton' || held || (gridReady && !drawGrid)) {
+  if (gridReady && drawGrid && code !== undefined)
+    return <code.HomeGoodsGrid goods={slice.goods} width={width} scrollMargin={scrollMargin} />;
+  if (content.kind !== 'message' || held) {
     return (
       <>
         {gridReady && <div ref={place} />}
@@ -45,8 +49,6 @@ export const HomeGoodsArea = memo(function HomeGoodsArea({
       </>
     );
   }
-  if (content.kind === 'grid')
-    return <HomeGoodsGrid goods={slice.goods} width={width} scrollMargin={scrollMargin} />;
   return (
     <div
       className={content.failed ? `${styles.message} ${styles.failed}` : styles.message}
