@@ -3,10 +3,7 @@
 // hidden tabs never animate. A finger resting on the carousel holds it (the period starts anew when it lifts),
 // and a member who asked the system for reduced motion gets no auto-play at all.
 
-/** Whether the system asks for reduced motion. */
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-}
+import { prefersReducedMotion } from './reduced_motion.ts';
 
 export interface AutoPlayOptions {
   readonly periodMs: number;

@@ -2,8 +2,8 @@
 // down and hides again near the top. Loaded after the page's first paint; it is never on the first screen.
 
 import { useEffect, useState } from 'react';
-import { prefersReducedMotion } from './auto_play.ts';
 import styles from './back_to_top.module.css';
+import { prefersReducedMotion } from './reduced_motion.ts';
 import { ScrollExtent } from './scroll_extent.ts';
 
 /** Scrolls `element` to its top, smoothly unless the system asks for reduced motion. */

@@ -19,18 +19,24 @@ import { useOptionalRoute } from '../../../core/navigation/route_context.tsx';
 import { TabReselect } from '../../../core/navigation/tab_reselect.ts';
 import { useNotifierSelector, useProvider } from '../../../core/state/react.tsx';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
-import { AutoPlay, prefersReducedMotion } from '../../../core/views/auto_play.ts';
+import type { AutoPlay } from '../../../core/views/auto_play.ts';
 import { screenWidth, useElementSize, useElementWidth } from '../../../core/views/element_size.ts';
 import { takeOverFirstScreen } from '../../../core/views/first_screen_take_over.ts';
 import type { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import { warmUpPictureCode } from '../../../core/views/picture_code.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
+import { prefersReducedMotion } from '../../../core/views/reduced_motion.ts';
 import { useOnce } from '../../../core/views/use_once.ts';
 import { homeHostProvider } from './home_host.ts';
 import { type FirstScreenHold, firstScreenHold } from './home_layout.ts';
 import styles from './home_page.module.css';
-import { loadedHomeSectionCode, loadHomeSectionCode, useHomeSectionCode } from './home_section_code.ts';
+import {
+  type HomeSectionCode,
+  loadedHomeSectionCode,
+  loadHomeSectionCode,
+  useHomeSectionCode,
+} from './home_section_code.ts';
 import { errorText, type HomeViewModel, homeViewModelProvider } from './home_viewmodel.ts';
 import { HomeGoodsArea } from './views/home_goods_area.tsx';
 import { HomeHeaderSections } from './views/home_header_sections.tsx';
@@ -45,14 +51,23 @@ const ListScrollWatchers = lazy(() =>
 /** The next page is asked for within this distance of the feed's end. */
 const LOAD_MORE_AHEAD = 200;
 
-const BANNER_PERIOD_MS = 4500;
-const BRAND_PERIOD_MS = 4500;
-const TICKER_PERIOD_MS = 3000;
+type Carousel = 'banner' | 'brand' | 'ticker';
+const PERIOD_MS: Readonly<Record<Carousel, number>> = { banner: 4500, brand: 4500, ticker: 3000 };
 const PAGER_ANIMATION_MS = 300;
 const NATIVE_TOAST_MS = 900;
 const NOTHING_HELD: FirstScreenHold = { header: false, goods: false, settled: true };
 const ALL_HELD: FirstScreenHold = { header: true, goods: true, settled: false };
 const NO_SIZE = { width: 0, height: 0 };
+
+/** The page's services, and the carousel timers made so far (a carousel makes its own when first drawn). */
+type PageServices = HomePageServices & { readonly madeAutoPlays: () => readonly AutoPlay[] };
+
+/** The sections' code, there whenever a section is drawn: the first screen waits for it. */
+function sectionCode(part: string): HomeSectionCode {
+  const code = loadedHomeSectionCode();
+  if (code === undefined) throw new Error(`the ${part} was drawn before its code had loaded`);
+  return code;
+}
 
 function createServices(
   vm: HomeViewModel,
@@ -60,46 +75,39 @@ function createServices(
   mounted: { current: boolean },
   active: { current: boolean },
   scroll: { current: HTMLElement | null },
-): HomePageServices {
+): PageServices {
   const isMounted = () => mounted.current;
   const isActive = () => active.current;
-  // Both carousels loop: after the last page the first comes in from the right, never a rewind through all.
-  // Each controller is made when its carousel first asks for it: the class comes with the sections' code.
+  // The carousels' controllers and timers are made when a carousel first asks for them: their classes come
+  // with the sections' code. Both pagers loop: after the last page the first comes in from the right, never a
+  // rewind through all.
   const pagers: { banner?: LoopPagerController; brand?: LoopPagerController } = {};
   const pager = (which: 'banner' | 'brand'): LoopPagerController => {
-    const made = pagers[which];
-    if (made !== undefined) return made;
-    const code = loadedHomeSectionCode();
-    if (code === undefined) throw new Error(`the ${which} carousel was drawn before its code had loaded`);
-    const created = new code.LoopPagerController();
-    pagers[which] = created;
-    return created;
+    pagers[which] ??= new (sectionCode(`${which} carousel`).LoopPagerController)();
+    return pagers[which];
   };
   const ticker = new TickerIndex();
+  const autoPlays: { [K in Carousel]?: AutoPlay } = {};
   const pagerStep = (which: 'banner' | 'brand') => () => {
     const controller = pagers[which];
     if (controller?.attached === true) controller.next(PAGER_ANIMATION_MS);
   };
-  const bannerAutoPlay: AutoPlay = new AutoPlay({
-    periodMs: BANNER_PERIOD_MS,
-    step: pagerStep('banner'),
-    isActive,
-    isMounted,
-  });
-  const brandAutoPlay: AutoPlay = new AutoPlay({
-    periodMs: BRAND_PERIOD_MS,
-    step: pagerStep('brand'),
-    isActive,
-    isMounted,
-  });
-  const tickerAutoPlay: AutoPlay = new AutoPlay({
-    periodMs: TICKER_PERIOD_MS,
-    step: () => {
-      ticker.value = (ticker.value + 1) % tickerAutoPlay.rememberedCount;
+  const steps: Readonly<Record<Carousel, () => void>> = {
+    banner: pagerStep('banner'),
+    brand: pagerStep('brand'),
+    ticker: () => {
+      ticker.value = (ticker.value + 1) % (autoPlays.ticker?.rememberedCount ?? 1);
     },
-    isActive,
-    isMounted,
-  });
+  };
+  const autoPlay = (which: Carousel): AutoPlay => {
+    autoPlays[which] ??= new (sectionCode(`${which} carousel`).AutoPlay)({
+      periodMs: PERIOD_MS[which],
+      step: steps[which],
+      isActive,
+      isMounted,
+    });
+    return autoPlays[which];
+  };
   const runNative = async (label: string, action: () => Promise<void>) => {
     try {
       await action();
@@ -118,9 +126,16 @@ function createServices(
     get brandPager() {
       return pager('brand');
     },
-    bannerAutoPlay,
-    brandAutoPlay,
-    tickerAutoPlay,
+    get bannerAutoPlay() {
+      return autoPlay('banner');
+    },
+    get brandAutoPlay() {
+      return autoPlay('brand');
+    },
+    get tickerAutoPlay() {
+      return autoPlay('ticker');
+    },
+    madeAutoPlays: () => Object.values(autoPlays),
     ticker,
     pushRoute,
     scrollElement: () => scroll.current,
@@ -136,7 +151,7 @@ type Flag = { current: boolean };
 
 function useHomeLoadAndTimers(
   vm: HomeViewModel,
-  services: HomePageServices,
+  services: PageServices,
   mounted: Flag,
   prepared: boolean,
 ): void {
@@ -156,9 +171,7 @@ function useHomeLoadAndTimers(
     mounted.current = true;
     return () => {
       mounted.current = false;
-      services.bannerAutoPlay.cancel();
-      services.brandAutoPlay.cancel();
-      services.tickerAutoPlay.cancel();
+      for (const autoPlay of services.madeAutoPlays()) autoPlay.cancel();
     };
   }, [services, mounted]);
 }
@@ -180,7 +193,7 @@ function useHomeTabEvents(
   scrollRef: RefObject<HTMLDivElement | null>,
   isActive: boolean,
   active: Flag,
-  services: HomePageServices,
+  services: PageServices,
 ): void {
   // A tap on the home tab while it is shown brings the feed back to its top.
   useEffect(
@@ -194,8 +207,7 @@ function useHomeTabEvents(
   // The carousels play only while the tab is selected; indexes keep their values meanwhile.
   useEffect(() => {
     active.current = isActive;
-    const all = [services.bannerAutoPlay, services.brandAutoPlay, services.tickerAutoPlay];
-    for (const autoPlay of all) {
+    for (const autoPlay of services.madeAutoPlays()) {
       if (isActive) autoPlay.resume();
       else autoPlay.cancel();
     }
