@@ -1,4 +1,4 @@
-import { settleRefresh } from './pull_to_refresh.tsx';
+import { settleRefresh } from './pull_gesture.ts';
 
 describe('the refresh contract', () => {
   it.each([

@@ -1,28 +1,19 @@
 // Pull-to-refresh for any scroll container: a downward drag that starts at the top of the container pulls a
 // head open; let go past the threshold and the refresh runs, a spinner turning in the head until it has completed.
-// (A small touch handler of our own: the toolkit's version would bring an animation and a gesture library
-// into the home tab's first screen.)
-//
-// The later events of a touch go to the element it started on even after that element has left the document
-// (a cross-fading title, a recycled card), and from a detached element they no longer bubble up to us. So the
-// move and end handlers are put on that element itself for the length of the touch.
+// (A small touch handler of our own, pull_gesture.ts: the toolkit's version would bring an animation and a
+// gesture library into the home tab's first screen.) The view draws the head; the gesture's code loads once the
+// view's first frame is drawn, so it is not part of what a first screen waits for.
 
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { debugLog } from '../log.ts';
+import { waitForEndOfFrame } from '../utils/frame.ts';
+import type { PullStatus, RefreshAction } from './pull_gesture.ts';
 import styles from './pull_to_refresh.module.css';
 import spinner from './spinner.module.css';
 
-type Status = 'pulling' | 'canRelease' | 'refreshing' | 'complete' | 'failed';
+export type { RefreshAction } from './pull_gesture.ts';
 
-const HEAD_HEIGHT = 40;
-// The head opens at half the finger's travel at first, then ever more slowly; a release once it is fully open
-// (100 px of travel, between what the two phone platforms' own lists ask) refreshes.
-const THRESHOLD = HEAD_HEIGHT;
-const MAX_PULL = HEAD_HEIGHT * 5;
-const COMPLETE_DELAY_MS = 500;
-// Travel after which a touch's direction is decided: sideways belongs to a carousel under the finger.
-const DIRECTION_SLOP = 4;
-
-const TEXTS: Readonly<Record<Status, string>> = {
+const TEXTS: Readonly<Record<PullStatus, string>> = {
   pulling: '下拉刷新',
   canRelease: '释放立即刷新',
   refreshing: '加载中...',
@@ -30,25 +21,13 @@ const TEXTS: Readonly<Record<Status, string>> = {
   failed: '刷新失败',
 };
 
-/** The head's height for a drag of `dy`: it follows the finger ever more slowly. */
-export function pullHeight(dy: number): number {
-  if (dy <= 0) return 0;
-  return (MAX_PULL * 0.5 * dy) / (MAX_PULL + 0.5 * dy);
-}
+type Gesture = typeof import('./pull_gesture.ts');
+let gesture: Gesture | undefined;
 
-/**
- * The refresh contract of every list: the action resolves to whether the refresh worked. A `false` or a failure
- * shows "刷新失败", only `true` "刷新成功"; an action that forgets to say counts as failed, never as success.
- */
-export type RefreshAction = () => Promise<boolean>;
-
-/** What the head shows once `action` has settled. */
-export async function settleRefresh(action: RefreshAction): Promise<'complete' | 'failed'> {
-  try {
-    return (await action()) === true ? 'complete' : 'failed';
-  } catch {
-    return 'failed';
-  }
+/** Loads the gesture's code once (a failed load is tried again by the next view). */
+export async function loadPullGesture(): Promise<Gesture> {
+  gesture ??= await import('./pull_gesture.ts');
+  return gesture;
 }
 
 export interface PullToRefreshProps {
@@ -71,104 +50,37 @@ function usePullGesture(
 ) {
   const [height, setHeight] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const [status, setStatus] = useState<Status>('pulling');
-  const statusRef = useRef<Status>('pulling');
+  const [status, setStatus] = useState<PullStatus>('pulling');
+  const statusRef = useRef<PullStatus>('pulling');
   const refreshRef = useRef(onRefresh);
   refreshRef.current = onRefresh;
 
   useEffect(() => {
     const root = rootRef.current;
     if (root === null) return undefined;
-    let mounted = true;
-    let pulling = false;
-    const setBoth = (next: Status) => {
-      statusRef.current = next;
-      setStatus(next);
+    const view = {
+      scrollElement,
+      onRefresh: () => refreshRef.current,
+      status: statusRef,
+      setStatus,
+      setHeight,
+      setDragging,
     };
-    const busy = () =>
-      statusRef.current === 'refreshing' ||
-      statusRef.current === 'complete' ||
-      statusRef.current === 'failed';
-    const atTop = () => (scrollElement()?.scrollTop ?? 0) <= 0;
-
-    const refresh = async () => {
-      setHeight(HEAD_HEIGHT);
-      setBoth('refreshing');
-      const outcome = await settleRefresh(refreshRef.current);
-      if (!mounted) return;
-      setBoth(outcome);
-      await new Promise((resolve) => setTimeout(resolve, COMPLETE_DELAY_MS));
-      if (mounted) {
-        setHeight(0);
-        setBoth('pulling');
-      }
-    };
-
-    // The touch followed: where it started and the element its later events go to.
-    let touch: { id: number; x: number; y: number; target: EventTarget } | null = null;
-    let decided = false;
-
-    const follow = (target: EventTarget | null, on: boolean) => {
-      if (target === null) return;
-      const method = on ? target.addEventListener.bind(target) : target.removeEventListener.bind(target);
-      method('touchmove', onMove as EventListener, { passive: false } as AddEventListenerOptions);
-      method('touchend', onEnd as EventListener);
-      method('touchcancel', onEnd as EventListener);
-    };
-    const ownTouch = (event: TouchEvent) =>
-      touch === null ? undefined : [...event.changedTouches].find((t) => t.identifier === touch?.id);
-
-    const onStart = (event: TouchEvent) => {
-      if (touch !== null) return; // a second finger changes nothing
-      const first = event.changedTouches[0];
-      if (first === undefined || event.target === null || busy() || !atTop()) return;
-      touch = { id: first.identifier, x: first.clientX, y: first.clientY, target: event.target };
-      decided = false;
-      pulling = false;
-      follow(event.target, true);
-    };
-    function onMove(event: TouchEvent) {
-      const current = ownTouch(event);
-      if (touch === null || current === undefined) return;
-      const dx = current.clientX - touch.x;
-      const dy = current.clientY - touch.y;
-      if (!decided) {
-        if (Math.abs(dx) < DIRECTION_SLOP && Math.abs(dy) < DIRECTION_SLOP) return;
-        decided = true;
-        // Sideways, upwards, or the list has moved meanwhile: not a pull; the touch is someone else's.
-        if (Math.abs(dx) >= Math.abs(dy) || dy <= 0 || !atTop()) {
-          stop();
-          return;
-        }
-        pulling = true;
-        setDragging(true);
-      }
-      if (!pulling) return;
-      if (event.cancelable) event.preventDefault();
-      const h = pullHeight(dy);
-      setHeight(h);
-      setBoth(h >= THRESHOLD ? 'canRelease' : 'pulling');
-    }
-    function onEnd(event: TouchEvent) {
-      if (ownTouch(event) === undefined) return;
-      const wasPulling = pulling;
-      stop();
-      if (!wasPulling) return;
-      setDragging(false);
-      if (statusRef.current === 'canRelease') void refresh();
-      else setHeight(0);
-    }
-    function stop() {
-      follow(touch?.target ?? null, false);
-      touch = null;
-      pulling = false;
-    }
-
-    root.addEventListener('touchstart', onStart, { passive: true });
+    if (gesture !== undefined) return gesture.followPulls(root, view);
+    let stop: (() => void) | undefined;
+    let gone = false;
+    // asked for after the first frame: a load asked for before it would hold that frame up
+    void waitForEndOfFrame()
+      .then(loadPullGesture)
+      .then(
+        (loaded) => {
+          if (!gone) stop = loaded.followPulls(root, view);
+        },
+        (error: unknown) => debugLog(`[PullToRefresh] gesture failed to load: ${String(error)}`),
+      );
     return () => {
-      mounted = false;
-      stop();
-      root.removeEventListener('touchstart', onStart);
+      gone = true;
+      stop?.();
     };
   }, [scrollElement, rootRef]);
 

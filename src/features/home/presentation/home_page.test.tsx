@@ -8,6 +8,7 @@ import { Container, override } from '../../../core/state/index.ts';
 import { ContainerScope } from '../../../core/state/react.tsx';
 import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
+import { loadPullGesture } from '../../../core/views/pull_to_refresh.tsx';
 import type { GoodsItem } from '../data/home_models.ts';
 import { homeRepositoryProvider } from '../data/home_repository.ts';
 import { FakeHomeRepository } from '../testing/home_test_kit.ts';
@@ -98,8 +99,9 @@ const settle = () => act(() => waitForEndOfFrame());
 const toasts: Array<[string, number]> = [];
 
 beforeAll(async () => {
-  // the sections' code, there from the start here (home_page_section_code.test.tsx covers the wait for it)
-  await loadHomeSectionCode();
+  // the sections' and the pull's code, there from the start here (home_page_section_code.test.tsx covers the
+  // wait for the sections' code)
+  await Promise.all([loadHomeSectionCode(), loadPullGesture()]);
   setConsoleLogging(false);
   Feedback.install({
     showToast: (text, durationMs) => toasts.push([text, durationMs]),
