@@ -2,7 +2,8 @@
 // own, so no earlier test has loaded that code.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { waitForEndOfFrame } from '../utils/frame.ts';
-import { PullToRefresh } from './pull_to_refresh.tsx';
+import { deferred } from '../utils/testing/deferred.ts';
+import { loadPullGesture, PullToRefresh } from './pull_to_refresh.tsx';
 
 function pull(element: HTMLElement, dy: number) {
   const at = (y: number) => [{ identifier: 3, clientX: 50, clientY: 100 + y }];
@@ -13,9 +14,13 @@ function pull(element: HTMLElement, dy: number) {
 }
 
 it('asks for the gesture code after the first frame and then refreshes on a long pull', async () => {
-  const imported = vi.fn();
+  // The code says when it is asked for; the test waits for that, never for a time, as a loaded machine
+  // imports slowly.
+  const asked = deferred<void>();
+  let imports = 0;
   vi.doMock('./pull_gesture.ts', async (importOriginal) => {
-    imported();
+    imports += 1;
+    asked.resolve();
     return importOriginal();
   });
   const refresh = vi.fn(async () => true);
@@ -24,10 +29,15 @@ it('asks for the gesture code after the first frame and then refreshes on a long
       <div data-testid="content" />
     </PullToRefresh>,
   );
-  expect(imported).not.toHaveBeenCalled();
+  expect(imports).toBe(0);
   await act(() => waitForEndOfFrame());
-  await waitFor(() => expect(imported).toHaveBeenCalledTimes(1));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await asked.promise;
+  // the same load the view started, then the view's own step that follows it
+  await act(async () => {
+    await loadPullGesture();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  expect(imports).toBe(1);
 
   pull(screen.getByTestId('content'), 240);
   await waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));

@@ -8,8 +8,9 @@ import type { GoodsItem } from '../data/home_models.ts';
 import { FakeHomeRepository } from '../testing/home_test_kit.ts';
 import type { HomeHost } from './home_host.ts';
 
-// The sections' module arrives when the test lets it: its import waits for `arrival`.
-const code = { arrival: Promise.resolve(), asked: 0 };
+// The sections' module arrives when the test lets it: its import says it was asked for, then waits for
+// `arrival`. Tests wait for these signals, never for a time, as a loaded machine imports slowly.
+const code = { arrival: Promise.resolve(), asked: 0, wasAsked: deferred<void>(), arrived: deferred<void>() };
 vi.mock('../../../core/views/q_image.tsx', () => ({
   QImage: ({ url }: { url: string }) => <span data-picture={url} />,
 }));
@@ -62,10 +63,15 @@ beforeEach(() => {
   arrive = deferred<void>();
   code.arrival = arrive.promise;
   code.asked = 0;
+  code.wasAsked = deferred<void>();
+  code.arrived = deferred<void>();
   vi.doMock('./views/home_sections.tsx', async (importOriginal) => {
     code.asked += 1;
+    code.wasAsked.resolve();
     await code.arrival;
-    return importOriginal();
+    const original = await importOriginal();
+    code.arrived.resolve();
+    return original;
   });
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 390 });
 });
@@ -87,7 +93,8 @@ it('keeps both skeletons while the data is there but the code is not, then shows
   });
   watch.observe(view.container, { childList: true, subtree: true });
 
-  await waitFor(() => expect(repo.goods).toHaveLength(1));
+  await code.wasAsked.promise;
+  expect(repo.goods).toHaveLength(1);
   await act(async () => {
     await repo.header[0]?.promise;
     await repo.goods[0]?.answer.promise;
@@ -95,7 +102,10 @@ it('keeps both skeletons while the data is there but the code is not, then shows
   expect(screen.getByTestId('home-header-skeleton')).toBeInTheDocument();
   expect(screen.getByTestId('home-goods-skeleton')).toBeInTheDocument();
 
-  await act(async () => arrive.resolve());
+  await act(async () => {
+    arrive.resolve();
+    await code.arrived.promise;
+  });
   await waitFor(() => expect(screen.getByTestId('home-goods-grid')).toBeInTheDocument());
   expect(screen.getByTestId('home-header')).toBeInTheDocument();
   expect(screen.queryByTestId('home-header-skeleton')).toBeNull();
@@ -111,14 +121,15 @@ it('asks for the code with the first data requests, once the first frame is draw
   expect(repo.header).toHaveLength(0);
   await act(() => waitForEndOfFrame());
   expect(repo.header).toHaveLength(1);
-  await waitFor(() => expect(code.asked).toBe(1));
+  await code.wasAsked.promise;
+  expect(code.asked).toBe(1);
 });
 
 it('offers the reload when the code cannot be loaded', async () => {
   const repo = new FakeHomeRepository();
   repo.goodsAnswers = [{ hasmore: 0, datas: goods }];
   await renderHome(repo);
-  await waitFor(() => expect(code.asked).toBe(1));
+  await code.wasAsked.promise;
   await act(async () => arrive.reject(new Error('chunk failed to load')));
   expect(await screen.findByText('页面加载失败，请稍后重试')).toBeInTheDocument();
   expect(screen.getByRole('button', { name: '重新加载' })).toBeInTheDocument();
