@@ -22,7 +22,6 @@ import { waitForEndOfFrame } from '../../../core/utils/frame.ts';
 import type { AutoPlay } from '../../../core/views/auto_play.ts';
 import { screenWidth, useElementSize, useElementWidth } from '../../../core/views/element_size.ts';
 import { takeOverFirstScreen } from '../../../core/views/first_screen_take_over.ts';
-import type { LoopPagerController } from '../../../core/views/loop_pager_controller.ts';
 import { warmUpPictureCode } from '../../../core/views/picture_code.ts';
 import { pressFeedback } from '../../../core/views/press_feedback.ts';
 import { PullToRefresh } from '../../../core/views/pull_to_refresh.tsx';
@@ -31,16 +30,12 @@ import { useOnce } from '../../../core/views/use_once.ts';
 import { homeHostProvider } from './home_host.ts';
 import { type FirstScreenHold, firstScreenHold } from './home_layout.ts';
 import styles from './home_page.module.css';
-import {
-  type HomeSectionCode,
-  loadedHomeSectionCode,
-  loadHomeSectionCode,
-  useHomeSectionCode,
-} from './home_section_code.ts';
+import { loadedHomeSectionCode, loadHomeSectionCode, useHomeSectionCode } from './home_section_code.ts';
 import { errorText, type HomeViewModel, homeViewModelProvider } from './home_viewmodel.ts';
+import type { HomeCarousels } from './views/home_carousels.ts';
 import { HomeGoodsArea } from './views/home_goods_area.tsx';
 import { HomeHeaderSections } from './views/home_header_sections.tsx';
-import { HomePageContext, type HomePageServices, TickerIndex } from './views/home_page_context.ts';
+import { HomePageContext, type HomePageServices } from './views/home_page_context.ts';
 import { HomeTitleArea } from './views/home_title_area.tsx';
 
 // Never on the first screen: the back-to-top button and the near-end rule load at the member's first scroll,
@@ -51,23 +46,13 @@ const ListScrollWatchers = lazy(() =>
 /** The next page is asked for within this distance of the feed's end. */
 const LOAD_MORE_AHEAD = 200;
 
-type Carousel = 'banner' | 'brand' | 'ticker';
-const PERIOD_MS: Readonly<Record<Carousel, number>> = { banner: 4500, brand: 4500, ticker: 3000 };
-const PAGER_ANIMATION_MS = 300;
 const NATIVE_TOAST_MS = 900;
 const NOTHING_HELD: FirstScreenHold = { header: false, goods: false, settled: true };
 const ALL_HELD: FirstScreenHold = { header: true, goods: true, settled: false };
 const NO_SIZE = { width: 0, height: 0 };
 
-/** The page's services, and the carousel timers made so far (a carousel makes its own when first drawn). */
+/** The page's services, and the carousel timers made so far (the carousels are made when first drawn). */
 type PageServices = HomePageServices & { readonly madeAutoPlays: () => readonly AutoPlay[] };
-
-/** The sections' code, there whenever a section is drawn: the first screen waits for it. */
-function sectionCode(part: string): HomeSectionCode {
-  const code = loadedHomeSectionCode();
-  if (code === undefined) throw new Error(`the ${part} was drawn before its code had loaded`);
-  return code;
-}
 
 function createServices(
   vm: HomeViewModel,
@@ -78,35 +63,14 @@ function createServices(
 ): PageServices {
   const isMounted = () => mounted.current;
   const isActive = () => active.current;
-  // The carousels' controllers and timers are made when a carousel first asks for them: their classes come
-  // with the sections' code. Both pagers loop: after the last page the first comes in from the right, never a
-  // rewind through all.
-  const pagers: { banner?: LoopPagerController; brand?: LoopPagerController } = {};
-  const pager = (which: 'banner' | 'brand'): LoopPagerController => {
-    pagers[which] ??= new (sectionCode(`${which} carousel`).LoopPagerController)();
-    return pagers[which];
-  };
-  const ticker = new TickerIndex();
-  const autoPlays: { [K in Carousel]?: AutoPlay } = {};
-  const pagerStep = (which: 'banner' | 'brand') => () => {
-    const controller = pagers[which];
-    if (controller?.attached === true) controller.next(PAGER_ANIMATION_MS);
-  };
-  const steps: Readonly<Record<Carousel, () => void>> = {
-    banner: pagerStep('banner'),
-    brand: pagerStep('brand'),
-    ticker: () => {
-      ticker.value = (ticker.value + 1) % (autoPlays.ticker?.rememberedCount ?? 1);
-    },
-  };
-  const autoPlay = (which: Carousel): AutoPlay => {
-    autoPlays[which] ??= new (sectionCode(`${which} carousel`).AutoPlay)({
-      periodMs: PERIOD_MS[which],
-      step: steps[which],
-      isActive,
-      isMounted,
-    });
-    return autoPlays[which];
+  // The carousels' controllers and timers come with the sections' code, which the first screen waits for.
+  let made: HomeCarousels | undefined;
+  const carousels = (): HomeCarousels => {
+    if (made !== undefined) return made;
+    const code = loadedHomeSectionCode();
+    if (code === undefined) throw new Error('a carousel was drawn before its code had loaded');
+    made = code.makeHomeCarousels(isActive, isMounted);
+    return made;
   };
   const runNative = async (label: string, action: () => Promise<void>) => {
     try {
@@ -121,22 +85,25 @@ function createServices(
     runNative,
     isMounted,
     get bannerPager() {
-      return pager('banner');
+      return carousels().bannerPager;
     },
     get brandPager() {
-      return pager('brand');
+      return carousels().brandPager;
     },
     get bannerAutoPlay() {
-      return autoPlay('banner');
+      return carousels().bannerAutoPlay;
     },
     get brandAutoPlay() {
-      return autoPlay('brand');
+      return carousels().brandAutoPlay;
     },
     get tickerAutoPlay() {
-      return autoPlay('ticker');
+      return carousels().tickerAutoPlay;
     },
-    madeAutoPlays: () => Object.values(autoPlays),
-    ticker,
+    get ticker() {
+      return carousels().ticker;
+    },
+    madeAutoPlays: () =>
+      made === undefined ? [] : [made.bannerAutoPlay, made.brandAutoPlay, made.tickerAutoPlay],
     pushRoute,
     scrollElement: () => scroll.current,
   };

@@ -1,6 +1,5 @@
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { useNotifierSelector } from '../../../../core/state/react.tsx';
-import { useDrawnAfterPaintBelowFold } from '../../../../core/views/below_fold.ts';
 import { goodsAreaContent } from '../home_layout.ts';
 import { useHomeSectionCode } from '../home_section_code.ts';
 import styles from './home_goods_area.module.css';
@@ -33,22 +32,10 @@ export const HomeGoodsArea = memo(function HomeGoodsArea({
     slice.headerError,
     slice.firstPageLoading,
   );
-  // The first screen's feed usually lies below the header: its first page comes in a frame after the header,
-  // whose pictures then do not wait for the feed's work. The page holds the first screen until the sections'
-  // code is there as well.
-  const place = useRef<HTMLDivElement>(null);
-  const gridReady = content.kind === 'grid' && !held && code !== undefined;
-  const drawGrid = useDrawnAfterPaintBelowFold(place, gridReady);
-  if (gridReady && drawGrid && code !== undefined)
-    return <code.HomeGoodsGrid goods={slice.goods} width={width} scrollMargin={scrollMargin} />;
-  if (content.kind !== 'message' || held) {
-    return (
-      <>
-        {gridReady && <div ref={place} />}
-        <HomeGoodsSkeleton />
-      </>
-    );
-  }
+  // The page holds the first screen until the sections' code is there as well.
+  if (content.kind === 'grid' && !held && code !== undefined)
+    return <code.HomeGoodsFeed goods={slice.goods} width={width} scrollMargin={scrollMargin} />;
+  if (content.kind !== 'message' || held) return <HomeGoodsSkeleton />;
   return (
     <div
       className={content.failed ? `${styles.message} ${styles.failed}` : styles.message}

@@ -15,10 +15,9 @@ import { HomeNavGrid } from './home_nav_grid.tsx';
 import { HomeNewsTicker } from './home_news_ticker.tsx';
 import { useHomePage } from './home_page_context.ts';
 
-export { AutoPlay } from '../../../../core/views/auto_play.ts';
-export { LoopPagerController } from '../../../../core/views/loop_pager_controller.ts';
+export { makeHomeCarousels } from './home_carousels.ts';
 export { HomeFooter } from './home_footer.tsx';
-export { HomeGoodsGrid } from './home_goods_grid.tsx';
+export { HomeGoodsFeed } from './home_goods_feed.tsx';
 
 const TEMPLATE_MARGIN = { left: 8, top: 5, right: 8, bottom: 0 } as const;
 
