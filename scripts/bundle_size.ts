@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { statsFileFor } from './build_outputs.ts';
 import type { ChunkStats } from './bundle_stats_plugin.ts';
 
-export const HOME_BUDGET_BYTES = 109 * 1024;
+export const HOME_BUDGET_BYTES = 100 * 1024;
 /** Room the home tab's JavaScript keeps below its budget, so one small change does not break it. */
 export const HOME_HEADROOM_BYTES = 2 * 1024;
 
