@@ -125,9 +125,14 @@ test('the inline first-screen sheet stands for the entry’s: no load fetches it
         .filter((path) => path.endsWith('.css'))
         .map((path) => path.replace(/-[\w-]{8}\.css$/, '.css'));
     });
-  // the picture code and the failure wording are lazy chunks that need the entry's sheet; the page has it inline
+  // the picture code and the failure wording are lazy chunks that need the entry's sheet; the page has it inline.
+  // The home's sections, drawn once their data has come, are a lazy chunk too: it fetches its own sheets, once.
   await expect(frame.locator('img[src^="blob:"]').first()).toBeVisible();
-  expect(await sheets()).toEqual([]);
+  expect((await sheets()).sort()).toEqual([
+    '/assets/home_sections.css',
+    '/assets/pager.css',
+    '/assets/q_image.css',
+  ]);
   await openRoute(page, { routeCode: 'mall.factory', params: {} });
   await expect(frame.getByTestId('factory-view-toggle')).toBeVisible();
   expect(await sheets()).toContain('/assets/factory_page.css');
