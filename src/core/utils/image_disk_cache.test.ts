@@ -468,17 +468,82 @@ describe('a load the first screen needs at once', () => {
     const net = immediateFetch({ [address]: new Uint8Array([1, 2, 3]) });
     const store = new MemoryStore();
     const cache = new ImageDiskCache({ fetch: net.fetch, worker, resolveStore: async () => store });
-    expect([...(await cache.load(address, 'high', true))]).toEqual([1, 2, 3]);
+    expect([...(await cache.load(address, 'high', 'page'))]).toEqual([1, 2, 3]);
     expect(net.requested).toEqual([address]);
     await flush();
     expect([...(store.entries.get(await imageCacheEntryName(address)) ?? [])]).toEqual([1, 2, 3]);
 
     // the next run finds it on the disk and downloads nothing
     const rerun = new ImageDiskCache({ fetch: net.fetch, worker, resolveStore: async () => store });
-    expect([...(await rerun.load(address, 'high', true))]).toEqual([1, 2, 3]);
+    expect([...(await rerun.load(address, 'high', 'page'))]).toEqual([1, 2, 3]);
     expect(net.requested).toEqual([address]);
     // other loads still go to the worker
     expect([...(await rerun.load('https://img.test/other.jpg'))]).toEqual([7]);
     expect(workerAsked).toEqual(['https://img.test/other.jpg']);
   });
+
+  /** A fetch answered when the test says; it notes its abort signal. */
+  function heldNetwork() {
+    let answer: (response: Response) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const signals: AbortSignal[] = [];
+    const fetch = vi.fn((_at: string, init?: RequestInit) => {
+      if (init?.signal) signals.push(init.signal);
+      return new Promise<Response>((resolve, reject) => {
+        answer = resolve;
+        fail = reject;
+      });
+    });
+    return {
+      fetch,
+      signals,
+      answer: (bytes: number[]) => answer(new Response(new Uint8Array(bytes), { status: 200 })),
+      fail: () => fail(new TypeError('Failed to fetch')),
+    };
+  }
+
+  it('at once: asks the network before the disk has opened, takes what comes first and stores it', async () => {
+    const address = 'https://img.test/new-banner.jpg';
+    const net = heldNetwork();
+    const store = new MemoryStore();
+    let openStore: (store: ImageStore) => void = () => {};
+    const cache = new ImageDiskCache({
+      fetch: net.fetch,
+      resolveStore: () => new Promise<ImageStore>((resolve) => (openStore = resolve)),
+    });
+    const loaded = cache.load(address, 'high', 'page-at-once');
+    await Promise.resolve();
+    expect(net.fetch).toHaveBeenCalledTimes(1);
+    expect(net.fetch.mock.calls[0]?.[1]).toMatchObject({ priority: 'high' });
+    net.answer([1, 2, 3]);
+    expect([...(await loaded)]).toEqual([1, 2, 3]);
+    // stored once the disk is there and had none
+    openStore(store);
+    await flush();
+    await flush();
+    expect([...(store.entries.get(await imageCacheEntryName(address)) ?? [])]).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    { network: 'slow', stored: true, result: [5, 5] },
+    { network: 'failing', stored: true, result: [5, 5] },
+    { network: 'failing', stored: false, result: 'TypeError' },
+  ])(
+    'at once, with a $network network and a picture stored: $stored, gives $result',
+    async ({ network, stored, result }) => {
+      const address = 'https://img.test/banner.jpg';
+      const net = heldNetwork();
+      const store = new MemoryStore();
+      if (stored) store.entries.set(await imageCacheEntryName(address), new Uint8Array([5, 5]));
+      const cache = new ImageDiskCache({ fetch: net.fetch, resolveStore: async () => store });
+      const loaded = cache.load(address, 'high', 'page-at-once');
+      await Promise.resolve();
+      expect(net.fetch).toHaveBeenCalledTimes(1);
+      if (network === 'failing') net.fail();
+      if (result === 'TypeError') await expect(loaded).rejects.toBeInstanceOf(TypeError);
+      else expect([...(await loaded)]).toEqual(result);
+      // a download the disk made unneeded is given up
+      if (network === 'slow') expect(net.signals[0]?.aborted).toBe(true);
+    },
+  );
 });

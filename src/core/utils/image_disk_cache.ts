@@ -151,6 +151,15 @@ export function reviveDownloadFailure(failure: DescribedFailure): Error {
   }
 }
 
+/**
+ * How a load is done: `usual` in the worker where there is one; `page` on this thread even so (for a picture
+ * the first screen needs at once, which would otherwise wait for the worker to start, and the worker for the
+ * page's first busy frames), the disk first; `page-at-once` on this thread with the network asked at once
+ * beside the disk, whichever has the picture first (for one that is most likely not on the disk yet: a
+ * download that waited for the disk would start after the page's next busy frames).
+ */
+export type PictureLoadWay = 'usual' | 'page' | 'page-at-once';
+
 /** The process's picture worker, where the platform has module workers. */
 function processPictureWorker(): PictureDownloader | null {
   if (typeof Worker === 'undefined') return null;
@@ -326,17 +335,23 @@ export class ImageDiskCache {
   }
 
   /**
-   * The picture's bytes; the first caller's `priority` is the download's (one download per address). `here`
-   * loads it on this thread even where a worker downloads the others: for a picture the first screen needs at
-   * once, which would otherwise wait for the worker to start, and the worker for the page's first busy frames.
+   * The picture's bytes; the first caller's `priority` and `way` are the load's (one load per address).
    */
-  load(address: string, priority: PicturePriority = 'auto', here = false): Promise<Uint8Array> {
+  load(
+    address: string,
+    priority: PicturePriority = 'auto',
+    way: PictureLoadWay = 'usual',
+  ): Promise<Uint8Array> {
     if (!isPictureAddress(address)) return Promise.reject(new ImageAddressRefused(address));
     const held = this.peek(address);
     if (held !== undefined) return Promise.resolve(held);
     const running = this.inFlight.get(address);
     if (running !== undefined) return running;
-    const started = this._readDiskOrNetwork(address, priority, here).finally(() => {
+    const started = (
+      way === 'page-at-once'
+        ? this._readAtOnce(address, priority)
+        : this._readDiskOrNetwork(address, priority, way)
+    ).finally(() => {
       this.inFlight.delete(address);
     });
     this.inFlight.set(address, started);
@@ -346,9 +361,9 @@ export class ImageDiskCache {
   private async _readDiskOrNetwork(
     address: string,
     priority: PicturePriority,
-    here: boolean,
+    way: PictureLoadWay,
   ): Promise<Uint8Array> {
-    if (this.worker !== null && !here) {
+    if (this.worker !== null && way === 'usual') {
       try {
         const { bytes, blob } = await this.worker.load(address, priority);
         if (blob !== undefined) rememberPictureBlob(bytes, blob);
@@ -391,11 +406,69 @@ export class ImageDiskCache {
     return bytes;
   }
 
-  private async _download(address: string, priority: PicturePriority): Promise<Uint8Array> {
+  /** The network asked at once, beside the disk; a picture on the disk gives the download up. */
+  private async _readAtOnce(address: string, priority: PicturePriority): Promise<Uint8Array> {
+    const unneeded = new AbortController();
+    const download = this._download(address, priority, unneeded.signal);
+    const disk = this._storedOf(address);
+    const first = await Promise.race([
+      disk.then((found) => ({ from: 'disk' as const, found })),
+      download.then(
+        (bytes) => ({ from: 'network' as const, bytes }),
+        () => ({ from: 'network' as const, bytes: undefined }),
+      ),
+    ]);
+    if (first.from === 'network' && first.bytes !== undefined) {
+      const bytes = first.bytes;
+      if (bytes.byteLength > 0) {
+        this._remember(address, bytes);
+        void disk.then(({ file, stored }) => {
+          if (file === undefined || stored !== undefined) return;
+          file.store.write(file.name, bytes).catch(() => {
+            // the picture is in memory; a later run downloads it again
+          });
+        });
+      }
+      return bytes;
+    }
+    const { file, stored } = first.from === 'disk' ? first.found : await disk;
+    if (stored !== undefined) {
+      unneeded.abort();
+      // the download given up ends as a failure nobody waits for
+      download.catch(() => {});
+      this._remember(address, stored);
+      return stored;
+    }
+    const bytes = await download;
+    if (bytes.byteLength > 0) {
+      this._remember(address, bytes);
+      file?.store.write(file.name, bytes).catch(() => {
+        // the picture is in memory; a later run downloads it again
+      });
+    }
+    return bytes;
+  }
+
+  /** The stored picture (never empty) of the address, if the disk has one; a failed read counts as none. */
+  private async _storedOf(
+    address: string,
+  ): Promise<{ file: CacheFile | undefined; stored: Uint8Array | undefined }> {
+    const file = await this._cacheFileOf(address).catch(() => undefined);
+    if (file === undefined) return { file, stored: undefined };
+    const stored = await file.store.read(file.name).catch(() => undefined);
+    return { file, stored: stored !== undefined && stored.byteLength > 0 ? stored : undefined };
+  }
+
+  private async _download(
+    address: string,
+    priority: PicturePriority,
+    unneeded?: AbortSignal,
+  ): Promise<Uint8Array> {
     const host = hostOf(address);
     await this.limiter.acquire(host, priority);
     try {
       const abort = new AbortController();
+      unneeded?.addEventListener('abort', () => abort.abort(), { once: true });
       let timedOut = false;
       const timer = setTimeout(() => {
         timedOut = true;

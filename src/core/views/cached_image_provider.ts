@@ -2,7 +2,7 @@
 // The picture pipeline (image_pipeline.ts) turns them into what QImage shows. The cache's code loads with the
 // first picture, after the page's first paint, so it does not weigh on the first screen's script.
 
-import type { ImageDiskCache, PicturePriority } from '../utils/image_disk_cache.ts';
+import type { ImageDiskCache, PictureLoadWay, PicturePriority } from '../utils/image_disk_cache.ts';
 
 export class CachedImageProvider {
   readonly address: string;
@@ -33,10 +33,10 @@ export class CachedImageProvider {
     return `CachedImageProvider(${this.address})`;
   }
 
-  /** The picture's bytes; empty bytes are a failure. `here`: see `ImageDiskCache.load`. */
-  async load(priority: PicturePriority = 'auto', here = false): Promise<Uint8Array> {
+  /** The picture's bytes; empty bytes are a failure. `way`: see `ImageDiskCache.load`. */
+  async load(priority: PicturePriority = 'auto', way: PictureLoadWay = 'usual'): Promise<Uint8Array> {
     const cache = this.cache ?? (await import('../utils/image_disk_cache.ts')).ImageDiskCache.instance;
-    const bytes = await cache.load(this.address, priority, here);
+    const bytes = await cache.load(this.address, priority, way);
     if (bytes.byteLength === 0) throw new Error(`图片内容为空: ${this.address}`);
     return bytes;
   }

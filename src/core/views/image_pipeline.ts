@@ -234,7 +234,7 @@ export class ImagePipeline {
    */
   async prime(address: string, priority: PicturePriority = 'high'): Promise<boolean> {
     try {
-      const bytes = await this.provider(address).load(priority, true);
+      const bytes = await this.provider(address).load(priority, 'page');
       const work = await pictureWork();
       const { mime, element } = work.sniffPicture(bytes);
       const natural = element

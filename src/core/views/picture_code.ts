@@ -57,6 +57,26 @@ function diskCache() {
   });
 }
 
+// The last picture got ready for a first screen. A launch that asks for the same one most likely has it on the
+// disk and looks there first; a new one is downloaded at once, beside the look at the disk.
+const LAST_PREPARED_KEY = 'qvl.lastPreparedPicture';
+
+function lastPrepared(): string | null {
+  try {
+    return globalThis.localStorage?.getItem(LAST_PREPARED_KEY) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function notePrepared(address: string): void {
+  try {
+    globalThis.localStorage?.setItem(LAST_PREPARED_KEY, address);
+  } catch {
+    // without storage every launch downloads it at once, as the first did
+  }
+}
+
 /**
  * Gets the picture the page is about to show first (the first screen's largest) ready to be drawn with its
  * view: its download starts from the moment its address is known rather than once its view is drawn and seen,
@@ -72,13 +92,18 @@ export function preparePicture(
 ): Promise<void> {
   if (address.trim() === '') return Promise.resolve();
   warmUpPictureCode();
+  const way = lastPrepared() === address ? 'page' : 'page-at-once';
   const download = (cache: InstanceType<DiskCacheModule['ImageDiskCache']>) => {
-    cache.load(address, priority, true).catch(() => {});
+    cache.load(address, priority, way).catch(() => {});
   };
   if (diskCacheModule !== undefined) download(diskCacheModule.ImageDiskCache.instance);
   else diskCache().then(download, () => {});
   const ready = loadPictureView().then(
-    (view) => view.primePicture(address),
+    async (view) => {
+      const primed = await view.primePicture(address);
+      if (primed) notePrepared(address);
+      return primed;
+    },
     () => false,
   );
   return new Promise<void>((resolve) => {
