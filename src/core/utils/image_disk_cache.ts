@@ -393,17 +393,22 @@ export class ImageDiskCache {
         }
       }
     }
-    const bytes = await this._download(address, priority);
-    // an empty body is not kept, so a later view asks the server again instead of failing for good
-    if (bytes.byteLength > 0) {
-      this._remember(address, bytes);
-      if (file !== undefined) {
-        file.store.write(file.name, bytes).catch(() => {
-          // the picture is in memory; a later run downloads it again
-        });
-      }
-    }
+    return this._keep(address, await this._download(address, priority), file);
+  }
+
+  /** Keeps downloaded bytes in memory and, given a file, on the disk; an empty body is kept nowhere. */
+  private _keep(address: string, bytes: Uint8Array, file: CacheFile | undefined): Uint8Array {
+    // not kept, a later view asks the server again instead of failing for good
+    if (bytes.byteLength === 0) return bytes;
+    this._remember(address, bytes);
+    this._write(file, bytes);
     return bytes;
+  }
+
+  private _write(file: CacheFile | undefined, bytes: Uint8Array): void {
+    file?.store.write(file.name, bytes).catch(() => {
+      // the picture is in memory; a later run downloads it again
+    });
   }
 
   /** The network asked at once, beside the disk; a picture on the disk gives the download up. */
@@ -411,27 +416,23 @@ export class ImageDiskCache {
     const unneeded = new AbortController();
     const download = this._download(address, priority, unneeded.signal);
     const disk = this._storedOf(address);
-    const first = await Promise.race([
-      disk.then((found) => ({ from: 'disk' as const, found })),
-      download.then(
-        (bytes) => ({ from: 'network' as const, bytes }),
-        () => ({ from: 'network' as const, bytes: undefined }),
-      ),
-    ]);
-    if (first.from === 'network' && first.bytes !== undefined) {
-      const bytes = first.bytes;
-      if (bytes.byteLength > 0) {
-        this._remember(address, bytes);
+    // a failed download waits for the disk, which may still have the picture
+    const downloaded = download.then(
+      (bytes) => bytes,
+      () => undefined,
+    );
+    const first = await Promise.race([disk, downloaded]);
+    if (first instanceof Uint8Array) {
+      if (first.byteLength > 0) {
+        this._remember(address, first);
+        // stored too once the disk has answered that it has none
         void disk.then(({ file, stored }) => {
-          if (file === undefined || stored !== undefined) return;
-          file.store.write(file.name, bytes).catch(() => {
-            // the picture is in memory; a later run downloads it again
-          });
+          if (stored === undefined) this._write(file, first);
         });
       }
-      return bytes;
+      return first;
     }
-    const { file, stored } = first.from === 'disk' ? first.found : await disk;
+    const { file, stored } = first ?? (await disk);
     if (stored !== undefined) {
       unneeded.abort();
       // the download given up ends as a failure nobody waits for
@@ -439,14 +440,7 @@ export class ImageDiskCache {
       this._remember(address, stored);
       return stored;
     }
-    const bytes = await download;
-    if (bytes.byteLength > 0) {
-      this._remember(address, bytes);
-      file?.store.write(file.name, bytes).catch(() => {
-        // the picture is in memory; a later run downloads it again
-      });
-    }
-    return bytes;
+    return this._keep(address, await download, file);
   }
 
   /** The stored picture (never empty) of the address, if the disk has one; a failed read counts as none. */

@@ -1,7 +1,7 @@
-import type { PicturePriority } from '../utils/image_disk_cache.ts';
-
 // The code behind every picture (the view, the disk cache, the decoding): none of it is needed to draw a first
 // screen, which shows pictures only once its data has come, so it loads as chunks of its own.
+
+import type { ImageDiskCache, PicturePriority } from '../utils/image_disk_cache.ts';
 
 type PictureView = typeof import('./q_image_view.tsx');
 let loadedView: PictureView | undefined;
@@ -44,17 +44,25 @@ export function warmUpPictureCode(): void {
   Promise.all([loadPictureView(), import('./picture_work.ts'), diskCache()]).catch(() => {});
 }
 
-type DiskCacheModule = typeof import('../utils/image_disk_cache.ts');
-let diskCacheModule: DiskCacheModule | undefined;
+let loadedCache: ImageDiskCache | undefined;
+let cacheLoad: Promise<ImageDiskCache> | undefined;
 
-function diskCache() {
-  return import('../utils/image_disk_cache.ts').then((loaded) => {
-    diskCacheModule = loaded;
-    const cache = loaded.ImageDiskCache.instance;
-    // the worker's script loads and starts beside the first data, not after it
-    cache.warmUp();
-    return cache;
-  });
+/** The process's picture cache once its code is there, warmed up; a failed load is tried again by the next call. */
+function diskCache(): Promise<ImageDiskCache> {
+  cacheLoad ??= import('../utils/image_disk_cache.ts').then(
+    (loaded) => {
+      const cache = loaded.ImageDiskCache.instance;
+      // the worker's script loads and starts beside the first data, not after it
+      cache.warmUp();
+      loadedCache = cache;
+      return cache;
+    },
+    (error: unknown) => {
+      cacheLoad = undefined;
+      throw error;
+    },
+  );
+  return cacheLoad;
 }
 
 // The last picture got ready for a first screen. A launch that asks for the same one most likely has it on the
@@ -93,10 +101,10 @@ export function preparePicture(
   if (address.trim() === '') return Promise.resolve();
   warmUpPictureCode();
   const way = lastPrepared() === address ? 'page' : 'page-at-once';
-  const download = (cache: InstanceType<DiskCacheModule['ImageDiskCache']>) => {
+  const download = (cache: ImageDiskCache) => {
     cache.load(address, priority, way).catch(() => {});
   };
-  if (diskCacheModule !== undefined) download(diskCacheModule.ImageDiskCache.instance);
+  if (loadedCache !== undefined) download(loadedCache);
   else diskCache().then(download, () => {});
   const ready = loadPictureView().then(
     async (view) => {
