@@ -120,7 +120,8 @@ test('the home tab shows its header and goods, pages on scroll, opens and tracks
     el.scrollTop = 0;
   });
   const cards = frame.locator('[data-testid^="home-goods-item-"]');
-  await expect(cards.first()).toBeVisible();
+  // the cards of the feed's end stay until the list has drawn the top it was moved to
+  await expect(frame.getByTestId('home-goods-item-0')).toBeVisible();
   const shownIndexes = await cards.evaluateAll((els) =>
     els.map((el) => Number((el as HTMLElement).dataset.index)),
   );
